@@ -1,0 +1,48 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+export const APP_URL = 'http://127.0.0.1:4173';
+export const BACKEND_URL = 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  retries: 0,
+  forbidOnly: true,
+  reporter: 'list',
+  use: {
+    ...devices['Pixel 5'],
+    browserName: 'chromium',
+    baseURL: APP_URL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx backend/src/main.ts',
+      url: `${BACKEND_URL}/wp-json/mobile/v1/home-banner`,
+      reuseExistingServer: !process.env['CI'],
+      env: { KEL_DEV: '1', KEL_DB: ':memory:', KEL_OUTBOX: 'test-results/outbox.jsonl' },
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 60_000,
+    },
+    {
+      command: 'node tools/serve.mjs --port 4173',
+      url: APP_URL,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 30_000,
+    },
+  ],
+});

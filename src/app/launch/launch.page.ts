@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+
+import { CommonsService } from '../../services/commons.service';
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+import { Screens } from '../screens';
+
+/** Shows the logo while it decides, once, where the user lands. It never waits for the network. */
+@Component({
+  selector: 'page-launch',
+  imports: [IonContent],
+  template: `
+    <ion-content class="launch">
+      <div class="launch__logo">
+        <img src="assets/imgs/logo.png" alt="KEL" width="240" height="80" />
+      </div>
+    </ion-content>
+  `,
+  styleUrl: './launch.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LaunchPage implements OnInit {
+  private readonly commons = inject(CommonsService);
+  private readonly users = inject(UserService);
+  private readonly navigation = inject(NavigationService);
+
+  ngOnInit(): void {
+    this.commons.getBenefits(true).subscribe({ error: () => undefined });
+    if (this.users.isLoggedIn()) {
+      this.users.fetchUser(true).subscribe();
+      void this.navigation.setRoot(Screens.home);
+    } else {
+      void this.navigation.setRoot(Screens.login);
+    }
+  }
+}

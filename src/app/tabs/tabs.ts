@@ -1,0 +1,100 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  OnInit,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+
+import { NavParams } from '../../services/navigation.service';
+import { TabSpec } from './tab-spec';
+import { TabNav } from './tab-nav';
+
+defineTabs();
+defineTab();
+
+/**
+ * The tabs screen shared by the home tabs and the tournament screen: one stack per tab, created
+ * the first time its tab is shown and kept while the tabs live. Router-less `ion-tabs` selects
+ * the first `ion-tab` it finds, so the wanted tab comes first in the DOM (the bar keeps its order).
+ */
+@Component({
+  selector: 'kel-tabs',
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, TabNav],
+  template: `
+    <ion-tabs (ionTabsDidChange)="shown($event)">
+      @for (tab of tabsInDomOrder(); track tab.id) {
+        @if (tab.screen) {
+          <ion-tab [tab]="tab.id">
+            @if (opened().has(tab.id)) {
+              <kel-tab-nav [screen]="tab.screen" [params]="params()" />
+            }
+          </ion-tab>
+        }
+      }
+      <ion-tab-bar slot="bottom" color="dark" (ionTabButtonClick)="tapped($event)">
+        @for (tab of tabs(); track tab.id) {
+          <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.title }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Tabs implements OnInit {
+  readonly tabs = input.required<readonly TabSpec[]>();
+  readonly selectedIndex = input(0);
+  readonly params = input<NavParams>({});
+  readonly tabChange = output<TabSpec>();
+
+  protected readonly opened = signal<ReadonlySet<string>>(new Set());
+
+  private readonly firstTab = computed(() => {
+    const withScreen = this.tabs().filter((tab) => tab.screen);
+    const wanted = this.tabs()[this.selectedIndex()];
+    return wanted?.screen ? wanted : withScreen[0];
+  });
+
+  protected readonly tabsInDomOrder = computed(() => {
+    const first = this.firstTab();
+    return first ? [first, ...this.tabs().filter((tab) => tab !== first)] : this.tabs();
+  });
+
+  ngOnInit(): void {
+    const first = this.firstTab();
+    if (first) this.opened.set(new Set([first.id]));
+  }
+
+  protected shown(event: Event): void {
+    const id = (event as CustomEvent<{ tab: string }>).detail.tab;
+    if (!this.opened().has(id)) this.opened.update((set) => new Set([...set, id]));
+    const tab = this.tabs().find((entry) => entry.id === id);
+    if (tab) this.tabChange.emit(tab);
+  }
+
+  /** A tab without a screen only runs its action: the tabs never switch to it. */
+  protected tapped(event: Event): void {
+    const id = (event as CustomEvent<{ tab?: string }>).detail.tab;
+    const tab = this.tabs().find((entry) => entry.id === id);
+    if (tab && !tab.screen) {
+      event.stopPropagation();
+      tab.action?.();
+      this.tabChange.emit(tab);
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+
+import { Header } from '../../widgets/header/header';
+
+/** Placeholder until this screen is built. */
+@Component({
+  selector: 'page-tournament-scorers',
+  imports: [IonContent, Header],
+  template: `
+    <kel-header />
+    <ion-content />
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TournamentScorersPage {}

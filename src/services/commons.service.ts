@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, of, tap } from 'rxjs';
+
+import { ApiService } from './api.service';
+import { LocalStorage } from './local-storage.service';
+import { AboutUs, Benefit, Tweet } from './models/community';
+import { City, Profession, Province } from './models/user';
+import { unexpectedAnswer } from './api-failure';
+import { isRecord, recordList } from './shapes';
+
+export const ABOUT_US_KEY = 'kel-aboutus';
+export const BENEFITS_KEY = 'kel-benefits';
+export const TWEETS_KEY = 'kel-tweets';
+
+/**
+ * The account back end's reference lists (never stored) and three pieces of community content,
+ * kept in the store so they show at once; a stored copy is used until a forced call renews it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CommonsService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStorage);
+
+  constructor() {
+    // The feed is renewed once per start; its failure is of no concern here.
+    this.getTweets(true).subscribe({ error: () => undefined });
+  }
+
+  getProfessions(): Observable<Profession[]> {
+    return this.api.callBackend<unknown>('professions', 'post', {}, {}).pipe(map((answer) => recordList<Profession>(answer)));
+  }
+
+  getProvinces(): Observable<Province[]> {
+    return this.api.callBackend<unknown>('provinces', 'post', {}, {}).pipe(map((answer) => recordList<Province>(answer)));
+  }
+
+  getCities(provinceId: number | string): Observable<City[]> {
+    return this.api
+      .callBackend<unknown>(`provinces/${encodeURIComponent(String(provinceId))}/cities`, 'post', {}, {})
+      .pipe(map((answer) => recordList<City>(answer)));
+  }
+
+  getAboutUs(force = false): Observable<AboutUs> {
+    return this.cached<AboutUs>(ABOUT_US_KEY, 'about-us', force, asAboutUs, asAboutUs);
+  }
+
+  getBenefits(force = false): Observable<Benefit[]> {
+    return this.cached<Benefit[]>(BENEFITS_KEY, 'benefits', force, asList<Benefit>, asList<Benefit>);
+  }
+
+  /** The feed is stored as the answer's `tweets`, not as the whole answer. */
+  getTweets(force = false): Observable<Tweet[]> {
+    return this.cached<Tweet[]>(TWEETS_KEY, 'tweets', force, (answer) => asList<Tweet>(isRecord(answer) ? answer['tweets'] : null), asList<Tweet>);
+  }
+
+  /**
+   * The stored copy unless forced or absent; else the back end's answer, stored and handed on.
+   * An answer of the wrong kind counts as a failure: nothing is stored and the caller keeps what it shows.
+   */
+  private cached<T>(
+    key: string,
+    path: string,
+    force: boolean,
+    fromAnswer: (answer: unknown) => T | null,
+    fromStored: (stored: unknown) => T | null,
+  ): Observable<T> {
+    const stored = fromStored(this.store.getObject<unknown>(key));
+    if (!force && stored !== null) return of(stored);
+    return this.api.call<unknown>(path, 'get', {}).pipe(
+      map((answer) => {
+        const value = fromAnswer(answer);
+        if (value === null) throw unexpectedAnswer(answer);
+        return value;
+      }),
+      tap((value) => this.store.setObject(key, value)),
+    );
+  }
+}
+
+function asList<T extends object>(value: unknown): T[] | null {
+  return Array.isArray(value) ? recordList<T>(value) : null;
+}
+
+function asAboutUs(value: unknown): AboutUs | null {
+  return isRecord(value) ? (value as AboutUs) : null;
+}

@@ -1,0 +1,54 @@
+import { JsonRecord, isRecord } from '../shapes';
+
+export interface Province {
+  id: number | string;
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface City {
+  id: number | string;
+  name: string;
+  province?: { name?: string; [field: string]: unknown } | null;
+  [field: string]: unknown;
+}
+
+export interface Profession {
+  id: number | string;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** The profile record, kept whole as the back end sends it; these are the fields the app reads. */
+export interface UserProfile {
+  image?: string | null;
+  profileImage?: string | null;
+  birthdate?: string | null;
+  telephone?: string | null;
+  profession_id?: number | string | null;
+  city_id?: number | string | null;
+  city?: City | null;
+  [field: string]: unknown;
+}
+
+/** The logged-in user: exactly these six fields are kept, every other field is dropped. */
+export interface User {
+  id: unknown;
+  IF: unknown;
+  first_name: string;
+  last_name: string;
+  email: string;
+  profile: UserProfile | null;
+}
+
+export function toUser(record: JsonRecord): User {
+  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+  return {
+    id: record['id'],
+    IF: record['IF'],
+    first_name: text(record['first_name']),
+    last_name: text(record['last_name']),
+    email: text(record['email']),
+    profile: isRecord(record['profile']) ? (record['profile'] as UserProfile) : null,
+  };
+}

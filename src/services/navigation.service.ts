@@ -1,0 +1,46 @@
+import { Injectable, Type } from '@angular/core';
+
+/** A loader that brings a screen's own chunk (see `Screens`). */
+export type ScreenRef = () => Promise<Type<unknown>>;
+export type NavParams = Record<string, unknown>;
+
+/**
+ * The root navigator, reachable from any screen whatever navigator holds that screen.
+ * The root view hands it over once its `ion-nav` exists.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private nav: HTMLIonNavElement | null = null;
+  private readonly pending: ((nav: HTMLIonNavElement) => void)[] = [];
+
+  attach(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+    for (const run of this.pending.splice(0)) run(nav);
+  }
+
+  async push(screen: ScreenRef, params?: NavParams): Promise<void> {
+    const component = await screen();
+    const nav = await this.ready();
+    await nav.push(component, params);
+  }
+
+  async setRoot(screen: ScreenRef, params?: NavParams): Promise<void> {
+    const component = await screen();
+    const nav = await this.ready();
+    await nav.setRoot(component, params);
+  }
+
+  async pop(): Promise<void> {
+    const nav = await this.ready();
+    if (await nav.canGoBack()) await nav.pop();
+  }
+
+  async length(): Promise<number> {
+    return (await this.ready()).getLength();
+  }
+
+  private ready(): Promise<HTMLIonNavElement> {
+    if (this.nav) return Promise.resolve(this.nav);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+}

@@ -1,0 +1,34 @@
+/** Guards for answers and stored values, which may be of any kind whatever they should be. */
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of a list; anything that is not a list counts as empty, non-records are dropped. */
+export function recordList<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A field read as a list of records, e.g. the `posts` of a news page. */
+export function recordListField<T extends object>(value: unknown, field: string): T[] {
+  return isRecord(value) ? recordList<T>(value[field]) : [];
+}
+
+/** A text field, or the empty text when it is missing or of another kind (numbers become text). */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Ids equal by value: the number 15 and the text "15" are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = textOf(a).trim();
+  const right = textOf(b).trim();
+  if (left === '' || right === '') return false;
+  const l = Number(left);
+  const r = Number(right);
+  return Number.isNaN(l) || Number.isNaN(r) ? left === right : l === r;
+}

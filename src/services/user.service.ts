@@ -1,0 +1,119 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, catchError, map, of } from 'rxjs';
+
+import { ApiFailure } from './api-failure';
+import { ApiService, CREDENTIALS_KEY } from './api.service';
+import { LocalStorage } from './local-storage.service';
+import { User, toUser } from './models/user';
+import { isRecord } from './shapes';
+
+export const USER_KEY = 'kel-user';
+export const VIEWS_KEY = 'kel-views';
+
+/** Notices a guest may open before being asked to log in. */
+const GUEST_FREE_NOTICES = 6;
+
+export interface ProfileForm {
+  email: string;
+  first_name: string;
+  last_name: string;
+  birthdate?: string | null;
+  telephone?: string | null;
+  profession_id?: string | number | null;
+  city_id?: string | number | null;
+  image?: string;
+}
+
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export interface SessionAnswer {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/** The session on the phone: who is logged in, the access token and the guest notice counter. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStorage);
+
+  private loggedIn = false;
+  private readonly currentUser = new BehaviorSubject<User | null>(null);
+  readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
+
+  constructor() {
+    if (this.store.get(CREDENTIALS_KEY)) this.setLoggedIn(true);
+    const stored = this.store.getObject<unknown>(USER_KEY);
+    if (isRecord(stored)) this.setCurrentUser(stored);
+  }
+
+  get user(): User | null {
+    return this.currentUser.value;
+  }
+
+  isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  setLoggedIn(flag: boolean): void {
+    this.loggedIn = flag;
+    if (!flag) {
+      this.currentUser.next(null);
+      this.store.removeObject(CREDENTIALS_KEY);
+      this.store.removeObject(USER_KEY);
+    }
+  }
+
+  setCredentials(token: string): void {
+    this.store.set(CREDENTIALS_KEY, token);
+  }
+
+  setCurrentUser(record: Record<string, unknown>): void {
+    const user = toUser(record);
+    this.currentUser.next(user);
+    this.store.setObject(USER_KEY, user);
+  }
+
+  /** Never fails: a 402 ends the session, any other failure keeps it as it was. */
+  fetchUser(force = false): Observable<User | null> {
+    const current = this.currentUser.value;
+    if (current && !force) return of(current);
+    return this.api.callBackend<unknown>('users/profile', 'post', { withCredentials: true }, {}).pipe(
+      map((answer) => {
+        if (!isRecord(answer)) return this.currentUser.value;
+        this.setCurrentUser(answer);
+        return this.currentUser.value;
+      }),
+      catchError((failure: ApiFailure) => {
+        if (failure.status === 402) this.setLoggedIn(false);
+        return of(null);
+      }),
+    );
+  }
+
+  /** Counts a guest's notice opening; true from the seventh on, until the count restarts. */
+  needToShowRegister(): boolean {
+    if (this.isLoggedIn()) return false;
+    const stored = this.store.get(VIEWS_KEY);
+    const parsed = parseInt(stored === null || stored === '' ? '-1' : stored, 10);
+    const next = (Number.isNaN(parsed) ? -1 : parsed) + 1;
+    this.store.set(VIEWS_KEY, next);
+    return next > GUEST_FREE_NOTICES - 1;
+  }
+
+  cleanShowRegister(): void {
+    this.store.set(VIEWS_KEY, -1);
+  }
+
+  save(form: ProfileForm): Observable<{ user: Record<string, unknown> }> {
+    return this.api.callBackend('users/save', 'post', { withCredentials: true }, { ...form });
+  }
+
+  changePassword(form: PasswordForm): Observable<SessionAnswer> {
+    return this.api.callBackend('users/password', 'post', { withCredentials: true }, { ...form });
+  }
+}

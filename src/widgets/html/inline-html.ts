@@ -1,0 +1,44 @@
+/** Formatting that titles and short texts may keep; everything else becomes its text. */
+const INLINE_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'S', 'SMALL', 'SUB', 'SUP', 'BR', 'SPAN', 'MARK']);
+/** Elements whose content is not text meant for the reader. */
+const DROPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'TEXTAREA', 'TITLE', 'XMP', 'SVG', 'MATH', 'NOEMBED', 'NOFRAMES', 'SELECT', 'HEAD']);
+
+/**
+ * The sanitised path: text, character entities and ordinary formatting, without any attribute.
+ * Parsing happens in an inert document, so nothing in the input loads or runs.
+ */
+export function sanitizeInlineHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  if (!/[<&]/.test(html)) return escapeText(html);
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  return serialize(doc.body);
+}
+
+/** The plain text of HTML, entities decoded (for alternative texts and share messages). */
+export function htmlToText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  if (!/[<&]/.test(html)) return html;
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  for (const dropped of doc.body.querySelectorAll('script,style,template,noscript,iframe,object,textarea,title,svg,math')) dropped.remove();
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function serialize(node: Node): string {
+  let out = '';
+  for (const child of Array.from(node.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      out += escapeText(child.textContent ?? '');
+    } else if (child.nodeType === Node.ELEMENT_NODE) {
+      const tag = (child as Element).tagName.toUpperCase();
+      if (DROPPED_TAGS.has(tag)) continue;
+      if (tag === 'BR') out += '<br>';
+      else if (INLINE_TAGS.has(tag)) out += `<${tag.toLowerCase()}>${serialize(child)}</${tag.toLowerCase()}>`;
+      else out += serialize(child);
+    }
+  }
+  return out;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}

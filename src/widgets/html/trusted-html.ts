@@ -1,0 +1,89 @@
+import type { DOMPurify } from 'dompurify';
+
+export interface TrustedHtmlPolicy {
+  /** Hosts whose https pages may be embedded in frames. */
+  readonly frameHosts: readonly string[];
+  /** Origins (scheme, host and port) from which pictures may load, besides the frame hosts. */
+  readonly pictureOrigins: readonly string[];
+  /** The app's own origin, against which relative addresses resolve. */
+  readonly appOrigin: string;
+}
+
+/** What every embedded frame gets, whatever the content asked for. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-presentation';
+export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+const FORBIDDEN_TAGS = [
+  'script', 'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option',
+  'object', 'embed', 'applet', 'frame', 'frameset', 'svg', 'math', 'audio', 'video', 'source', 'track',
+  'portal', 'template', 'noscript', 'dialog',
+];
+const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'srcset', 'formaction', 'action', 'background', 'poster', 'ping', 'xlink:href'];
+const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'loading'];
+const EMBED_ATTRIBUTES = ['data-instgrm-permalink', 'data-instgrm-version', 'data-instgrm-captioned', 'target'];
+const LINK_SCHEMES = /^(?:https?:|mailto:|tel:)/i;
+/** Inline styles may not load anything or lift content out of its container. */
+const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|image-set|-moz-binding|behavior\s*:|position\s*:\s*(?:fixed|sticky)/i;
+
+/**
+ * The trusted path: rich content from the back ends, with frames, embeds, pictures, tables, links
+ * and inline styles, but nothing that runs, submits, or loads from a host outside the policy.
+ */
+export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: TrustedHtmlPolicy): string {
+  if (typeof html !== 'string' || html === '') return '';
+  purifier.removeAllHooks();
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'iframe' && !isAllowedFrame((node as Element).getAttribute('src'), policy)) node.parentNode?.removeChild(node);
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const element = node as Element;
+    const tag = element.tagName?.toLowerCase();
+    if (tag === 'iframe') {
+      element.setAttribute('sandbox', FRAME_SANDBOX);
+      element.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
+      element.setAttribute('loading', 'lazy');
+    }
+    if (tag === 'img' && !isAllowedPicture(element.getAttribute('src'), policy)) element.removeAttribute('src');
+    if (tag === 'a') {
+      const href = element.getAttribute('href');
+      if (href !== null && !LINK_SCHEMES.test(href.trim())) element.removeAttribute('href');
+      element.setAttribute('rel', 'noopener noreferrer');
+    }
+    const style = element.getAttribute('style');
+    if (style !== null && UNSAFE_STYLE.test(style)) element.removeAttribute('style');
+  });
+  try {
+    return purifier.sanitize(html, {
+      ADD_TAGS: ['iframe'],
+      ADD_ATTR: [...FRAME_ATTRIBUTES, ...EMBED_ATTRIBUTES],
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+    });
+  } finally {
+    purifier.removeAllHooks();
+  }
+}
+
+export function isAllowedFrame(src: string | null, policy: TrustedHtmlPolicy): boolean {
+  const url = parse(src, policy.appOrigin);
+  return url !== null && url.protocol === 'https:' && policy.frameHosts.includes(url.hostname);
+}
+
+function isAllowedPicture(src: string | null, policy: TrustedHtmlPolicy): boolean {
+  const url = parse(src, policy.appOrigin);
+  if (url === null) return false;
+  if (url.origin === policy.appOrigin || policy.pictureOrigins.includes(url.origin)) return true;
+  return url.protocol === 'https:' && policy.frameHosts.includes(url.hostname);
+}
+
+function parse(src: string | null, base: string): URL | null {
+  if (src === null || src.trim() === '') return null;
+  try {
+    const url = new URL(src.trim(), base);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  homeOutline,
+  informationCircle,
+  list,
+  logoFacebook,
+  logoInstagram,
+  logoTwitter,
+  logoYoutube,
+  personCircle,
+  trophy,
+} from 'ionicons/icons';
+
+import { Screens } from '../../app/screens';
+import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
+import { NavigationService } from '../../services/navigation.service';
+import { APP_SETTINGS } from '../../services/settings';
+import { UserService } from '../../services/user.service';
+
+export type SectionKey = 'inicio' | 'tournaments' | 'noticias' | 'kel-tv' | 'club-kel' | 'tweets' | 'about-us';
+
+interface MenuEntry {
+  readonly text: string;
+  readonly icon: string;
+  readonly key: SectionKey;
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { text: 'Inicio', icon: 'home-outline', key: 'inicio' },
+  { text: 'Estadísticas', icon: 'trophy', key: 'tournaments' },
+  { text: 'Noticias', icon: 'list', key: 'noticias' },
+  { text: 'KEL TV', icon: 'logo-youtube', key: 'kel-tv' },
+  { text: 'Club KEL', icon: 'person-circle', key: 'club-kel' },
+  { text: 'Minuto a Minuto', icon: 'logo-twitter', key: 'tweets' },
+  { text: 'Sobre Nosotros', icon: 'information-circle', key: 'about-us' },
+];
+
+/** The side menu: the app's sections, acting on the root navigator, and the social pages. */
+@Component({
+  selector: 'kel-menu',
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel],
+  templateUrl: './menu.html',
+  styleUrl: './menu.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Menu {
+  private readonly navigation = inject(NavigationService);
+  private readonly menus = inject(MenuController);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly settings = inject(APP_SETTINGS);
+  // The session is restored before the launch screen decides where the user lands.
+  private readonly users = inject(UserService);
+
+  protected readonly entries = MENU_ENTRIES;
+  protected readonly social = [
+    { icon: 'logo-facebook', ...this.settings.social.facebook },
+    { icon: 'logo-instagram', ...this.settings.social.instagram },
+    { icon: 'logo-twitter', ...this.settings.social.twitter },
+  ];
+
+  constructor() {
+    addIcons({ homeOutline, trophy, list, logoYoutube, personCircle, logoTwitter, informationCircle, logoFacebook, logoInstagram });
+  }
+
+  protected async select(key: SectionKey): Promise<void> {
+    await this.menus.close();
+    await this.navigate(key);
+  }
+
+  async navigate(key: string): Promise<void> {
+    switch (key) {
+      case 'inicio':
+        return this.navigation.setRoot(Screens.home);
+      case 'tournaments':
+        return this.navigation.setRoot(Screens.home, { selectedIndex: 1 });
+      case 'noticias':
+        return this.navigation.setRoot(Screens.home, { selectedIndex: 2 });
+      case 'kel-tv':
+        return this.navigation.setRoot(Screens.home, { selectedIndex: 3 });
+      case 'club-kel':
+        return this.navigation.push(Screens.benefits);
+      case 'tweets':
+        return this.navigation.push(Screens.tweets);
+      case 'about-us':
+        return this.navigation.push(Screens.aboutUs);
+      default:
+        return;
+    }
+  }
+
+  /** The social page opens outside the app; the menu stays open. */
+  protected openSocial(url: string): void {
+    void this.browser.open(url);
+  }
+}

@@ -1,0 +1,57 @@
+// npm test: unit tests, the back end's tests, then browser tests against the production build.
+// Ends with one plain line "N passed, N failed" summing all of them.
+import { spawn } from 'node:child_process';
+
+function run(command, args, env = {}) {
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', ...env } });
+    let output = '';
+    const echo = (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    };
+    child.stdout.on('data', echo);
+    child.stderr.on('data', echo);
+    child.on('close', (code) => resolveRun({ code: code ?? 1, output }));
+  });
+}
+
+const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
+const count = (text, pattern) => {
+  const match = pattern.exec(plain(text));
+  return match ? Number(match[1]) : 0;
+};
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function tally(name, result, passPattern, failPattern) {
+  const p = count(result.output, passPattern);
+  const f = count(result.output, failPattern);
+  passed += p;
+  failed += f;
+  // A step that failed without reporting a failed test (a build error, say) still fails the run.
+  if (result.code !== 0 && f === 0) {
+    broken = true;
+    console.error(`\n${name} failed before reporting its tests (exit ${result.code}).`);
+  }
+}
+
+const unit = await run('npx', ['ng', 'test', '--watch=false']);
+tally('Unit tests', unit, /Tests\s+(?:\d+ failed \| )?(\d+) passed/, /Tests\s+(\d+) failed/);
+
+const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'backend/test/']);
+tally('Back-end tests', backend, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
+
+const build = await run('npx', ['ng', 'build']);
+if (build.code !== 0) {
+  broken = true;
+  console.error('\nThe production build failed; browser tests were not run.');
+} else {
+  const e2e = await run('npx', ['playwright', 'test', '--reporter=list']);
+  tally('Browser tests', e2e, /(\d+) passed/, /(\d+) failed/);
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

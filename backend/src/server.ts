@@ -153,8 +153,13 @@ const CONTENT_ROUTES: Route[] = [
 
 function corsHeaders(settings: Settings, req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  if (!origin || !settings.corsOrigins.includes(origin)) return {};
+  if (!origin || !(settings.corsOrigins.includes(origin) || (settings.dev && isLoopbackOrigin(origin)))) return {};
   return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+/** With the test hooks on, pages served from any loopback port (parallel test servers) may call. */
+function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(origin);
 }
 
 async function seedAccounts(store: AccountStore, reference: ReferenceData, settings: Settings): Promise<void> {

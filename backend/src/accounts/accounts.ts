@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError, isObject, type Json, type JsonObject, textField } from '../http.ts';
@@ -43,6 +44,9 @@ export const ACCOUNT_MESSAGES = {
     'Si el email está registrado, te enviamos un correo con las instrucciones para recuperar tu contraseña.',
   unknownProvince: 'No encontramos la provincia.',
 } as const;
+
+/** A valid hash of a random password, compared against when the address is unknown. */
+const DUMMY_HASH = await hashPassword(crypto.randomBytes(12).toString('hex'));
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const TELEPHONE = /^[0-9+()\-\s]{0,30}$/;
@@ -318,6 +322,3 @@ export class Accounts {
     return mails;
   }
 }
-
-/** A valid hash of a random password, compared against when the address is unknown. */
-const DUMMY_HASH = await hashPassword(Math.random().toString(36));

@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-export const APP_URL = 'http://127.0.0.1:4173';
+// APP_URL and APP_DIR let several engineers run their browser tests side by side.
+export const APP_URL = process.env['APP_URL'] ?? 'http://127.0.0.1:4173';
+const APP_DIR = process.env['APP_DIR'] ?? 'www';
+const APP_PORT = new URL(APP_URL).port;
 export const BACKEND_URL = 'http://127.0.0.1:8787';
 
 export default defineConfig({
@@ -39,7 +42,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'node tools/serve.mjs --port 4173',
+      command: `node tools/serve.mjs --port ${APP_PORT} --dir ${APP_DIR}`,
       url: APP_URL,
       reuseExistingServer: !process.env['CI'],
       timeout: 30_000,

@@ -3,13 +3,7 @@ import { HttpError, type Json, type JsonObject, isObject } from './http.ts';
 
 /** Ways a path can be made to answer badly for the app's robustness tests. */
 export type FaultKind =
-  | 'not-json'
-  | 'null'
-  | 'wrong-kind'
-  | 'missing-fields'
-  | 'server-error'
-  | 'drop'
-  | { delayMs: number };
+  'not-json' | 'null' | 'wrong-kind' | 'missing-fields' | 'server-error' | 'drop' | { delayMs: number };
 
 export const FAULT_MESSAGES = {
   kind: 'Tipo de falla desconocido. Usá not-json, null, wrong-kind, missing-fields, server-error, drop o delay:<ms>.',

@@ -3,7 +3,9 @@ import { startServer } from './server.ts';
 const server = await startServer().catch((error: unknown) => {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') {
-    console.error('KEL local back end: the port is already in use (is another back end running?). Set KEL_PORT to use another one.');
+    console.error(
+      'KEL local back end: the port is already in use (is another back end running?). Set KEL_PORT to use another one.',
+    );
   } else {
     console.error(`KEL local back end could not start: ${error instanceof Error ? error.message : String(error)}`);
   }

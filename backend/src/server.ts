@@ -69,14 +69,26 @@ const ok = (body: Json, base?: number): Answer => (base === undefined ? { body }
 const auth = (req: IncomingMessage) => req.headers.authorization;
 
 const ACCOUNT_ROUTES: Route[] = [
-  { pattern: /^users\/login$/, methods: ['POST'], handler: async ({ state, body }) => ok(await state.accounts.login(body)) },
+  {
+    pattern: /^users\/login$/,
+    methods: ['POST'],
+    handler: async ({ state, body }) => ok(await state.accounts.login(body)),
+  },
   {
     pattern: /^users\/register$/,
     methods: ['POST'],
     handler: async ({ state, body, now }) => ok(await state.accounts.register(body, now)),
   },
-  { pattern: /^users\/reset$/, methods: ['POST'], handler: ({ state, body, now }) => ok(state.accounts.reset(body, now)) },
-  { pattern: /^users\/profile$/, methods: ['POST'], handler: ({ state, req }) => ok(state.accounts.profile(auth(req))) },
+  {
+    pattern: /^users\/reset$/,
+    methods: ['POST'],
+    handler: ({ state, body, now }) => ok(state.accounts.reset(body, now)),
+  },
+  {
+    pattern: /^users\/profile$/,
+    methods: ['POST'],
+    handler: ({ state, req }) => ok(state.accounts.profile(auth(req))),
+  },
   {
     pattern: /^users\/save$/,
     methods: ['POST'],
@@ -111,7 +123,11 @@ const CONTENT_ROUTES: Route[] = [
     methods: ['POST'],
     handler: ({ state, body }) => ok(state.content.postSingle(body), (intField(body, 'post_id') ?? 0) * 3),
   },
-  { pattern: /^posts-category$/, methods: ['POST'], handler: ({ state, body }) => ok(state.content.postsCategory(body)) },
+  {
+    pattern: /^posts-category$/,
+    methods: ['POST'],
+    handler: ({ state, body }) => ok(state.content.postsCategory(body)),
+  },
   { pattern: /^tournaments$/, methods: READ, handler: ({ state }) => ok(state.content.tournamentList()) },
   {
     pattern: /^tournament-standings$/,
@@ -133,7 +149,10 @@ const CONTENT_ROUTES: Route[] = [
     methods: ['POST'],
     handler: ({ state, body, now }) => {
       const url = textField(body, 'match_url') ?? '';
-      return ok(state.content.matchDetails(body, now), [...url].reduce((a, c) => a + c.charCodeAt(0), 0));
+      return ok(
+        state.content.matchDetails(body, now),
+        [...url].reduce((a, c) => a + c.charCodeAt(0), 0),
+      );
     },
   },
   {
@@ -210,7 +229,9 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     settings.publicUrl = '';
   }
   if (settings.dev && !isLoopback(settings.host)) {
-    settings.log(`KEL_DEV=1: the test hooks only run on loopback, so the server listens on 127.0.0.1, not ${settings.host}.`);
+    settings.log(
+      `KEL_DEV=1: the test hooks only run on loopback, so the server listens on 127.0.0.1, not ${settings.host}.`,
+    );
     settings.host = '127.0.0.1';
   }
 
@@ -218,9 +239,11 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const reference = new ReferenceData();
   await seedAccounts(store, reference, settings);
   const photos = new PhotoStore(settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'uploads'));
-  let state: State | undefined;
+  // Filled once the port is known, since every absolute address is built from it.
+  const ready: { state?: State } = {};
 
   const server = http.createServer((req, res) => {
+    const state = ready.state;
     if (!state) {
       sendJson(res, 503, 'El servidor está iniciando. Intentá nuevamente en unos segundos.');
       return;
@@ -259,7 +282,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     maxPhotoBytes: settings.maxPhotoBytes,
     printMail: settings.printMail,
   });
-  state = {
+  ready.state = {
     settings,
     accounts,
     store,
@@ -390,7 +413,13 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
   }
 }
 
-function serveMedia(state: State, rel: string, method: string, res: ServerResponse, cors: Record<string, string>): void {
+function serveMedia(
+  state: State,
+  rel: string,
+  method: string,
+  res: ServerResponse,
+  cors: Record<string, string>,
+): void {
   if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, MESSAGES.methodNotAllowed);
   let file: { bytes: Buffer; type: string } | undefined;
   if (rel.startsWith('uploads/')) {

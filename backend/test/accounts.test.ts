@@ -190,7 +190,11 @@ describe('profile, save and password', () => {
     assert.equal((await server.account('users/save', form)).status, 401);
     assert.equal((await server.account('users/save', form, '0'.repeat(64))).status, 401);
 
-    const bad = await server.account('users/save', { ...form, first_name: '', city_id: 424242, image: 'data:image/gif;base64,R0lG' }, token);
+    const bad = await server.account(
+      'users/save',
+      { ...form, first_name: '', city_id: 424242, image: 'data:image/gif;base64,R0lG' },
+      token,
+    );
     assert.equal(bad.status, 422);
     const errors = bad.body as Record<string, string[]>;
     assert.deepEqual(Object.keys(errors).sort(), ['city_id', 'first_name', 'image']);
@@ -234,7 +238,10 @@ describe('password reset', () => {
     assert.equal(mails.length, 1);
     assert.equal(mails[0]?.to, DEMO.email);
     assert.ok(mails[0]?.body.includes(`${server.url}/`), 'the link points at the public base');
-    assert.ok(server.logs.some((l) => l.includes(DEMO.email)), 'the mail is printed too');
+    assert.ok(
+      server.logs.some((l) => l.includes(DEMO.email)),
+      'the mail is printed too',
+    );
   });
 
   it('refuses a malformed address with 400', async () => {

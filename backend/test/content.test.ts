@@ -44,14 +44,17 @@ after(async () => {
 const flatten = (list: Tournament[]): Tournament[] => list.flatMap((t) => [t, ...flatten(t.childs ?? [])]);
 const tournaments = async () => flatten((await server.content('tournaments', undefined, 'GET')).body as Tournament[]);
 const fixture = async (t: Pick<Tournament, 'league_id' | 'season'>) =>
-  ((await server.content('tournament-fixture', { league_id: t.league_id, season: t.season })).body as {
-    matches: FixtureMatch[];
-  }).matches;
+  (
+    (await server.content('tournament-fixture', { league_id: t.league_id, season: t.season })).body as {
+      matches: FixtureMatch[];
+    }
+  ).matches;
 
 describe('news', () => {
   it('pages 10 notices three times, then an empty page; a missing page is page 0', async () => {
     const pages: Notice[][] = [];
-    for (const page of [0, 1, 2, 3]) pages.push(((await server.content('posts', { page })).body as { posts: Notice[] }).posts);
+    for (const page of [0, 1, 2, 3])
+      pages.push(((await server.content('posts', { page })).body as { posts: Notice[] }).posts);
     assert.deepEqual(
       pages.map((p) => p.length),
       [10, 10, 10, 0],
@@ -98,7 +101,10 @@ describe('tournaments', () => {
   it('lists a container with nested groups, leagues and playoffs with and without scorers or tree', async () => {
     const list = (await server.content('tournaments', undefined, 'GET')).body as Tournament[];
     const all = flatten(list);
-    assert.ok(list.some((t) => t.childs.some((g) => g.childs.length > 0)), 'a group holds groups');
+    assert.ok(
+      list.some((t) => t.childs.some((g) => g.childs.length > 0)),
+      'a group holds groups',
+    );
     assert.ok(all.some((t) => t.is_playoff && t.playoff_tree) && all.some((t) => t.is_playoff && !t.playoff_tree));
     assert.ok(all.some((t) => t.scorers !== '') && all.some((t) => t.scorers === ''));
   });
@@ -107,7 +113,7 @@ describe('tournaments', () => {
     for (const t of await tournaments()) {
       const standings = await server.content('tournament-standings', { league_id: t.league_id, season: t.season });
       assert.equal(standings.status, 200, t.name);
-      assert.ok(((standings.body as { teams: unknown[] }).teams).length > 0, t.name);
+      assert.ok((standings.body as { teams: unknown[] }).teams.length > 0, t.name);
       assert.ok((await fixture(t)).length > 0, t.name);
       if (t.scorers !== '') {
         const scorers = await server.content('tournament-scorers', { table_id: t.scorers });
@@ -129,9 +135,18 @@ describe('tournaments', () => {
       const played = dated.filter((m) => m.homeScore !== '-');
       const upcoming = dated.filter((m) => m.homeScore === '-');
       assert.ok(played.length > 0 && upcoming.length > 0);
-      assert.ok(played.every((m) => day(m) < today && /^\d+$/.test(m.awayScore)), 'played matches lie in the past');
-      assert.ok(upcoming.every((m) => day(m) > today && m.awayScore === '-'), 'upcoming matches lie ahead');
-      assert.ok(matches.some((m) => m.date === '' && m.homeScore === '-'), 'one match has no date yet');
+      assert.ok(
+        played.every((m) => day(m) < today && /^\d+$/.test(m.awayScore)),
+        'played matches lie in the past',
+      );
+      assert.ok(
+        upcoming.every((m) => day(m) > today && m.awayScore === '-'),
+        'upcoming matches lie ahead',
+      );
+      assert.ok(
+        matches.some((m) => m.date === '' && m.homeScore === '-'),
+        'one match has no date yet',
+      );
       assert.ok(played.some((m) => m.location !== '') && played.some((m) => m.location === ''));
     }
     clock = WEDNESDAY;
@@ -154,11 +169,15 @@ describe('tournaments', () => {
         assert.equal(res.status, 200, m.location);
         const report = res.body as { video: string; imageBig: string; title: string; content: string };
         assert.ok(report.title.includes(m.homeTeam.title));
-        kinds.add(report.video.includes('instagram') ? 'instagram' : report.video.includes('youtube') ? 'youtube' : 'picture');
+        kinds.add(
+          report.video.includes('instagram') ? 'instagram' : report.video.includes('youtube') ? 'youtube' : 'picture',
+        );
       }
     }
     assert.deepEqual([...kinds].sort(), ['instagram', 'picture', 'youtube']);
-    const unknown = await server.content('tournament-match-details', { match_url: 'https://kelora.com.ar/partidos/x/' });
+    const unknown = await server.content('tournament-match-details', {
+      match_url: 'https://kelora.com.ar/partidos/x/',
+    });
     assert.equal(unknown.status, 404);
     assert.equal(typeof unknown.body, 'string');
   });
@@ -208,7 +227,11 @@ describe('transport', () => {
     const preflight = (origin: string) =>
       fetch(`${server.accountBase}users/login`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
     const allowed = await preflight('http://localhost:8100');
     assert.equal(allowed.status, 204);
@@ -239,11 +262,13 @@ describe('transport', () => {
   it('serves every picture the content names, with its type and a long cache', async () => {
     const pictures = new Set<string>();
     const collect = (value: unknown) => {
-      if (typeof value === 'string') for (const m of value.matchAll(/https?:\/\/[^"'\s)]+\/media\/[^"'\s)]+/g)) pictures.add(m[0]);
+      if (typeof value === 'string')
+        for (const m of value.matchAll(/https?:\/\/[^"'\s)]+\/media\/[^"'\s)]+/g)) pictures.add(m[0]);
       else if (value && typeof value === 'object') Object.values(value).forEach(collect);
     };
     for (const page of [0, 1, 2]) collect((await server.content('posts', { page })).body);
-    for (const p of ['home-banner', 'about-us', 'benefits', 'tweets']) collect((await server.content(p, undefined, 'GET')).body);
+    for (const p of ['home-banner', 'about-us', 'benefits', 'tweets'])
+      collect((await server.content(p, undefined, 'GET')).body);
     for (const t of await tournaments()) collect(await fixture(t));
     assert.ok(pictures.size > 40);
     for (const url of pictures) {

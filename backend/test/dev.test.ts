@@ -34,29 +34,49 @@ describe('faults', () => {
   });
 
   const cases: [string, string, (res: Response) => Promise<void>][] = [
-    ['not-json', 'posts', async (res) => {
-      assert.equal(res.status, 200);
-      assert.equal(await res.text(), '<html>oops');
-    }],
+    [
+      'not-json',
+      'posts',
+      async (res) => {
+        assert.equal(res.status, 200);
+        assert.equal(await res.text(), '<html>oops');
+      },
+    ],
     ['null', 'tournaments', async (res) => assert.equal(await res.json(), null)],
-    ['wrong-kind', 'tournaments', async (res) => {
-      const body: unknown = await res.json();
-      assert.ok(body !== null && typeof body === 'object' && !Array.isArray(body), 'a list becomes an object');
-    }],
-    ['wrong-kind', 'posts', async (res) => {
-      const body = (await res.json()) as { posts: unknown };
-      assert.ok(!Array.isArray(body.posts) && typeof body.posts === 'object');
-    }],
+    [
+      'wrong-kind',
+      'tournaments',
+      async (res) => {
+        const body: unknown = await res.json();
+        assert.ok(body !== null && typeof body === 'object' && !Array.isArray(body), 'a list becomes an object');
+      },
+    ],
+    [
+      'wrong-kind',
+      'posts',
+      async (res) => {
+        const body = (await res.json()) as { posts: unknown };
+        assert.ok(!Array.isArray(body.posts) && typeof body.posts === 'object');
+      },
+    ],
     ['wrong-kind', 'about-us', async (res) => assert.ok(Array.isArray(await res.json()), 'an object becomes a list')],
-    ['missing-fields', 'posts', async (res) => {
-      const body = (await res.json()) as { posts: Record<string, unknown>[] };
-      assert.ok(body.posts.length > 0);
-      assert.ok(body.posts.every((p) => !('title' in p) && !('id' in p)));
-    }],
-    ['server-error', 'users/login', async (res) => {
-      assert.equal(res.status, 500);
-      assert.match(await res.text(), /^<html>/);
-    }],
+    [
+      'missing-fields',
+      'posts',
+      async (res) => {
+        const body = (await res.json()) as { posts: Record<string, unknown>[] };
+        assert.ok(body.posts.length > 0);
+        assert.ok(body.posts.every((p) => !('title' in p) && !('id' in p)));
+      },
+    ],
+    [
+      'server-error',
+      'users/login',
+      async (res) => {
+        assert.equal(res.status, 500);
+        assert.match(await res.text(), /^<html>/);
+      },
+    ],
   ];
   for (const [kind, target, check] of cases) {
     it(`makes ${target} answer ${kind}`, async () => {
@@ -102,9 +122,14 @@ describe('hostile scenario', () => {
 
   it('shows every fragment of a batch across the news pages, and only that batch', async () => {
     for (const batch of [0, 1, 2]) {
-      const described = (await (await hook('scenario', { name: 'hostile', batch, size: 10 })).json()) as { ids: string[] };
+      const described = (await (await hook('scenario', { name: 'hostile', batch, size: 10 })).json()) as {
+        ids: string[];
+      };
       const expected = FRAGMENTS.slice(batch * 10, batch * 10 + 10).map((f) => f.html);
-      assert.deepEqual(described.ids, FRAGMENTS.slice(batch * 10, batch * 10 + 10).map((f) => f.id));
+      assert.deepEqual(
+        described.ids,
+        FRAGMENTS.slice(batch * 10, batch * 10 + 10).map((f) => f.id),
+      );
       const seen = new Set<string>();
       for (const page of [0, 1, 2]) {
         const posts = ((await server.content('posts', { page })).body as { posts: Record<string, string>[] }).posts;
@@ -115,8 +140,18 @@ describe('hostile scenario', () => {
   });
 
   const htmlFields: [string, unknown, string, (body: never) => string[]][] = [
-    ['tournaments', undefined, 'GET', (b: { name: string; childs: { name: string }[] }[]) => b.flatMap((t) => [t.name, ...t.childs.map((c) => c.name)])],
-    ['tournament-standings', { league_id: 11, season: '2026' }, 'POST', (b: { teams: { title: string }[] }) => b.teams.map((t) => t.title)],
+    [
+      'tournaments',
+      undefined,
+      'GET',
+      (b: { name: string; childs: { name: string }[] }[]) => b.flatMap((t) => [t.name, ...t.childs.map((c) => c.name)]),
+    ],
+    [
+      'tournament-standings',
+      { league_id: 11, season: '2026' },
+      'POST',
+      (b: { teams: { title: string }[] }) => b.teams.map((t) => t.title),
+    ],
     ['tournament-scorers', { table_id: 501 }, 'POST', (b: { table: string }) => [b.table]],
     ['about-us', undefined, 'GET', (b: { content: string }) => [b.content]],
     ['benefits', undefined, 'GET', (b: { fullContent: string }[]) => b.map((x) => x.fullContent)],
@@ -129,7 +164,10 @@ describe('hostile scenario', () => {
       const res = await server.content(p, body, method);
       const values = pick(res.body as never);
       assert.ok(values.length > 0);
-      assert.ok(values.every((v) => /^<img src=x onerror=.*frag-\d+-end$/.test(v)), p);
+      assert.ok(
+        values.every((v) => /^<img src=x onerror=.*frag-\d+-end$/.test(v)),
+        p,
+      );
     });
   }
 

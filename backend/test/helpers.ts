@@ -55,7 +55,12 @@ export async function testServer(options: Partial<Settings> = {}): Promise<TestS
     outbox,
     logs,
     account: (p, body, token) =>
-      send(server.accountBase + p, { 'mobile-app': true, ...(body as object) }, 'POST', token ? { Authorization: `Bearer ${token}` } : {}),
+      send(
+        server.accountBase + p,
+        { 'mobile-app': true, ...(body as object) },
+        'POST',
+        token ? { Authorization: `Bearer ${token}` } : {},
+      ),
     content: (p, body, method = 'POST') => send(server.contentBase + p, body, method),
     close: async () => {
       await server.close();

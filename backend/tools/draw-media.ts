@@ -102,8 +102,10 @@ function ball(cx: number, cy: number, r: number): string {
 
 function goal(x: number, y: number, w: number, h: number): string {
   const net: string[] = [];
-  for (let i = 1; i < 12; i++) net.push(`<line x1="${x + (w * i) / 12}" y1="${y}" x2="${x + (w * i) / 12}" y2="${y + h}"/>`);
-  for (let i = 1; i < 6; i++) net.push(`<line x1="${x}" y1="${y + (h * i) / 6}" x2="${x + w}" y2="${y + (h * i) / 6}"/>`);
+  for (let i = 1; i < 12; i++)
+    net.push(`<line x1="${x + (w * i) / 12}" y1="${y}" x2="${x + (w * i) / 12}" y2="${y + h}"/>`);
+  for (let i = 1; i < 6; i++)
+    net.push(`<line x1="${x}" y1="${y + (h * i) / 6}" x2="${x + w}" y2="${y + (h * i) / 6}"/>`);
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${NAVY}" opacity="0.25"/>
     <g stroke="${LIGHT}" stroke-width="2" opacity="0.75">${net.join('')}</g>
     <path d="M${x} ${y + h} L${x} ${y} L${x + w} ${y} L${x + w} ${y + h}" fill="none" stroke="${WHITE}" stroke-width="${w * 0.03}" stroke-linejoin="round"/>`;
@@ -160,7 +162,8 @@ function scene(variant: number, w: number, h: number, label?: string): string {
   const parts: string[] = [SHINE, court(w, h, floor, horizon)];
   const kind = variant % 4;
   const top = h * horizon;
-  if (kind === 0 || kind === 2) parts.push(goal(w * 0.06, top - h * 0.02, w * 0.16, h * 0.2), goal(w * 0.78, top - h * 0.02, w * 0.16, h * 0.2));
+  if (kind === 0 || kind === 2)
+    parts.push(goal(w * 0.06, top - h * 0.02, w * 0.16, h * 0.2), goal(w * 0.78, top - h * 0.02, w * 0.16, h * 0.2));
   if (kind === 1) parts.push(goal(w * 0.3, h * 0.18, w * 0.4, h * 0.42));
   const people = 2 + Math.floor(rnd() * 4);
   for (let i = 0; i < people; i++) {
@@ -214,7 +217,8 @@ function shop(variant: number): string {
   ];
   const stripes = Array.from(
     { length: 10 },
-    (_, i) => `<path d="M${80 + i * 64} 110 L${112 + i * 64} 110 L${112 + i * 64} 150 Q${96 + i * 64} 165 ${80 + i * 64} 150 Z" fill="${i % 2 === 0 ? awning : WHITE}"/>`,
+    (_, i) =>
+      `<path d="M${80 + i * 64} 110 L${112 + i * 64} 110 L${112 + i * 64} 150 Q${96 + i * 64} 165 ${80 + i * 64} 150 Z" fill="${i % 2 === 0 ? awning : WHITE}"/>`,
   ).join('');
   return svg(
     w,
@@ -239,7 +243,11 @@ function avatar(variant: number, size: number, initials?: string): string {
   const inner = initials
     ? `<text x="64" y="84" font-family="${FONT}" font-size="52" font-weight="bold" fill="${WHITE}" text-anchor="middle">${initials}</text>`
     : `<circle cx="64" cy="50" r="24" fill="${LIGHT}"/><path d="M20 118 C24 86 44 76 64 76 C84 76 104 86 108 118 Z" fill="${LIGHT}"/>`;
-  return svg(size, size, `<g transform="scale(${size / 128})"><rect width="128" height="128" fill="${bg}"/>${inner}</g>`);
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${size / 128})"><rect width="128" height="128" fill="${bg}"/>${inner}</g>`,
+  );
 }
 
 function portrait(): string {
@@ -279,14 +287,22 @@ function about(): string {
 function main(): void {
   fs.rmSync(MEDIA_DIR, { recursive: true, force: true });
   const seed = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'tournaments.json'), 'utf8')) as { teams: TeamSeed[] };
-  const pending: TeamSeed = { key: 'a-definir', title: 'A definir', initials: '?', pattern: 'plain', style: 'grey', logos: false };
+  const pending: TeamSeed = {
+    key: 'a-definir',
+    title: 'A definir',
+    initials: '?',
+    pattern: 'plain',
+    style: 'grey',
+    logos: false,
+  };
   for (const team of [...seed.teams, pending]) {
     const art = crest(team);
     write(`crests/${team.key}-64.png`, art, 64);
     write(`crests/${team.key}-256.png`, art, 256);
   }
   for (let i = 1; i <= 12; i++) write(`news/escena-${String(i).padStart(2, '0')}.png`, scene(i, 800, 450), 800);
-  for (let i = 1; i <= 8; i++) write(`videos/miniatura-${String(i).padStart(2, '0')}.png`, scene(i + 20, 640, 360, 'KEL TV'), 640);
+  for (let i = 1; i <= 8; i++)
+    write(`videos/miniatura-${String(i).padStart(2, '0')}.png`, scene(i + 20, 640, 360, 'KEL TV'), 640);
   write('banner/primera-division.png', banner(), 1080);
   for (let i = 1; i <= 6; i++) write(`benefits/beneficio-${i}.png`, shop(i - 1), 800);
   write('about/kelora.png', about(), 800);

@@ -40,8 +40,7 @@ export const ACCOUNT_MESSAGES = {
   passwordLength: 'La contraseña tiene que tener al menos 6 caracteres.',
   passwordMismatch: 'Los campos Contraseña y Repetir Contraseña no coinciden. Por favor completalos nuevamente.',
   wrongCurrentPassword: 'La contraseña actual es incorrecta.',
-  resetSent:
-    'Si el email está registrado, te enviamos un correo con las instrucciones para recuperar tu contraseña.',
+  resetSent: 'Si el email está registrado, te enviamos un correo con las instrucciones para recuperar tu contraseña.',
   unknownProvince: 'No encontramos la provincia.',
 } as const;
 
@@ -231,10 +230,10 @@ export class Accounts {
 
     const cityId = optionalId(body, 'city_id');
     if (cityId === null) add('city_id', 'La localidad es obligatoria.');
-    else if (cityId === 'invalid' || !this.ctx.reference.city(cityId)) add('city_id', 'La localidad elegida no existe.');
+    else if (cityId === 'invalid' || !this.ctx.reference.city(cityId))
+      add('city_id', 'La localidad elegida no existe.');
 
-    const professionId =
-      body['profession_id'] === undefined ? user.profession_id : optionalId(body, 'profession_id');
+    const professionId = body['profession_id'] === undefined ? user.profession_id : optionalId(body, 'profession_id');
     if (professionId === 'invalid' || (professionId !== null && !this.ctx.reference.profession(professionId))) {
       add('profession_id', 'La profesión elegida no existe.');
     }
@@ -296,9 +295,14 @@ export class Accounts {
     fs.mkdirSync(path.dirname(this.ctx.outboxPath), { recursive: true });
     fs.appendFileSync(this.ctx.outboxPath, `${JSON.stringify(mail)}\n`);
     this.ctx.printMail(
-      ['──── mail (outbox) ────', `Para: ${mail.to}`, `Asunto: ${mail.subject}`, '', mail.body, '───────────────────────'].join(
-        '\n',
-      ),
+      [
+        '──── mail (outbox) ────',
+        `Para: ${mail.to}`,
+        `Asunto: ${mail.subject}`,
+        '',
+        mail.body,
+        '───────────────────────',
+      ].join('\n'),
     );
   }
 

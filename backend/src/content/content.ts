@@ -167,7 +167,7 @@ export class Content {
       ...t,
       id: String(9000 + i),
       date: i === 0 ? `hace instantes · ${time}` : (this.tweets.dates[i] ?? 'hace un rato'),
-      favorites: i === 0 ? Number(t['favorites']) + this.tweetRequests : t['favorites'] as Json,
+      favorites: i === 0 ? Number(t['favorites']) + this.tweetRequests : (t['favorites'] as Json),
     }));
     return { tweets };
   }

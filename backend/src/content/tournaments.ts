@@ -182,7 +182,14 @@ export class Tournaments {
     private readonly media: string,
   ) {
     for (const team of seed.teams) this.teams.set(team.key, team);
-    this.pending = { key: 'a-definir', title: 'A definir', initials: '?', pattern: 'plain', style: 'grey', logos: false };
+    this.pending = {
+      key: 'a-definir',
+      title: 'A definir',
+      initials: '?',
+      pattern: 'plain',
+      style: 'grey',
+      logos: false,
+    };
     const walk = (list: TournamentSeed[]) => {
       for (const t of list) {
         this.all.push(t);
@@ -237,7 +244,9 @@ export class Tournaments {
 
   matches(t: TournamentSeed, now: Date): Match[] {
     const teams = t.teams.map((k) => this.team(k));
-    return t.format.kind === 'league' ? this.leagueMatches(t, t.format, teams, now) : this.playoffMatches(t, t.format, teams, now);
+    return t.format.kind === 'league'
+      ? this.leagueMatches(t, t.format, teams, now)
+      : this.playoffMatches(t, t.format, teams, now);
   }
 
   private leagueMatches(t: TournamentSeed, format: LeagueFormat, teams: TeamSeed[], now: Date): Match[] {
@@ -360,7 +369,10 @@ export class Tournaments {
   }
 
   standings(t: TournamentSeed, now: Date): JsonObject {
-    const rows = new Map<string, { team: TeamSeed; j: number; g: number; e: number; p: number; gf: number; gc: number }>();
+    const rows = new Map<
+      string,
+      { team: TeamSeed; j: number; g: number; e: number; p: number; gf: number; gc: number }
+    >();
     for (const key of t.teams) rows.set(key, { team: this.team(key), j: 0, g: 0, e: 0, p: 0, gf: 0, gc: 0 });
     for (const m of this.matches(t, now)) {
       if (!m.played) continue;
@@ -386,7 +398,8 @@ export class Tournaments {
     }
     const points = (r: { g: number; e: number }) => r.g * 3 + r.e;
     const sorted = [...rows.values()].sort(
-      (a, b) => points(b) - points(a) || b.gf - b.gc - (a.gf - a.gc) || b.gf - a.gf || a.team.key.localeCompare(b.team.key),
+      (a, b) =>
+        points(b) - points(a) || b.gf - b.gc - (a.gf - a.gc) || b.gf - a.gf || a.team.key.localeCompare(b.team.key),
     );
     const teams = sorted.map((r, i) => {
       let rank: number | string = i + 1;
@@ -470,7 +483,8 @@ export class Tournaments {
   /** Every match page address that has a report, for tests and tools. */
   reportUrls(now: Date): string[] {
     const urls: string[] = [];
-    for (const t of this.all) for (const m of this.matches(t, now)) if (this.hasReport(m)) urls.push(this.location(t, m));
+    for (const t of this.all)
+      for (const m of this.matches(t, now)) if (this.hasReport(m)) urls.push(this.location(t, m));
     return urls;
   }
 

@@ -85,6 +85,26 @@ export function missingFields(answer: Json): Json {
   return answer;
 }
 
+/**
+ * Where each path starts in the fragment list. The ranges follow each other (news pages take 90
+ * fields, the video pages 24, ...) and the fixtures alone span more than the whole list, so a
+ * visit of every content screen meets every fragment.
+ */
+const PATH_OFFSETS: Record<string, number> = {
+  posts: 0,
+  'posts-category': 0,
+  'post-single': 0,
+  'kel-tv': 90,
+  tweets: 114,
+  'about-us': 120,
+  benefits: 121,
+  tournaments: 127,
+  'tournament-scorers': 137,
+  'tournament-match-details': 140,
+  'tournament-standings': 143,
+  'tournament-fixture': 213,
+};
+
 interface Fragment {
   id: string;
   html: string;
@@ -152,9 +172,9 @@ export class HostileScenario {
   apply(key: string, answer: Json, base: number): Json {
     if (!this.active) return answer;
     const fragments = this.slice();
-    const salt = [...key].reduce((a, c) => a + c.charCodeAt(0), 0);
     let k = 0;
-    const next = () => (fragments[(salt + base + k++) % fragments.length] as Fragment).html;
+    const start = PATH_OFFSETS[key] ?? 0;
+    const next = () => (fragments[(start + base + k++) % fragments.length] as Fragment).html;
     const copy = structuredClone(answer);
     const set = (record: Json | undefined, ...fields: string[]) => {
       if (!isObject(record)) return;

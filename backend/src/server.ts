@@ -45,19 +45,13 @@ interface State {
   hostile: HostileScenario;
 }
 
-/** What a route hands back: the answer, and where a paged answer sits in its list (hostile cycling). */
-interface Answer {
-  body: Json;
-  base?: number;
-}
-
 type Handler = (ctx: {
   state: State;
   body: JsonObject;
   req: IncomingMessage;
   now: Date;
   params: string[];
-}) => Answer | Promise<Answer>;
+}) => Json | Promise<Json>;
 
 interface Route {
   pattern: RegExp;
@@ -65,109 +59,79 @@ interface Route {
   handler: Handler;
 }
 
-const ok = (body: Json, base?: number): Answer => (base === undefined ? { body } : { body, base });
 const auth = (req: IncomingMessage) => req.headers.authorization;
 
 const ACCOUNT_ROUTES: Route[] = [
   {
     pattern: /^users\/login$/,
     methods: ['POST'],
-    handler: async ({ state, body }) => ok(await state.accounts.login(body)),
+    handler: async ({ state, body }) => await state.accounts.login(body),
   },
   {
     pattern: /^users\/register$/,
     methods: ['POST'],
-    handler: async ({ state, body, now }) => ok(await state.accounts.register(body, now)),
+    handler: async ({ state, body, now }) => await state.accounts.register(body, now),
   },
   {
     pattern: /^users\/reset$/,
     methods: ['POST'],
-    handler: ({ state, body, now }) => ok(state.accounts.reset(body, now)),
+    handler: ({ state, body, now }) => state.accounts.reset(body, now),
   },
   {
     pattern: /^users\/profile$/,
     methods: ['POST'],
-    handler: ({ state, req }) => ok(state.accounts.profile(auth(req))),
+    handler: ({ state, req }) => state.accounts.profile(auth(req)),
   },
   {
     pattern: /^users\/save$/,
     methods: ['POST'],
-    handler: ({ state, req, body, now }) => ok(state.accounts.save(auth(req), body, now)),
+    handler: ({ state, req, body, now }) => state.accounts.save(auth(req), body, now),
   },
   {
     pattern: /^users\/password$/,
     methods: ['POST'],
-    handler: async ({ state, req, body }) => ok(await state.accounts.changePassword(auth(req), body)),
+    handler: async ({ state, req, body }) => await state.accounts.changePassword(auth(req), body),
   },
-  { pattern: /^professions$/, methods: ['POST'], handler: ({ state }) => ok(state.accounts.professions()) },
-  { pattern: /^provinces$/, methods: ['POST'], handler: ({ state }) => ok(state.accounts.provinces()) },
+  { pattern: /^professions$/, methods: ['POST'], handler: ({ state }) => state.accounts.professions() },
+  { pattern: /^provinces$/, methods: ['POST'], handler: ({ state }) => state.accounts.provinces() },
   {
     pattern: /^provinces\/(\d{1,9})\/cities$/,
     methods: ['POST'],
-    handler: ({ state, params }) => ok(state.accounts.cities(Number(params[0]))),
+    handler: ({ state, params }) => state.accounts.cities(Number(params[0])),
   },
 ];
 
 const READ = ['GET', 'POST'];
 const CONTENT_ROUTES: Route[] = [
-  {
-    pattern: /^posts$/,
-    methods: ['POST'],
-    handler: ({ state, body }) => {
-      const answer = state.content.posts(body) as JsonObject;
-      return ok(answer, Number(answer['page']) * 30);
-    },
-  },
-  {
-    pattern: /^post-single$/,
-    methods: ['POST'],
-    handler: ({ state, body }) => ok(state.content.postSingle(body), (intField(body, 'post_id') ?? 0) * 3),
-  },
-  {
-    pattern: /^posts-category$/,
-    methods: ['POST'],
-    handler: ({ state, body }) => ok(state.content.postsCategory(body)),
-  },
-  { pattern: /^tournaments$/, methods: READ, handler: ({ state }) => ok(state.content.tournamentList()) },
+  { pattern: /^posts$/, methods: ['POST'], handler: ({ state, body }) => state.content.posts(body) },
+  { pattern: /^post-single$/, methods: ['POST'], handler: ({ state, body }) => state.content.postSingle(body) },
+  { pattern: /^posts-category$/, methods: ['POST'], handler: ({ state, body }) => state.content.postsCategory(body) },
+  { pattern: /^tournaments$/, methods: READ, handler: ({ state }) => state.content.tournamentList() },
   {
     pattern: /^tournament-standings$/,
     methods: ['POST'],
-    handler: ({ state, body, now }) => ok(state.content.standings(body, now), intField(body, 'league_id') ?? 0),
+    handler: ({ state, body, now }) => state.content.standings(body, now),
   },
   {
     pattern: /^tournament-fixture$/,
     methods: ['POST'],
-    handler: ({ state, body, now }) => ok(state.content.fixture(body, now), intField(body, 'league_id') ?? 0),
+    handler: ({ state, body, now }) => state.content.fixture(body, now),
   },
   {
     pattern: /^tournament-scorers$/,
     methods: ['POST'],
-    handler: ({ state, body, now }) => ok(state.content.scorers(body, now), intField(body, 'table_id') ?? 0),
+    handler: ({ state, body, now }) => state.content.scorers(body, now),
   },
   {
     pattern: /^tournament-match-details$/,
     methods: ['POST'],
-    handler: ({ state, body, now }) => {
-      const url = textField(body, 'match_url') ?? '';
-      return ok(
-        state.content.matchDetails(body, now),
-        [...url].reduce((a, c) => a + c.charCodeAt(0), 0),
-      );
-    },
+    handler: ({ state, body, now }) => state.content.matchDetails(body, now),
   },
-  {
-    pattern: /^kel-tv$/,
-    methods: ['POST'],
-    handler: ({ state, body }) => {
-      const answer = state.content.kelTv(body);
-      const token = textField(body, 'page') ?? '';
-      return ok(answer, token === '' ? 0 : token.length * 8 + token.charCodeAt(1));
-    },
-  },
-  { pattern: /^home-banner$/, methods: READ, handler: ({ state }) => ok(state.content.homeBanner()) },
-  { pattern: /^about-us$/, methods: READ, handler: ({ state }) => ok(state.content.about()) },
-  { pattern: /^benefits$/, methods: READ, handler: ({ state }) => ok(state.content.benefitList()) },
-  { pattern: /^tweets$/, methods: READ, handler: ({ state, now }) => ok(state.content.tweetFeed(now)) },
+  { pattern: /^kel-tv$/, methods: ['POST'], handler: ({ state, body }) => state.content.kelTv(body) },
+  { pattern: /^home-banner$/, methods: READ, handler: ({ state }) => state.content.homeBanner() },
+  { pattern: /^about-us$/, methods: READ, handler: ({ state }) => state.content.about() },
+  { pattern: /^benefits$/, methods: READ, handler: ({ state }) => state.content.benefitList() },
+  { pattern: /^tweets$/, methods: READ, handler: ({ state, now }) => state.content.tweetFeed(now) },
 ];
 
 function corsHeaders(settings: Settings, req: IncomingMessage): Record<string, string> {
@@ -390,9 +354,10 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
       res.end('<html><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>');
       return;
     }
-    const answer = await route.handler({ state, body, req, now: settings.now(), params });
-    let out = answer.body;
-    if (routes === CONTENT_ROUTES) out = state.hostile.apply(key, out, answer.base ?? 0);
+    let out = await route.handler({ state, body, req, now: settings.now(), params });
+    if (routes === CONTENT_ROUTES && state.hostile.active) {
+      out = state.hostile.apply(key, out, state.content.position(key, body));
+    }
     if (fault === 'not-json') {
       res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
       res.end('<html>oops');

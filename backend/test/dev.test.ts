@@ -177,3 +177,44 @@ describe('hostile scenario', () => {
     assert.ok(!about.content.includes('onerror'));
   });
 });
+
+describe('hostile scenario over the whole fragment list', () => {
+  it('meets every fragment on a visit of every content screen', async () => {
+    const full = await testServer({ dev: true });
+    try {
+      const fragments = JSON.parse(fs.readFileSync(full.settings.hostileFile, 'utf8')) as { html: string }[];
+      await fetch(`${full.url}/__dev/scenario`, { method: 'POST', body: JSON.stringify({ name: 'hostile' }) });
+      const seen = new Set<string>();
+      const collect = (value: unknown) => {
+        if (typeof value === 'string') seen.add(value);
+        else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+      };
+      const read = async (p: string, body?: unknown) => {
+        const res = await full.content(p, body, body === undefined ? 'GET' : 'POST');
+        collect(res.body);
+        return res.body;
+      };
+      for (const page of [0, 1, 2]) await read('posts', { page });
+      for (const page of ['', 'CAgQAA', 'CBAQAA']) await read('kel-tv', page ? { page } : {});
+      for (const p of ['tweets', 'about-us', 'benefits', 'tournaments']) await read(p);
+      await fetch(`${full.url}/__dev/scenario`, { method: 'POST', body: JSON.stringify({ name: 'normal' }) });
+      type T = { league_id: number; season: string; scorers: number | ''; childs: T[] };
+      const flat = (list: T[]): T[] => list.flatMap((t) => [t, ...flat(t.childs)]);
+      const list = flat((await full.content('tournaments', undefined, 'GET')).body as T[]);
+      const firstReport = (
+        (await full.content('tournament-fixture', list[0])).body as { matches: { location: string }[] }
+      ).matches.find((m) => m.location)?.location;
+      await fetch(`${full.url}/__dev/scenario`, { method: 'POST', body: JSON.stringify({ name: 'hostile' }) });
+      for (const t of list) {
+        await read('tournament-standings', { league_id: t.league_id, season: t.season });
+        await read('tournament-fixture', { league_id: t.league_id, season: t.season });
+        if (t.scorers !== '') await read('tournament-scorers', { table_id: t.scorers });
+      }
+      await read('tournament-match-details', { match_url: firstReport });
+      const missing = fragments.filter((f) => !seen.has(f.html));
+      assert.equal(missing.length, 0, `fragments never shown: ${missing.map((f) => fragments.indexOf(f)).join(', ')}`);
+    } finally {
+      await full.close();
+    }
+  });
+});

@@ -71,6 +71,44 @@ export class Content {
     this.banner = readSeed<JsonObject>('home-banner.json', media);
   }
 
+  /**
+   * Where an answer sits among the answers of its path (page, tournament, notice), so that the
+   * hostile scenario can give consecutive answers consecutive fragments.
+   */
+  position(key: string, body: JsonObject): number {
+    const all = this.tournaments.allTournaments();
+    const league = textField(body, 'league_id');
+    const season = textField(body, 'season');
+    switch (key) {
+      case 'posts':
+        return Math.max(intField(body, 'page') ?? 0, 0) * 30;
+      case 'post-single':
+        return (
+          Math.max(
+            this.news.posts.findIndex((p) => String(p['id']) === textField(body, 'post_id')),
+            0,
+          ) * 3
+        );
+      case 'tournament-standings':
+      case 'tournament-fixture': {
+        // Tournaments follow each other: each starts where the previous one's HTML fields end.
+        const index = all.findIndex((t) => String(t.league_id) === league && t.season === season);
+        const size = (t: (typeof all)[number]) =>
+          key === 'tournament-standings' ? t.teams.length : this.tournaments.matches(t, new Date()).length * 2;
+        return all.slice(0, Math.max(index, 0)).reduce((sum, t) => sum + size(t), 0);
+      }
+      case 'tournament-scorers':
+        return Math.max(
+          all.filter((t) => t.scorers !== '').findIndex((t) => String(t.scorers) === textField(body, 'table_id')),
+          0,
+        );
+      case 'kel-tv':
+        return Math.max(this.videos.tokens.indexOf(textField(body, 'page') ?? ''), 0) * this.videos.pageSize;
+      default:
+        return 0;
+    }
+  }
+
   posts(body: JsonObject): Json {
     const raw = body['page'];
     const page = raw === undefined || raw === null || raw === '' ? 0 : intField(body, 'page');

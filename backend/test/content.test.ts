@@ -281,3 +281,28 @@ describe('transport', () => {
     }
   });
 });
+
+describe('unexpected failures', () => {
+  it('answer 500 with a Spanish text, no stack trace, and are logged on the server', async () => {
+    const broken = await testServer({
+      now: () => {
+        throw new Error('clock unavailable');
+      },
+    });
+    try {
+      const res = await broken.content('tweets', undefined, 'GET');
+      assert.equal(res.status, 500);
+      assert.equal(res.body, 'Ocurrió un error inesperado. Intentá nuevamente más tarde.');
+      assert.ok(
+        broken.logs.some(
+          (line) => line.includes('GET /wp-json/mobile/v1/tweets') && line.includes('clock unavailable'),
+        ),
+      );
+      const picture = await fetch(`${broken.url}/media/crests/pinocho-64.png`);
+      assert.equal(picture.status, 200, 'the server keeps serving');
+      await picture.arrayBuffer();
+    } finally {
+      await broken.close();
+    }
+  });
+});

@@ -26,12 +26,13 @@ export function startStaticServer({ dir = 'www', port = 4173, host = '127.0.0.1'
   const root = resolve(dir);
   const cache = new Map();
 
-  async function load(path) {
+  // Cached compressed, keyed by modification time so a rebuild is served at once.
+  async function load(path, mtimeMs) {
     const hit = cache.get(path);
-    if (hit) return hit;
+    if (hit && hit.mtimeMs === mtimeMs) return hit;
     const body = await readFile(path);
     const ext = extname(path);
-    const entry = { body, gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null, type: TYPES[ext] ?? 'application/octet-stream' };
+    const entry = { mtimeMs, body, gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null, type: TYPES[ext] ?? 'application/octet-stream' };
     cache.set(path, entry);
     return entry;
   }
@@ -59,7 +60,7 @@ export function startStaticServer({ dir = 'www', port = 4173, host = '127.0.0.1'
         res.writeHead(404).end();
         return;
       }
-      const entry = await load(file);
+      const entry = await load(file, info.mtimeMs);
       const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
       const headers = {
         'content-type': entry.type,

@@ -1,6 +1,7 @@
 // npm test: unit tests, the back end's tests, then browser tests against the production build.
 // Ends with one plain line "N passed, N failed" summing all of them.
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 function run(command, args, env = {}) {
   return new Promise((resolveRun) => {
@@ -16,6 +17,7 @@ function run(command, args, env = {}) {
   });
 }
 
+// eslint-disable-next-line no-control-regex -- strips the colour codes of the runners' output
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 const count = (text, pattern) => {
   const match = pattern.exec(plain(text));
@@ -41,7 +43,9 @@ function tally(name, result, passPattern, failPattern) {
 const unit = await run('npx', ['ng', 'test', '--watch=false']);
 tally('Unit tests', unit, /Tests\s+(?:\d+ failed \| )?(\d+) passed/, /Tests\s+(\d+) failed/);
 
-const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'backend/test/']);
+// Node 20 takes no globs: name the back end's test files.
+const backendTests = readdirSync('backend/test').filter((name) => name.endsWith('.test.ts')).map((name) => `backend/test/${name}`);
+const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests]);
 tally('Back-end tests', backend, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 
 const build = await run('npx', ['ng', 'build']);

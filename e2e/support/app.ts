@@ -10,19 +10,18 @@ export const DEMO = { email: 'socio@kelora.com.ar', password: process.env['KEL_D
  * errors are collected too, so a test can look at them.
  */
 export const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) errors.push(message.text());
-    });
-    await use(errors);
-    expect(errors, 'page errors').toEqual([]);
-  },
-  page: async ({ page, pageErrors }, use) => {
-    void pageErrors;
-    await use(page);
-  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) errors.push(message.text());
+      });
+      await use(errors);
+      expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -54,7 +53,7 @@ export async function enterAsGuest(page: Page): Promise<void> {
 export async function loginAsDemo(page: Page, credentials = DEMO): Promise<void> {
   await page.goto('/');
   await fillLogin(page, credentials.email, credentials.password);
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
   await expect(page.locator('page-home')).toBeVisible();
 }
 

@@ -1,0 +1,5 @@
+package ar.com.kelora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

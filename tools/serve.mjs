@@ -1,6 +1,7 @@
 // Serves the production build (www/) gzip-compressed, with the index as fallback.
 // Usage: node tools/serve.mjs [--port 4173] [--dir www] [--host 127.0.0.1]
 import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +24,8 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
 
 export function startStaticServer({ dir = 'www', port = 4173, host = '127.0.0.1', extraPages = {} } = {}) {
-  const root = resolve(dir);
+  // `ng build --output-path=<dir>` puts the files in <dir>/browser.
+  const root = existsSync(join(resolve(dir), 'index.html')) ? resolve(dir) : resolve(dir, 'browser');
   const cache = new Map();
 
   // Cached compressed, keyed by modification time so a rebuild is served at once.

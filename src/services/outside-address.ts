@@ -1,4 +1,5 @@
 import { AppSettings } from './settings';
+import { textOf } from './shapes';
 
 /**
  * Addresses the app hands to the system (benefit contacts, social pages, links in content):
@@ -27,8 +28,10 @@ export function isAllowedOutsideAddress(address: unknown): boolean {
 
 /** WhatsApp's click-to-chat address for a number as stored; null when it cannot be one. */
 export function whatsappAddress(number: unknown, settings: Pick<AppSettings, 'whatsappHost'>): string | null {
-  if (typeof number !== 'string' || number.trim() === '') return null;
-  const path = number.trim().replace(/^\/+/, '');
+  const path = textOf(number).trim().replace(/^\/+/, '');
   if (!/^[\d+\-\s()]+$/.test(path)) return null;
-  return `https://${settings.whatsappHost}/${encodeURIComponent(path.replace(/[\s()\-+]/g, ''))}`;
+  // The click-to-chat path is the number's digits alone; the usual separators are dropped.
+  const digits = path.replace(/[\s()\-+]/g, '');
+  if (digits === '') return null;
+  return `https://${settings.whatsappHost}/${digits}`;
 }

@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, of, tap } from 'rxjs';
+
+import { unexpectedAnswer } from './api-failure';
+import { ApiService } from './api.service';
+import { LocalStorage } from './local-storage.service';
+import { VideoPage } from './models/media';
+import { isRecord, recordList, textOf } from './shapes';
+
+export const VIDEOS_KEY = 'kel-tv';
+
+/**
+ * The video channel, page by page. The first page (asked without a token) is kept in the store so
+ * the tab shows it at once; later pages are never stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class VideosService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStorage);
+
+  constructor() {
+    // Renews the stored first page for the next opening; its failure is of no concern here.
+    this.getVideos('', true).subscribe({ error: () => undefined });
+  }
+
+  getVideos(token = '', force = false): Observable<VideoPage> {
+    const stored = asVideoPage(this.store.getObject<unknown>(VIDEOS_KEY));
+    if (!force && stored !== null) return of(stored);
+    const body = token === '' ? {} : { page: token };
+    return this.api.call<unknown>('kel-tv', 'post', {}, body).pipe(
+      map((answer) => {
+        const page = asVideoPage(answer);
+        if (page === null) throw unexpectedAnswer(answer);
+        return page;
+      }),
+      tap((page) => {
+        if (token === '') this.store.setObject(VIDEOS_KEY, page);
+      }),
+    );
+  }
+}
+
+/**
+ * A page needs its list of videos. A missing, empty or unreadable `nextPage` counts as the last
+ * page: an empty token would ask for the first page again, and again, at the end of the list.
+ */
+export function asVideoPage(value: unknown): VideoPage | null {
+  if (!isRecord(value) || !Array.isArray(value['videos'])) return null;
+  const pageData = isRecord(value['pageData']) ? value['pageData'] : {};
+  const next = pageData['nextPage'];
+  const token = textOf(next);
+  const nextPage = token.trim() === '' ? null : token;
+  return { ...value, videos: recordList(value['videos']), pageData: { ...pageData, nextPage } };
+}

@@ -1,0 +1,68 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+
+import { isNativePlatform } from './device';
+
+export type PictureSource = 'camera' | 'photos';
+
+/**
+ * One still picture from the camera or the photo library, as an address the web view can load.
+ * On a device: Capacitor's camera. In a browser: a file chooser, so the web build can pick a real
+ * picture. Resolves null when no picture arrives (refused, cancelled, failed).
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraAdapter {
+  private readonly document = inject(DOCUMENT);
+
+  getPicture(source: PictureSource): Promise<string | null> {
+    return isNativePlatform() ? this.fromDevice(source) : this.fromFileChooser(source);
+  }
+
+  /** Frees what a browser address holds once the picture is no longer needed. */
+  release(address: string): void {
+    if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+  }
+
+  private async fromDevice(source: PictureSource): Promise<string | null> {
+    try {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      // The plugin always encodes JPEG; no width or height, so the picture keeps its size.
+      const photo = await Camera.getPhoto({
+        quality: 90,
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        correctOrientation: true,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+      return photo.webPath || null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The chooser opens synchronously from the tap that asked for it: browsers open a file chooser
+   * only during a user gesture.
+   */
+  private fromFileChooser(source: PictureSource): Promise<string | null> {
+    return new Promise((resolve) => {
+      const input = this.document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/jpeg,image/png';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      const finish = (address: string | null) => {
+        input.remove();
+        resolve(address);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file && /^image\/(jpeg|png)$/.test(file.type) ? URL.createObjectURL(file) : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      this.document.body.appendChild(input);
+      input.click();
+    });
+  }
+}

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+import { CommonsService } from '../../services/commons.service';
+import { City, Province } from '../../services/models/user';
+import { sameId } from '../../services/shapes';
+import { filterCities, sortByName } from './city-filter';
+
+/** What the dialog hands back when a city is tapped. */
+export interface CitySelectResult {
+  city: City;
+}
+
+/** Picks the city of residence: a province first, then one of its cities, narrowed by a search. */
+@Component({
+  selector: 'kel-city-select',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonSearchbar,
+    IonFooter,
+  ],
+  templateUrl: './city-select.html',
+  styleUrl: './city-select.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CitySelect {
+  private readonly commons = inject(CommonsService);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly provinces = signal<Province[]>([]);
+  readonly selectedProvince = signal<Province | null>(null);
+  readonly cities = signal<City[]>([]);
+  readonly filteredCities = signal<City[]>([]);
+
+  protected readonly sameProvince = (a: Province | null, b: Province | null) => !!a && !!b && sameId(a.id, b.id);
+
+  constructor() {
+    addIcons({ closeOutline });
+    // A failure leaves the picker empty; the dialog can still be closed.
+    this.commons
+      .getProvinces()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.provinces.set(list), error: () => undefined });
+  }
+
+  changeProvince(province: Province | null | undefined): void {
+    if (!province) return;
+    this.selectedProvince.set(province);
+    this.commons
+      .getCities(province.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          // Hosts show the province beside the city, so every city returned carries one.
+          const withProvince = list.map((city) => (city.province?.name ? city : { ...city, province }));
+          this.cities.set(withProvince);
+          this.filteredCities.set(sortByName(withProvince));
+        },
+        // The previous province's list stays on display.
+        error: () => undefined,
+      });
+  }
+
+  filterCities(text: string | null | undefined): void {
+    this.filteredCities.set(filterCities(this.cities(), text));
+  }
+
+  async selectCity(city: City): Promise<void> {
+    const result: CitySelectResult = { city };
+    await this.modals.dismiss(result);
+  }
+
+  async close(): Promise<void> {
+    await this.modals.dismiss();
+  }
+}

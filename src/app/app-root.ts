@@ -4,6 +4,7 @@ import { IonApp, IonMenu, IonNav, Platform } from '@ionic/angular/standalone';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
 import { NavigationService } from '../services/navigation.service';
+import { UserService } from '../services/user.service';
 import { Menu } from '../widgets/menu/menu';
 import { LaunchPage } from './launch/launch.page';
 import { HardwareBackService } from './hardware-back.service';
@@ -15,7 +16,10 @@ import { HardwareBackService } from './hardware-back.service';
   template: `
     <ion-app>
       <ion-menu contentId="root-nav" type="overlay" class="kel-side-menu">
-        <kel-menu />
+        <!-- The menu is hidden at start: its content loads once the first screen is up. -->
+        @defer (on idle) {
+          <kel-menu />
+        }
       </ion-menu>
       <ion-nav #rootNav id="root-nav" [root]="launchPage" [swipeGesture]="false" />
     </ion-app>
@@ -32,6 +36,9 @@ export class AppRoot implements AfterViewInit {
   private readonly hardwareBack = inject(HardwareBackService);
 
   constructor() {
+    // The session is restored before the launch screen decides where the user lands.
+    inject(UserService);
+
     this.platform.ready().then(async () => {
       try {
         await this.statusBar.configure();

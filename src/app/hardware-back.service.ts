@@ -32,15 +32,9 @@ export class HardwareBackService {
   }
 }
 
-/** The deepest `ion-nav` inside the root's top screen that sits in a selected tab. */
+/** The navigator of the selected tab of the screen on top of the root stack, if it is a tabs screen. */
 function innermostVisibleNav(root: HTMLIonNavElement): HTMLIonNavElement | null {
-  let found: HTMLIonNavElement | null = null;
-  let scope: Element | null = root.lastElementChild;
-  while (scope) {
-    const nav = [...scope.querySelectorAll<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')].pop() ?? null;
-    if (!nav || nav === found) break;
-    found = nav;
-    scope = nav.lastElementChild;
-  }
-  return found;
+  const top = root.lastElementChild;
+  const navs = top ? Array.from(top.querySelectorAll<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav')) : [];
+  return navs.at(-1) ?? null;
 }

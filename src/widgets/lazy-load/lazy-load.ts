@@ -42,15 +42,18 @@ function whenNearScreen(element: Element, destroyRef: DestroyRef, run: () => voi
     run();
     return;
   }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) {
-        observer.disconnect();
-        run();
-      }
-    },
-    { rootMargin: NEAR_SCREEN },
-  );
+  // Pictures sit inside a scrolling container (the screen's content), which clips them before the
+  // viewport's margin applies: scrollMargin widens that clip too, so "near" works there as well.
+  const options: IntersectionObserverInit & { scrollMargin?: string } = {
+    rootMargin: NEAR_SCREEN,
+    scrollMargin: NEAR_SCREEN,
+  };
+  const observer = new IntersectionObserver((entries) => {
+    if (entries.some((entry) => entry.isIntersecting)) {
+      observer.disconnect();
+      run();
+    }
+  }, options);
   observer.observe(element);
   destroyRef.onDestroy(() => observer.disconnect());
 }

@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, map, of, tap } from 'rxjs';
+
+import { ApiService } from './api.service';
+import { unexpectedAnswer } from './api-failure';
+import { DayCache } from './day-cache.service';
+import { LocalStorage } from './local-storage.service';
+import { Notice } from './models/news';
+import { isRecord, recordList, recordListField, sameId } from './shapes';
+
+export const NEWS_HOME_KEY = 'kel-news-home';
+
+/** Where a category's notices are kept; its time key adds "-updated". */
+export function categoryKey(category: unknown): string {
+  return `kel-news-${String(category)}`;
+}
+
+/**
+ * The organisation's news: the home feed page by page (the first page kept in the store and
+ * published on `homeNews` with every later page), single notices, and category feeds renewed
+ * at most once a day.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewsService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStorage);
+  private readonly dayCache = inject(DayCache);
+
+  private readonly home = new BehaviorSubject<Notice[]>([]);
+  /** The last page of the home feed: the stored first page at first, then every page that arrives. */
+  readonly homeNews: Observable<Notice[]> = this.home.asObservable();
+
+  constructor() {
+    this.initHome();
+    // The fresh first page arrives through homeNews; a failure leaves the stored one.
+    this.getHome(0).subscribe({ error: () => undefined });
+  }
+
+  initHome(): void {
+    this.home.next(this.storedHome());
+  }
+
+  /** A page of the feed. An answer without a list is an empty page, which ends the feed. */
+  getHome(page = 0): Observable<Notice[]> {
+    return this.api.call<unknown>('posts', 'post', {}, { page }).pipe(
+      map((answer) => recordListField<Notice>(answer, 'posts')),
+      tap((posts) => {
+        if (page === 0) this.store.setObject(NEWS_HOME_KEY, posts);
+        this.home.next(posts);
+      }),
+    );
+  }
+
+  /** From the stored first page when it holds the notice ("17" finds 17), else from the back end. */
+  getNotice(id: number | string): Observable<Notice> {
+    const stored = this.storedHome().find((notice) => sameId(notice.id, id));
+    if (stored) return of(stored);
+    return this.api.call<unknown>('post-single', 'post', {}, { post_id: id }).pipe(
+      map((answer) => {
+        if (!isRecord(answer)) throw unexpectedAnswer(answer);
+        return answer as Notice;
+      }),
+    );
+  }
+
+  /**
+   * A category's notices, from the store when fetched less than a day ago. An answer without a
+   * list is a failure here, so that a broken answer is not kept for a whole day.
+   */
+  getCategory(category: unknown, force = false): Observable<Notice[]> {
+    return this.dayCache
+      .read<unknown>(
+        categoryKey(category),
+        force,
+        () =>
+          this.api.call<unknown>('posts-category', 'post', {}, { category }).pipe(
+            map((answer) => {
+              const posts = isRecord(answer) ? answer['posts'] : undefined;
+              if (!Array.isArray(posts)) throw unexpectedAnswer(answer);
+              return recordList<Notice>(posts);
+            }),
+          ),
+        Array.isArray,
+      )
+      .pipe(map((list) => recordList<Notice>(list)));
+  }
+
+  private storedHome(): Notice[] {
+    return recordList<Notice>(this.store.getObject<unknown>(NEWS_HOME_KEY));
+  }
+}

@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { LazyLoad } from './lazy-load';
+
+const PLACEHOLDER = 'assets/imgs/notice-placeholder.jpg';
+const PICTURE = 'http://127.0.0.1:8787/media/news/escena-01.png';
+
+/** Stands in for the browser's background picture loader: the test decides when it finishes. */
+class FakeImage {
+  static made: FakeImage[] = [];
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+}
+
+/** Reports intersections only when the test says the element came near the screen. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly targets: Element[] = [];
+  disconnected = false;
+  constructor(
+    private readonly callback: (entries: { isIntersecting: boolean }[]) => void,
+    readonly options: IntersectionObserverInit & { scrollMargin?: string },
+  ) {
+    FakeObserver.made.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  report(isIntersecting: boolean): void {
+    if (!this.disconnected) this.callback([{ isIntersecting }]);
+  }
+}
+
+@Component({
+  imports: [LazyLoad],
+  template: `
+    @if (shown()) {
+      <img kelLazyLoad [kelLazySrc]="placeholder" [kelSrc]="source()" width="640" height="360" alt="" />
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Host {
+  readonly placeholder = PLACEHOLDER;
+  readonly source = signal<string | null | undefined>(PICTURE);
+  readonly shown = signal(true);
+}
+
+function render(source: string | null | undefined) {
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentInstance.source.set(source);
+  fixture.detectChanges();
+  const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
+  return { fixture, img };
+}
+
+const shownSrc = (img: HTMLImageElement) => img.getAttribute('src');
+
+describe('LazyLoad', () => {
+  beforeEach(() => {
+    FakeImage.made = [];
+    FakeObserver.made = [];
+    vi.stubGlobal('Image', FakeImage);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  describe('without a way to watch the screen (loads at once)', () => {
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
+
+    it('shows the placeholder first, and the picture with "image-loaded" only once fully loaded', () => {
+      const { img } = render(PICTURE);
+      expect(shownSrc(img())).toBe(PLACEHOLDER);
+      expect(FakeImage.made).toHaveLength(1);
+      expect(FakeImage.made[0].src).toBe(PICTURE);
+      expect(img().classList.contains('image-loaded')).toBe(false);
+
+      FakeImage.made[0].onload?.();
+      expect(shownSrc(img())).toBe(PICTURE);
+      expect(img().classList.contains('image-loaded')).toBe(true);
+    });
+
+    it('a picture that fails to load leaves the placeholder for good', () => {
+      const { img } = render(PICTURE);
+      FakeImage.made[0].onerror?.();
+      expect(shownSrc(img())).toBe(PLACEHOLDER);
+      expect(img().classList.contains('image-loaded')).toBe(false);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['blank', '   '],
+      ['missing', undefined],
+      ['null', null],
+    ])('an %s address keeps the placeholder and loads nothing', (_name, source) => {
+      const { img } = render(source);
+      expect(shownSrc(img())).toBe(PLACEHOLDER);
+      expect(FakeImage.made).toHaveLength(0);
+    });
+
+    it('a later change of address starts no new load', () => {
+      const { fixture } = render(PICTURE);
+      fixture.componentInstance.source.set('http://127.0.0.1:8787/media/news/escena-02.png');
+      fixture.detectChanges();
+      expect(FakeImage.made).toHaveLength(1);
+    });
+
+    it('a load that finishes after the element is gone touches nothing', () => {
+      const { fixture, img } = render(PICTURE);
+      const element = img();
+      fixture.componentInstance.shown.set(false);
+      fixture.detectChanges();
+      expect(FakeImage.made[0].onload).toBeNull();
+      expect(shownSrc(element)).toBe(PLACEHOLDER);
+    });
+  });
+
+  describe('watching the screen', () => {
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+
+    it('requests nothing until the element is near the screen, then loads once', () => {
+      const { img } = render(PICTURE);
+      const [observer] = FakeObserver.made;
+      expect(observer.targets).toEqual([img()]);
+      expect(observer.options.scrollMargin).toBe(observer.options.rootMargin);
+      observer.report(false);
+      expect(FakeImage.made).toHaveLength(0);
+      expect(shownSrc(img())).toBe(PLACEHOLDER);
+
+      observer.report(true);
+      expect(FakeImage.made).toHaveLength(1);
+      expect(observer.disconnected).toBe(true);
+      FakeImage.made[0].onload?.();
+      expect(shownSrc(img())).toBe(PICTURE);
+    });
+
+    it('stops watching when the element goes away', () => {
+      const { fixture } = render(PICTURE);
+      fixture.componentInstance.shown.set(false);
+      fixture.detectChanges();
+      expect(FakeObserver.made[0].disconnected).toBe(true);
+    });
+  });
+});

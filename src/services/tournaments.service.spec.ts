@@ -1,0 +1,300 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+
+import { memoryStore } from '../testing/store';
+import { ApiFailure } from './api-failure';
+import { CLOCK } from './clock';
+import { Tournament } from './models/tournaments';
+import { TOURNAMENTS_KEY, TournamentsService } from './tournaments.service';
+
+const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
+const NOW = 1_766_400_000_000;
+const DAY_MS = 86_400_000;
+
+const tournament = (id: number | string, extra: Partial<Tournament> = {}): Tournament => ({
+  id,
+  name: `Torneo ${id}`,
+  league_id: 11,
+  season: '2026',
+  ...extra,
+});
+
+function setUp(initial: Record<string, string> = {}) {
+  const store = memoryStore(initial);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      store.provider,
+      { provide: CLOCK, useValue: () => NOW },
+    ],
+  });
+  const service = TestBed.inject(TournamentsService);
+  const http = TestBed.inject(HttpTestingController);
+  const published: Tournament[][] = [];
+  service.tournaments$.subscribe((list) => published.push(list));
+  return { service, http, backend: store.backend, published };
+}
+
+function listRequest(http: HttpTestingController): TestRequest {
+  const request = http.expectOne(`${CONTENT}tournaments`);
+  expect(request.request.method).toBe('GET');
+  return request;
+}
+
+function collect<T>(source: Observable<T>) {
+  const out: { values: T[]; failure?: ApiFailure } = { values: [] };
+  source.subscribe({ next: (v) => out.values.push(v), error: (e: ApiFailure) => (out.failure = e) });
+  return out;
+}
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('TournamentsService', () => {
+  describe('the tournament list', () => {
+    it('with an empty store: publishes the empty list, then the start-up answer, and stores it', () => {
+      const { http, published, backend } = setUp();
+      expect(published).toEqual([[]]);
+      listRequest(http).flush([tournament(1), tournament(2)]);
+      expect(published).toEqual([[], [tournament(1), tournament(2)]]);
+      expect(JSON.parse(backend.getItem(TOURNAMENTS_KEY)!)).toEqual([tournament(1), tournament(2)]);
+    });
+
+    it('with a stored list: publishes it first and the start-up answer replaces it', () => {
+      const { http, published } = setUp({ [TOURNAMENTS_KEY]: JSON.stringify([tournament(1)]) });
+      expect(published).toEqual([[tournament(1)]]);
+      listRequest(http).flush([tournament(2)]);
+      expect(published).toEqual([[tournament(1)], [tournament(2)]]);
+    });
+
+    it('without force, a stored list (even an empty one) is published and delivered without a request', () => {
+      const { service, http, published } = setUp({ [TOURNAMENTS_KEY]: '[]' });
+      listRequest(http);
+      const read = collect(service.getTournaments());
+      expect(read.values).toEqual([[]]);
+      expect(published).toEqual([[], []]);
+      http.expectNone(`${CONTENT}tournaments`);
+    });
+
+    it.each([
+      ['nothing stored', {}],
+      ['a stored text that does not parse', { [TOURNAMENTS_KEY]: '[{' }],
+      ['a stored record instead of a list', { [TOURNAMENTS_KEY]: '{"a":1}' }],
+    ])('with %s, a read without force asks the back end', (_name, initial: Record<string, string>) => {
+      const { service, http } = setUp(initial);
+      listRequest(http).flush([tournament(1)]);
+      http.verify();
+      const read = collect(service.getTournaments());
+      // The first answer was stored, so the read is served from the store now.
+      expect(read.values).toEqual([[tournament(1)]]);
+    });
+
+    it('two overlapping requests: each answer is stored and published, the last to arrive wins', () => {
+      const { service, http, published, backend } = setUp();
+      collect(service.getTournaments());
+      const [startUp, second] = http.match(`${CONTENT}tournaments`);
+      second.flush([tournament(2)]);
+      startUp.flush([tournament(1)]);
+      expect(published).toEqual([[], [tournament(2)], [tournament(1)]]);
+      expect(JSON.parse(backend.getItem(TOURNAMENTS_KEY)!)).toEqual([tournament(1)]);
+    });
+
+    it.each([
+      ['a server error', (r: TestRequest) => r.flush('caído', { status: 500, statusText: 'Error' }), 500],
+      ['an answer that is not a list', (r: TestRequest) => r.flush({ tournaments: [] }), 200],
+    ])('%s is a failure that stores and publishes nothing', (_name, answer, status) => {
+      const stored = JSON.stringify([tournament(1)]);
+      const { service, http, published, backend } = setUp({ [TOURNAMENTS_KEY]: stored });
+      listRequest(http).flush([tournament(1)]);
+      const read = collect(service.getTournaments(true));
+      answer(listRequest(http));
+      expect(read.failure?.status).toBe(status);
+      expect(published).toEqual([[tournament(1)], [tournament(1)]]);
+      expect(backend.getItem(TOURNAMENTS_KEY)).toBe(stored);
+    });
+
+    it('the current tournament is kept in memory only', () => {
+      const { service, http, backend } = setUp();
+      listRequest(http);
+      expect(service.getCurrentTournament()).toBeNull();
+      service.setCurrentTournament(tournament(7));
+      expect(service.getCurrentTournament()).toEqual(tournament(7));
+      expect(backend.keys()).toEqual([]);
+    });
+  });
+
+  describe('day-cached tables', () => {
+    type Read = (s: TournamentsService, force: boolean) => Observable<unknown>;
+    const cases: {
+      name: string;
+      key: string;
+      path: string;
+      body: Record<string, unknown>;
+      read: Read;
+      answer: object;
+      value: unknown;
+    }[] = [
+      {
+        name: 'standings',
+        key: 'kel-tournament-11-2026',
+        path: 'tournament-standings',
+        body: { league_id: 11, season: '2026' },
+        read: (s, force) => s.getTournamentPositions(11, '2026', force),
+        answer: { teams: [{ title: 'Pinocho', rank: 1 }], extra: true },
+        value: { teams: [{ title: 'Pinocho', rank: 1 }], extra: true },
+      },
+      {
+        name: 'fixture',
+        key: 'kel-fixture-11-2026',
+        path: 'tournament-fixture',
+        body: { league_id: 11, season: '2026' },
+        read: (s, force) => s.getTournamentFixture(11, '2026', force),
+        answer: { matches: [{ match_day: '1' }] },
+        value: { matches: [{ match_day: '1' }] },
+      },
+      {
+        name: 'scorers',
+        key: 'kel-scorers-501',
+        path: 'tournament-scorers',
+        body: { table_id: 501 },
+        read: (s, force) => s.getTournamentScorers(501, force),
+        answer: { table: '<table><tr><td>Tomás</td></tr></table>', title: 'ignorado' },
+        value: '<table><tr><td>Tomás</td></tr></table>',
+      },
+    ];
+
+    function started(initial: Record<string, string>) {
+      const context = setUp(initial);
+      listRequest(context.http).flush([]);
+      return context;
+    }
+
+    describe.each(cases)('$name', ({ key, path, body, read, answer, value }) => {
+      const storedCopy = path === 'tournament-scorers' ? '<p>guardado</p>' : { guardado: true };
+
+      it.each([
+        ['written 86399 s ago', String(NOW - 86_399_000), false],
+        ['written in the future (a clock set back)', String(NOW + DAY_MS), false],
+        ['written exactly a day ago', String(NOW - DAY_MS), true],
+        ['with a time key that does not start with digits', 'ayer', true],
+        ['with a time key that starts with digits', `${NOW - 1000}abc`, false],
+      ])('a copy %s: requested again is %s', (_when, updated, requests) => {
+        const { service, http } = started({ [key]: JSON.stringify(storedCopy), [`${key}-updated`]: updated });
+        const out = collect(read(service, false));
+        if (requests) {
+          http.expectOne(`${CONTENT}${path}`).flush(answer);
+          expect(out.values).toEqual([value]);
+        } else {
+          http.expectNone(`${CONTENT}${path}`);
+          expect(out.values).toEqual([storedCopy]);
+        }
+      });
+
+      it('a copy without a time key is stale', () => {
+        const { service, http } = started({ [key]: JSON.stringify(storedCopy) });
+        collect(read(service, false));
+        http.expectOne(`${CONTENT}${path}`);
+      });
+
+      it('a fresh request posts the fields as they came and stores the value with the time', () => {
+        const { service, http, backend } = started({});
+        const out = collect(read(service, false));
+        const request = http.expectOne(`${CONTENT}${path}`);
+        expect(request.request.method).toBe('POST');
+        expect(request.request.body).toEqual(body);
+        request.flush(answer);
+        expect(out.values).toEqual([value]);
+        expect(JSON.parse(backend.getItem(key)!)).toEqual(value);
+        expect(backend.getItem(`${key}-updated`)).toBe(String(NOW));
+      });
+
+      it('a forced read requests even with a fresh copy; its failure keeps the copy and its time', () => {
+        const updated = String(NOW - 1000);
+        const { service, http, backend } = started({ [key]: JSON.stringify(storedCopy), [`${key}-updated`]: updated });
+        const out = collect(read(service, true));
+        http.expectOne(`${CONTENT}${path}`).flush(null, { status: 0, statusText: 'Unknown Error' });
+        expect(out.failure).toEqual({ status: 0, error: null });
+        expect(JSON.parse(backend.getItem(key)!)).toEqual(storedCopy);
+        expect(backend.getItem(`${key}-updated`)).toBe(updated);
+      });
+
+      it.each([
+        ['a list', [1, 2]],
+        ['a text', 'hola'],
+        ['nothing', null],
+      ])('an answer that is %s is a failure and stores nothing', (_kind, malformed) => {
+        const { service, http, backend } = started({});
+        const out = collect(read(service, false));
+        http.expectOne(`${CONTENT}${path}`).flush(malformed);
+        expect(out.failure?.status).toBe(200);
+        expect(backend.getItem(key)).toBeNull();
+        expect(backend.getItem(`${key}-updated`)).toBeNull();
+      });
+    });
+
+    it.each([
+      ['an empty scorers text', '""'],
+      ['a scorers record instead of a text', '{"table":"<p>x</p>"}'],
+    ])('%s stored counts as nothing stored', (_name, stored) => {
+      const { service, http } = started({ 'kel-scorers-501': stored, 'kel-scorers-501-updated': String(NOW) });
+      const out = collect(service.getTournamentScorers(501));
+      http.expectOne(`${CONTENT}tournament-scorers`).flush({ table: '' });
+      expect(out.values).toEqual(['']);
+    });
+
+    it('a scorers answer without a text table is a failure', () => {
+      const { service, http } = started({});
+      const out = collect(service.getTournamentScorers('501'));
+      const request = http.expectOne(`${CONTENT}tournament-scorers`);
+      expect(request.request.body).toEqual({ table_id: '501' });
+      request.flush({ table: 12 });
+      expect(out.failure?.status).toBe(200);
+    });
+
+    it('standings without teams and a fixture without matches are kept as they came', () => {
+      const { service, http } = started({});
+      const standings = collect(service.getTournamentPositions('12', 2026));
+      const fixture = collect(service.getTournamentFixture('12', 2026));
+      http.expectOne(`${CONTENT}tournament-standings`).flush({});
+      http.expectOne(`${CONTENT}tournament-fixture`).flush({ matches: null });
+      expect(standings.values).toEqual([{}]);
+      expect(fixture.values).toEqual([{ matches: null }]);
+    });
+
+    it('two tournaments with the same league and season share their stored tables', () => {
+      const { service, http } = started({});
+      collect(service.getTournamentPositions(11, '2026'));
+      http.expectOne(`${CONTENT}tournament-standings`).flush({ teams: [] });
+      const second = collect(service.getTournamentPositions('11', 2026));
+      http.expectNone(`${CONTENT}tournament-standings`);
+      expect(second.values).toEqual([{ teams: [] }]);
+    });
+  });
+
+  describe('match reports', () => {
+    it('are requested every time and handed on unchanged', () => {
+      const { service, http, backend } = setUp();
+      listRequest(http).flush([]);
+      const location = 'https://kelora.com.ar/partidos/11-2026-1-1/';
+      const report = { title: 'A 1 - 0 B', content: '<p>x</p>', other: 1 };
+      for (let i = 0; i < 2; i++) {
+        const out = collect(service.getMatchData(location));
+        const request = http.expectOne(`${CONTENT}tournament-match-details`);
+        expect(request.request.body).toEqual({ match_url: location });
+        request.flush(report);
+        expect(out.values).toEqual([report]);
+      }
+      expect(backend.keys()).toEqual([TOURNAMENTS_KEY]);
+    });
+
+    it('a report that is not a record is a failure', () => {
+      const { service, http } = setUp();
+      listRequest(http).flush([]);
+      const out = collect(service.getMatchData('x'));
+      http.expectOne(`${CONTENT}tournament-match-details`).flush('No encontramos el partido.');
+      expect(out.failure).toEqual({ status: 200, error: 'No encontramos el partido.' });
+    });
+  });
+});

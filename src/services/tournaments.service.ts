@@ -1,0 +1,136 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, map, of, tap } from 'rxjs';
+
+import { ApiService } from './api.service';
+import { unexpectedAnswer } from './api-failure';
+import { DayCache } from './day-cache.service';
+import { LocalStorage } from './local-storage.service';
+import { Fixture, MatchDetails, Standings, Tournament } from './models/tournaments';
+import { isRecord, recordList } from './shapes';
+
+export const TOURNAMENTS_KEY = 'kel-tournaments';
+
+export function standingsKey(leagueId: unknown, season: unknown): string {
+  return `kel-tournament-${String(leagueId)}-${String(season)}`;
+}
+
+export function fixtureKey(leagueId: unknown, season: unknown): string {
+  return `kel-fixture-${String(leagueId)}-${String(season)}`;
+}
+
+export function scorersKey(scorers: unknown): string {
+  return `kel-scorers-${String(scorers)}`;
+}
+
+/**
+ * Tournament data of the content back end: the list (stored without expiry and published on
+ * `tournaments$`), the tournament whose screens are open, the standings, fixture and scorers
+ * tables (renewed at most once a day) and match reports (always fresh).
+ */
+@Injectable({ providedIn: 'root' })
+export class TournamentsService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStorage);
+  private readonly dayCache = inject(DayCache);
+
+  private readonly tournaments = new BehaviorSubject<Tournament[]>([]);
+  /** The latest list: the stored one at first, then every list that arrives. */
+  readonly tournaments$: Observable<Tournament[]> = this.tournaments.asObservable();
+
+  private currentTournament: Tournament | null = null;
+
+  constructor() {
+    // Sent before the stored list is published, so its answer always replaces that list.
+    this.getTournaments(true).subscribe({ error: () => undefined });
+    this.initTournaments();
+  }
+
+  initTournaments(): void {
+    this.tournaments.next(this.storedTournaments() ?? []);
+  }
+
+  /** The stored list (an empty one counts) unless `force`; otherwise the back end's, stored and published. */
+  getTournaments(force = false): Observable<Tournament[]> {
+    const stored = this.storedTournaments();
+    if (!force && stored !== null) {
+      this.tournaments.next(stored);
+      return of(stored);
+    }
+    return this.api.call<unknown>('tournaments', 'get').pipe(
+      map((answer) => {
+        if (!Array.isArray(answer)) throw unexpectedAnswer(answer);
+        return recordList<Tournament>(answer);
+      }),
+      tap((list) => {
+        this.store.setObject(TOURNAMENTS_KEY, list);
+        this.tournaments.next(list);
+      }),
+    );
+  }
+
+  getCurrentTournament(): Tournament | null {
+    return this.currentTournament;
+  }
+
+  setCurrentTournament(tournament: Tournament): void {
+    this.currentTournament = tournament;
+  }
+
+  getTournamentPositions(leagueId: unknown, season: unknown, force = false): Observable<Standings> {
+    return this.dayCache.read<Standings>(
+      standingsKey(leagueId, season),
+      force,
+      () =>
+        this.api
+          .call<unknown>('tournament-standings', 'post', {}, { league_id: leagueId, season })
+          .pipe(map((answer) => recordAnswer<Standings>(answer))),
+      isRecord,
+    );
+  }
+
+  getTournamentFixture(leagueId: unknown, season: unknown, force = false): Observable<Fixture> {
+    return this.dayCache.read<Fixture>(
+      fixtureKey(leagueId, season),
+      force,
+      () =>
+        this.api
+          .call<unknown>('tournament-fixture', 'post', {}, { league_id: leagueId, season })
+          .pipe(map((answer) => recordAnswer<Fixture>(answer))),
+      isRecord,
+    );
+  }
+
+  /** Only the answer's `table` is kept; an empty stored text counts as nothing stored. */
+  getTournamentScorers(scorers: unknown, force = false): Observable<string> {
+    return this.dayCache.read<string>(
+      scorersKey(scorers),
+      force,
+      () =>
+        this.api.call<unknown>('tournament-scorers', 'post', {}, { table_id: scorers }).pipe(
+          map((answer) => {
+            const table = isRecord(answer) ? answer['table'] : undefined;
+            if (typeof table !== 'string') throw unexpectedAnswer(answer);
+            return table;
+          }),
+        ),
+      (stored) => typeof stored === 'string' && stored !== '',
+    );
+  }
+
+  getMatchData(location: unknown): Observable<MatchDetails> {
+    return this.api
+      .call<unknown>('tournament-match-details', 'post', {}, { match_url: location })
+      .pipe(map((answer) => recordAnswer<MatchDetails>(answer)));
+  }
+
+  /** Null when nothing usable is stored. */
+  private storedTournaments(): Tournament[] | null {
+    const stored = this.store.getObject<unknown>(TOURNAMENTS_KEY);
+    return Array.isArray(stored) ? recordList<Tournament>(stored) : null;
+  }
+}
+
+function recordAnswer<T>(answer: unknown): T {
+  if (!isRecord(answer)) throw unexpectedAnswer(answer);
+  return answer as T;
+}

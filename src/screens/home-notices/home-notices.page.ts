@@ -1,16 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 
+import { Notice } from '../../services/models/news';
+import { NewsService } from '../../services/news.service';
 import { Header } from '../../widgets/header/header';
+import { NoticesList } from '../../widgets/notices-list/notices-list';
 
-/** Placeholder until this screen is built. */
+/** The part of a pull-to-refresh or infinite-scroll element the screen needs: ending its spinner. */
+export interface LoadingIndicator {
+  complete(): unknown;
+}
+
+/** What Ionic hands to the refresh and scroll handlers. */
+export interface IndicatorEvent {
+  target: EventTarget | LoadingIndicator | null;
+}
+
+/**
+ * The news tab: the home feed as cards. The stored first page shows at once, every first page
+ * replaces what is shown, later pages (asked for by scrolling to the end) are added at the end,
+ * and an empty later page ends paging for the life of the screen.
+ */
 @Component({
   selector: 'page-home-notices',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header kelHeaderTitle="Noticias" />
-    <ion-content />
-  `,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    Header,
+    NoticesList,
+  ],
+  templateUrl: './home-notices.page.html',
+  styleUrl: './home-notices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeNoticesPage {}
+export class HomeNoticesPage implements OnInit {
+  private readonly news = inject(NewsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly notices = signal<Notice[] | undefined>(undefined);
+  readonly hasMorePosts = signal(true);
+  readonly isLoading = signal(false);
+  /** The last page of the feed asked for. */
+  currentPage = 0;
+  isRefreshing = false;
+  isLoadingNext = false;
+
+  private refresher: LoadingIndicator | null = null;
+  private bottom: LoadingIndicator | null = null;
+  private subscription: Subscription | null = null;
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.listenNews();
+    this.fetchNews();
+  }
+
+  listenNews(): void {
+    this.subscription?.unsubscribe();
+    let atSubscription = true;
+    this.subscription = this.news.homeNews.subscribe((list) => this.received(list, atSubscription));
+    atSubscription = false;
+    this.destroyRef.onDestroy(() => this.subscription?.unsubscribe());
+  }
+
+  /** Asks for `currentPage`; the answer reaches the screen through the feed stream. */
+  fetchNews(): void {
+    this.isLoading.set(true);
+    // A failure delivers nothing: the running indicator keeps running until the next list.
+    this.news.getHome(this.currentPage).subscribe({ error: () => undefined });
+  }
+
+  refresh(event: IndicatorEvent): void {
+    this.currentPage = 0;
+    this.isRefreshing = true;
+    this.refresher = indicatorOf(event);
+    this.news.getHome(0).subscribe({ error: () => undefined });
+  }
+
+  onScroll(event: IndicatorEvent): void {
+    this.bottom = indicatorOf(event);
+    if (this.hasMorePosts() && !this.isLoadingNext) {
+      this.currentPage += 1;
+      this.isLoadingNext = true;
+      this.fetchNews();
+    } else {
+      this.completeIndicator(this.bottom);
+    }
+  }
+
+  private received(list: Notice[], atSubscription: boolean): void {
+    if (list.length === 0 && !atSubscription) this.hasMorePosts.set(false);
+    this.completeIndicator(this.refresher);
+    this.completeIndicator(this.bottom);
+    this.refresher = null;
+    this.bottom = null;
+    this.isLoading.set(false);
+    this.isLoadingNext = false;
+    const shown = this.notices();
+    if (this.currentPage > 0 && !this.isRefreshing && shown && shown.length > 0) {
+      this.notices.set([...shown, ...list]);
+    } else {
+      this.notices.set(list);
+      this.isRefreshing = false;
+    }
+  }
+
+  private completeIndicator(indicator: LoadingIndicator | null): void {
+    if (indicator) void Promise.resolve(indicator.complete()).catch(() => undefined);
+  }
+}
+
+function indicatorOf(event: IndicatorEvent): LoadingIndicator | null {
+  const target = event.target as Partial<LoadingIndicator> | null;
+  return target && typeof target.complete === 'function' ? (target as LoadingIndicator) : null;
+}

@@ -1,6 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { initialize } from '@ionic/core/components';
 
 import { AppRoot } from './app/app-root';
+import { IONIC_CONFIG } from './app/ionic-config';
 import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
 import { isNativePlatform } from './platform/device';
@@ -14,6 +16,9 @@ async function start(): Promise<void> {
     showStartupError('La app no puede iniciar: la configuración no es válida.', problems);
     return;
   }
+  // Ionic's custom elements are used as they are: nothing waits for hydration.
+  document.documentElement.classList.add('ion-ce');
+  initialize(IONIC_CONFIG);
   const providers = [...appConfig.providers];
   if (isNativePlatform()) {
     const { loadDeviceStorage } = await import('./platform/device-storage');

@@ -1,57 +1,68 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonApp, IonMenu, IonNav, Platform } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
-import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
-import { NavigationService } from '../services/navigation.service';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { UserService } from '../services/user.service';
-import { Menu } from '../widgets/menu/menu';
-import { LaunchPage } from './launch/launch.page';
 import { HardwareBackService } from './hardware-back.service';
+import { RootNav } from './root-nav/root-nav';
 
-/** The root view: the side menu over the root navigator, which starts on the launch screen. */
+defineApp();
+
+/**
+ * The root view. Until the chunk of the side menu and the root navigator has arrived, the launch
+ * look (the logo on the organisation's blue) is already on screen.
+ */
 @Component({
   selector: 'kel-root',
-  imports: [IonApp, IonMenu, IonNav, Menu],
+  imports: [RootNav],
   template: `
     <ion-app>
-      <ion-menu contentId="root-nav" type="overlay" class="kel-side-menu">
-        <!-- The menu is hidden at start: its content loads once the first screen is up. -->
-        @defer (on idle) {
-          <kel-menu />
-        }
-      </ion-menu>
-      <ion-nav #rootNav id="root-nav" [root]="launchPage" [swipeGesture]="false" />
+      @defer (on immediate) {
+        <kel-root-nav />
+      } @placeholder {
+        <div class="launch-look" id="root-nav">
+          <img src="assets/imgs/logo.png" alt="KEL" width="240" height="80" />
+        </div>
+      }
     </ion-app>
   `,
+  styles: `
+    .launch-look {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: #007fb9;
+
+      img {
+        width: 60%;
+        max-width: 240px;
+        height: auto;
+      }
+    }
+  `,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot implements AfterViewInit {
-  protected readonly launchPage = LaunchPage;
-  private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly navigation = inject(NavigationService);
-  private readonly platform = inject(Platform);
-  private readonly statusBar = inject(StatusBarAdapter);
-  private readonly splash = inject(SplashAdapter);
-  private readonly hardwareBack = inject(HardwareBackService);
-
+export class AppRoot {
   constructor() {
     // The session is restored before the launch screen decides where the user lands.
-    inject(UserService);
-
-    this.platform.ready().then(async () => {
-      try {
-        await this.statusBar.configure();
-        await this.splash.hide();
-      } catch {
-        // A missing native plugin must not keep the app from running.
-      }
-    });
+    const users = inject(UserService);
+    // The first screen's chunk is fetched alongside the navigator's.
+    void (users.isLoggedIn() ? import('./home/home.page') : import('../screens/login/login.page'));
+    inject(HardwareBackService).listen();
+    void this.prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
   }
 
-  ngAfterViewInit(): void {
-    const nav = this.rootNav().nativeElement;
-    this.navigation.attach(nav);
-    this.hardwareBack.listen(nav);
+  /** Status bar coloured and not overlaying the content, then the splash hidden, in this order. */
+  private async prepareDevice(statusBar: StatusBarAdapter, splash: SplashAdapter): Promise<void> {
+    try {
+      await statusBar.configure();
+      await splash.hide();
+    } catch {
+      // A missing native plugin must not keep the app from running.
+    }
   }
 }

@@ -1,34 +1,41 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { MenuController, Platform } from '@ionic/angular/standalone';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { menuController } from '@ionic/core/components';
+
+import { NavigationService } from '../services/navigation.service';
+
+type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => Promise<void> | void) => void }>;
 
 /**
- * The phone's back button: closes the side menu, else pops the innermost visible stack (a tab's
- * own navigator), else the root navigator. Overlays (alerts, modals) close themselves first.
+ * The phone's back button (Ionic sends `ionBackButton` on a device): closes the side menu, else
+ * pops the stack of the selected tab, else the root navigator. Overlays close themselves first.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackService {
-  private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
+  private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
-  listen(root: HTMLIonNavElement): void {
-    const subscription = this.platform.backButton.subscribeWithPriority(10, async (processNext) => {
-      if (await this.menu.isOpen()) {
-        await this.menu.close();
-        return;
-      }
-      const inner = innermostVisibleNav(root);
-      if (inner && (await inner.canGoBack())) {
-        await inner.pop();
-        return;
-      }
-      if (await root.canGoBack()) {
-        await root.pop();
-        return;
-      }
-      processNext();
-    });
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  listen(): void {
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(10, async (processNext) => {
+        if (await menuController.isOpen()) {
+          await menuController.close();
+          return;
+        }
+        const root = this.navigation.element;
+        const inner = root ? innermostVisibleNav(root) : null;
+        if (inner && (await inner.canGoBack())) {
+          await inner.pop();
+          return;
+        }
+        if (root && (await root.canGoBack())) {
+          await root.pop();
+          return;
+        }
+        processNext();
+      });
+    this.document.addEventListener('ionBackButton', onBack);
+    this.destroyRef.onDestroy(() => this.document.removeEventListener('ionBackButton', onBack));
   }
 }
 

@@ -13,6 +13,11 @@ export class NavigationService {
   private nav: HTMLIonNavElement | null = null;
   private readonly pending: ((nav: HTMLIonNavElement) => void)[] = [];
 
+  /** The root navigator's element, once the root view has it. */
+  get element(): HTMLIonNavElement | null {
+    return this.nav;
+  }
+
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
     for (const run of this.pending.splice(0)) run(nav);

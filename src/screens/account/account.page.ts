@@ -1,16 +1,215 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { calendar, close, closeCircleOutline, createOutline, key, logOut, mail, navigateOutline } from 'ionicons/icons';
 
+import { Screens } from '../../app/screens';
+import {
+  cardBirthdate,
+  cityLabel,
+  isPictureDataUrl,
+  profileBody,
+  profileFormFrom,
+  saveFailureMessage,
+  SAVE_FAILED_MESSAGE,
+} from '../../services/account-forms';
+import { AlertService } from '../../services/alert.service';
+import { ApiFailure } from '../../services/api-failure';
+import { AuthenticationService } from '../../services/authentication.service';
+import { CommonsService } from '../../services/commons.service';
+import { LoadingService } from '../../services/loading.service';
+import { City, Profession, User } from '../../services/models/user';
+import { NavigationService } from '../../services/navigation.service';
+import { isRecord, textOf } from '../../services/shapes';
+import { ProfileForm, UserService } from '../../services/user.service';
+import { BirthdateField } from '../../widgets/birthdate-field/birthdate-field';
+import type { CitySelectResult } from '../../widgets/city-select/city-select';
 import { Header } from '../../widgets/header/header';
+import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
+import { PictureSelect } from '../../widgets/picture-select/picture-select';
 
-/** Placeholder until this screen is built. */
+export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
+
+/** "Mi KEL": the member's credential card, the profile form, the password change and logging out. */
 @Component({
   selector: 'page-account',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header kelHeaderTitle="Mi KEL IF" />
-    <ion-content />
-  `,
+  imports: [
+    Header,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    BirthdateField,
+    PictureSelect,
+  ],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountPage {}
+export class AccountPage implements OnInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  private readonly confirmations = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly auth = inject(AuthenticationService);
+  private readonly alerts = inject(AlertService);
+  private readonly users = inject(UserService);
+  private readonly commons = inject(CommonsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentUser = signal<User | null>(null);
+  readonly showEdit = signal(false);
+  readonly userForm = signal<ProfileForm>({ email: '', first_name: '', last_name: '' });
+  readonly userCity = signal<City | null>(null);
+  /** Belongs to the screen, not to the form: it stays chosen across edits and saves until removed. */
+  readonly newImage = signal('');
+  readonly professions = signal<Profession[]>([]);
+
+  protected readonly cardPhoto = computed(() => profilePicture(this.currentUser()));
+  protected readonly formPhoto = computed(() => this.newImage() || profilePicture(this.currentUser()));
+  protected readonly cardBirthdate = computed(() => cardBirthdate(this.currentUser()?.profile?.birthdate));
+  protected readonly cardCity = computed(() => {
+    const city = this.currentUser()?.profile?.city;
+    return isRecord(city) ? cityLabel(city) : '';
+  });
+  protected readonly memberCode = computed(() => textOf(this.currentUser()?.IF));
+  protected readonly cityRow = computed(() => cityLabel(this.userCity()));
+  protected readonly professionValue = computed(() => textOf(this.userForm().profession_id));
+
+  constructor() {
+    addIcons({ createOutline, closeCircleOutline, logOut, mail, calendar, navigateOutline, key, close });
+  }
+
+  ngOnInit(): void {
+    if (!this.users.isLoggedIn()) {
+      void this.navigation.setRoot(Screens.login);
+      return;
+    }
+    this.users.currentUser$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => this.currentUser.set(user));
+    this.commons
+      .getProfessions()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.professions.set(list), error: () => undefined });
+  }
+
+  canSave(): boolean {
+    const form = this.userForm();
+    return [form.email, form.first_name, form.last_name, form.city_id].every((value) => textOf(value) !== '');
+  }
+
+  setField<K extends keyof ProfileForm>(field: K, value: ProfileForm[K]): void {
+    this.userForm.update((form) => ({ ...form, [field]: value }));
+  }
+
+  editAccount(): void {
+    if (this.showEdit()) {
+      this.showEdit.set(false);
+      return;
+    }
+    const user = this.currentUser();
+    if (!user) return;
+    this.userForm.set(profileFormFrom(user));
+    const city = user.profile?.city;
+    this.userCity.set(isRecord(city) ? city : null);
+    this.showEdit.set(true);
+  }
+
+  async selectCity(): Promise<void> {
+    const { CitySelect } = await import('../../widgets/city-select/city-select');
+    const dialog = await this.modals.create({ component: CitySelect, cssClass: 'select-city-modal' });
+    await dialog.present();
+    const { data } = await dialog.onWillDismiss<CitySelectResult>();
+    if (!data?.city) return;
+    this.setField('city_id', data.city.id);
+    this.userCity.set(data.city);
+  }
+
+  selectedPicture(result: CropResult): void {
+    if (isPictureDataUrl(result.image)) this.newImage.set(result.image);
+  }
+
+  cancelNewPicture(): void {
+    this.newImage.set('');
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) return;
+    const body = profileBody(this.userForm(), this.newImage());
+    const overlay = await this.loading.show('Guardando Datos...');
+    this.users.save(body).subscribe({
+      next: async (answer) => {
+        await overlay.dismiss();
+        const user = isRecord(answer) ? answer['user'] : null;
+        if (!isRecord(user)) {
+          await this.alerts.error('Error', SAVE_FAILED_MESSAGE);
+          return;
+        }
+        this.users.setCurrentUser(user);
+        this.showEdit.set(false);
+      },
+      error: async (failure: ApiFailure) => {
+        await overlay.dismiss();
+        const alert = await this.alerts.error('Error', saveFailureMessage(failure));
+        if (failure.status !== 401) return;
+        // The stored session was refused: log out once the user has read why.
+        await alert.onDidDismiss();
+        this.auth.logout();
+        await this.navigation.setRoot(Screens.login);
+      },
+    });
+  }
+
+  async logoutAccount(): Promise<void> {
+    const confirmation = await this.confirmations.create({
+      header: 'Cerrar Sesión',
+      message: 'Estás seguro que querés cerrar sesión?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel', cssClass: 'button-normal' },
+        { text: 'Salir', cssClass: 'button-cancel', handler: () => void this.logout() },
+      ],
+    });
+    await confirmation.present();
+  }
+
+  async changePassword(): Promise<void> {
+    const { ChangeAccountPasswordPage } = await import(
+      '../../widgets/change-account-password/change-account-password.page'
+    );
+    const dialog = await this.modals.create({ component: ChangeAccountPasswordPage, cssClass: 'change-password-modal' });
+    await dialog.present();
+  }
+
+  private async logout(): Promise<void> {
+    this.auth.logout();
+    await this.navigation.setRoot(Screens.home);
+  }
+}
+
+/** The member's own photo when the profile says there is one, else the default picture. */
+function profilePicture(user: User | null): string {
+  const profile = user?.profile;
+  const address = textOf(profile?.profileImage);
+  return textOf(profile?.image) !== '' && address !== '' ? address : DEFAULT_USER_PICTURE;
+}

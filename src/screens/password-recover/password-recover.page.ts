@@ -1,16 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular/standalone';
 
-import { Header } from '../../widgets/header/header';
+import { AlertService } from '../../services/alert.service';
+import { ApiFailure, CONNECTION_MESSAGE, failureMessage } from '../../services/api-failure';
+import { AuthenticationService } from '../../services/authentication.service';
+import { LoadingService } from '../../services/loading.service';
 
-/** Placeholder until this screen is built. */
+export const RESET_SENT_TITLE = 'Reseteo Contraseña';
+export const RESET_SENT_MESSAGE =
+  'Te enviamos un email para que pueda regenerar tu contraseña. Revisá tu casilla (incluídos los correos no-deseados) y seguí las instrucciones.';
+
+/** Asks the account back end to mail a password-reset message. */
 @Component({
   selector: 'page-password-recover',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header />
-    <ion-content />
-  `,
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './password-recover.page.html',
+  styleUrl: './password-recover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PasswordRecoverPage {}
+export class PasswordRecoverPage {
+  private readonly nav = inject(IonNav);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertService);
+  private readonly auth = inject(AuthenticationService);
+
+  readonly email = signal('');
+
+  canRecover(): boolean {
+    return this.email() !== '';
+  }
+
+  async recover(): Promise<void> {
+    if (!this.canRecover()) return;
+    const overlay = await this.loading.show('Validando Email...');
+    this.auth.resetPassword(this.email()).subscribe({
+      next: async () => {
+        await overlay.dismiss();
+        this.email.set('');
+        await this.alerts.success(RESET_SENT_TITLE, RESET_SENT_MESSAGE);
+      },
+      error: async (failure: ApiFailure) => {
+        await overlay.dismiss();
+        await this.alerts.error('Error', failureMessage(failure, CONNECTION_MESSAGE));
+      },
+    });
+  }
+
+  async goBack(): Promise<void> {
+    await this.nav.pop();
+  }
+}

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+import { Screens } from '../../app/screens';
+import { PASSWORD_MISMATCH_MESSAGE, passwordsMatch } from '../../services/account-forms';
+import { AlertService } from '../../services/alert.service';
+import { ApiFailure, failureMessage } from '../../services/api-failure';
+import { AuthenticationService, isSessionAnswer } from '../../services/authentication.service';
+import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { PasswordForm, UserService } from '../../services/user.service';
+
+export const PASSWORD_CHANGE_FAILED_MESSAGE =
+  'Ocurrió un error al intentar cambiar la contraseña. Por favor intentá nuevamente más tarde.';
+
+/** The dialog in which a logged-in user replaces the password. The form lives only in memory. */
+@Component({
+  selector: 'change-account-password',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+  ],
+  templateUrl: './change-account-password.page.html',
+  styleUrl: './change-account-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChangeAccountPasswordPage {
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly users = inject(UserService);
+
+  readonly passwordForm = signal<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  setField(field: keyof PasswordForm, value: string | null | undefined): void {
+    this.passwordForm.update((form) => ({ ...form, [field]: value ?? '' }));
+  }
+
+  canSave(): boolean {
+    const { oldPassword, newPassword, confirmPassword } = this.passwordForm();
+    return oldPassword !== '' && newPassword !== '' && confirmPassword !== '';
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) return;
+    const form = this.passwordForm();
+    if (!passwordsMatch(form.newPassword, form.confirmPassword)) {
+      await this.alerts.error('Error', PASSWORD_MISMATCH_MESSAGE);
+      return;
+    }
+    const overlay = await this.loading.show('Cambiando Contraseña...');
+    this.users.changePassword({ ...form }).subscribe({
+      next: async (answer) => {
+        await overlay.dismiss();
+        if (!isSessionAnswer(answer)) {
+          await this.alerts.error('Error', PASSWORD_CHANGE_FAILED_MESSAGE);
+          return;
+        }
+        this.users.setLoggedIn(true);
+        this.users.setCredentials(answer.token);
+        this.users.setCurrentUser(answer.user);
+        await this.modals.dismiss();
+      },
+      error: async (failure: ApiFailure) => {
+        await overlay.dismiss();
+        const alert = await this.alerts.error('Error', failureMessage(failure, PASSWORD_CHANGE_FAILED_MESSAGE));
+        if (failure.status !== 401) return;
+        // The stored session was refused: log out once the user has read why. The dialog stays
+        // above the login screen until the user closes it.
+        await alert.onDidDismiss();
+        this.auth.logout();
+        await this.navigation.setRoot(Screens.login);
+      },
+    });
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modals.dismiss();
+  }
+}

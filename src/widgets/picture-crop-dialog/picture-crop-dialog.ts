@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
+
+import { StatusBarAdapter } from '../../platform/status-bar.adapter';
+import { isPictureDataUrl } from '../../services/account-forms';
+
+/** The cropped picture as a data URL; empty until the cropper has produced one. */
+export interface CropResult {
+  image: string;
+}
+
+/** Sizes that override the defaults: the output picture and the drawing area, in pixels. */
+export interface CropSizes {
+  width?: number;
+  height?: number;
+  canvasWidth?: number;
+  canvasHeight?: number;
+}
+
+/** What the dialog closes with after "Aceptar". */
+export interface CropDialogResult {
+  image: CropResult;
+}
+
+const OUTPUT_SIZE = 400;
+/** The dialog's opening animation runs before the cropper measures the picture. */
+const CROPPER_DELAY_MS = 500;
+
+/** Frames the part of a picture to keep; the result is a square picture, 400 × 400 by default. */
+@Component({
+  selector: 'kel-picture-crop-dialog',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ImageCropperComponent],
+  templateUrl: './picture-crop-dialog.html',
+  styleUrl: './picture-crop-dialog.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PictureCropDialog implements OnInit {
+  readonly imageData = input<string>();
+  readonly data = input<CropSizes | null>();
+
+  private readonly modals = inject(ModalController);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly outputWidth = signal(OUTPUT_SIZE);
+  protected readonly outputHeight = signal(OUTPUT_SIZE);
+  protected readonly canvasWidth = signal(0);
+  protected readonly canvasHeight = signal(0);
+  /** The picture handed to the cropper, once the dialog has settled. */
+  protected readonly imageUrl = signal<string | undefined>(undefined);
+  readonly cropResult = signal<CropResult>({ image: '' });
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  ngOnInit(): void {
+    const sizes = this.data() ?? {};
+    const screenWidth = this.platform.width();
+    this.outputWidth.set(positive(sizes.width) ?? OUTPUT_SIZE);
+    this.outputHeight.set(positive(sizes.height) ?? OUTPUT_SIZE);
+    this.canvasWidth.set(positive(sizes.canvasWidth) ?? screenWidth);
+    this.canvasHeight.set(positive(sizes.canvasHeight) ?? screenWidth);
+    const timer = setTimeout(() => this.imageUrl.set(this.imageData()), CROPPER_DELAY_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  canSave(): boolean {
+    return this.cropResult().image !== '';
+  }
+
+  imageCropped(event: ImageCroppedEvent): void {
+    const image = event.base64;
+    this.cropResult.set({ image: isPictureDataUrl(image) ? image : '' });
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) return;
+    const result: CropDialogResult = { image: this.cropResult() };
+    await this.statusBar.show();
+    await this.modals.dismiss(result);
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modals.dismiss();
+    await this.statusBar.show();
+  }
+}
+
+function positive(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}

@@ -64,7 +64,7 @@ export class Menu {
     addIcons({ homeOutline, trophy, list, logoYoutube, personCircle, logoTwitter, informationCircle, logoFacebook, logoInstagram });
   }
 
-  protected async select(key: SectionKey): Promise<void> {
+  async select(key: SectionKey): Promise<void> {
     await this.menus.close();
     await this.navigate(key);
   }
@@ -91,7 +91,7 @@ export class Menu {
   }
 
   /** The social page opens outside the app; the menu stays open. */
-  protected openSocial(url: string): void {
+  openSocial(url: string): void {
     void this.browser.open(url);
   }
 }

@@ -1,0 +1,101 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+
+import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
+import { Benefit } from '../../services/models/community';
+import { benefitContacts, hasContact } from './benefit-contacts';
+import { BenefitModal, paragraphsAsBreaks } from './benefit-modal';
+
+const settings = { whatsappHost: 'wa.me' };
+
+describe('benefitContacts', () => {
+  it.each<[string, Benefit, { whatsapp: string | null; email: string | null; website: string | null }]>([
+    [
+      'all three',
+      { whatsapp: '5492664551234', email: 'ventas@koslay.com.ar', website: 'https://koslay.com.ar' },
+      { whatsapp: 'https://wa.me/5492664551234', email: 'mailto:ventas@koslay.com.ar', website: 'https://koslay.com.ar' },
+    ],
+    ['only an e-mail', { whatsapp: '', email: 'turnos@vg.com.ar', website: '' }, { whatsapp: null, email: 'mailto:turnos@vg.com.ar', website: null }],
+    ['none', { whatsapp: '', email: '', website: '' }, { whatsapp: null, email: null, website: null }],
+    ['missing fields', {}, { whatsapp: null, email: null, website: null }],
+    ['blanks', { whatsapp: '  ', email: ' ', website: ' ' }, { whatsapp: null, email: null, website: null }],
+    [
+      'addresses outside the policy',
+      { whatsapp: 'javascript:alert(1)', email: '', website: 'javascript:alert(1)' },
+      { whatsapp: null, email: null, website: null },
+    ],
+    ['a site without a scheme', { website: 'koslay.com.ar' }, { whatsapp: null, email: null, website: null }],
+    ['an intent as site', { website: 'intent://x#Intent;end' }, { whatsapp: null, email: null, website: null }],
+  ])('%s', (_name, benefit, expected) => {
+    expect(benefitContacts(benefit, settings)).toEqual(expected);
+    expect(hasContact(benefit, settings)).toBe(Object.values(expected).some((value) => value !== null));
+  });
+});
+
+describe('paragraphsAsBreaks', () => {
+  it.each([
+    ['<p>Uno</p><p>Dos</p>', '<p>Uno<br><br><p>Dos'],
+    ['Sin párrafos', 'Sin párrafos'],
+    ['<p>Solo</p>  ', '<p>Solo'],
+    [undefined, ''],
+  ])('%j', (html, expected) => {
+    expect(paragraphsAsBreaks(html)).toBe(expected);
+  });
+});
+
+describe('BenefitModal', () => {
+  function render(benefit: Benefit) {
+    const opened: string[] = [];
+    const dismiss = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SystemBrowserAdapter, useValue: { open: async (url: string) => (opened.push(url), true) } },
+        { provide: ModalController, useValue: { dismiss } },
+      ],
+    });
+    const fixture = TestBed.createComponent(BenefitModal);
+    fixture.componentRef.setInput('benefit', benefit);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const buttons = () =>
+      [...element.querySelectorAll('.benefit-modal__actions ion-button')].map((button) => button.textContent?.trim());
+    return { fixture, element, buttons, opened, dismiss };
+  }
+
+  it('shows only the buttons of the contacts it has, in order, and opens each address', () => {
+    const { buttons, fixture, opened } = render({
+      whatsapp: '+54 9 266 455-1234',
+      email: 'ventas@koslay.com.ar',
+      website: 'https://koslay.com.ar',
+    });
+    expect(buttons()).toEqual(['Enviar Whatsapp', 'Enviar Email', 'Ingresar al Sitio Web']);
+    fixture.componentInstance.openWhatsapp();
+    fixture.componentInstance.openEmail();
+    fixture.componentInstance.openWebsite();
+    expect(opened).toEqual(['https://wa.me/5492664551234', 'mailto:ventas@koslay.com.ar', 'https://koslay.com.ar']);
+  });
+
+  it('with only an e-mail shows only "Enviar Email"', () => {
+    expect(render({ whatsapp: '', email: 'turnos@vg.com.ar', website: '' }).buttons()).toEqual(['Enviar Email']);
+  });
+
+  it('a site outside the policy gets no button and is never opened', () => {
+    const { buttons, fixture, opened } = render({ website: 'javascript:alert(document.cookie)' });
+    expect(buttons()).toEqual([]);
+    fixture.componentInstance.openWebsite();
+    expect(opened).toEqual([]);
+  });
+
+  it('shows the full text sanitised, paragraphs apart', () => {
+    const { element } = render({ fullContent: '<p><strong>20%</strong> off</p><p>Válido<script>alert(1)</script></p><iframe src="https://x"></iframe>' });
+    expect(element.querySelector('.benefit-modal__content')?.innerHTML).toBe('<strong>20%</strong> off<br><br>Válido');
+  });
+
+  it('the cross closes the modal without a value', async () => {
+    const { element, dismiss } = render({});
+    element.querySelector<HTMLElement>('ion-button[aria-label="Cerrar"]')?.click();
+    expect(dismiss).toHaveBeenCalledWith();
+  });
+});

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close, globeOutline, logoWhatsapp, mail } from 'ionicons/icons';
+
+import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
+import { Benefit } from '../../services/models/community';
+import { APP_SETTINGS } from '../../services/settings';
+import { InlineHtmlPipe } from '../html/inline-html.pipe';
+import { LazyLoad } from '../lazy-load/lazy-load';
+import { benefitContacts } from './benefit-contacts';
+
+/** An offer of the club in full, with a button for each way of reaching the business. */
+@Component({
+  selector: 'kel-benefit-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, LazyLoad, InlineHtmlPipe],
+  templateUrl: './benefit-modal.html',
+  styleUrl: './benefit-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BenefitModal {
+  /** Not `modal`: Ionic sets that name on the component it presents. */
+  readonly benefit = input.required<Benefit>();
+
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(SystemBrowserAdapter);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly contacts = computed(() => benefitContacts(this.benefit(), this.settings));
+  /** Paragraph ends become line breaks, which the sanitised path keeps. */
+  protected readonly content = computed(() => paragraphsAsBreaks(this.benefit().fullContent));
+
+  constructor() {
+    addIcons({ close, logoWhatsapp, mail, globeOutline });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  openWhatsapp(): void {
+    this.open(this.contacts().whatsapp);
+  }
+
+  openEmail(): void {
+    this.open(this.contacts().email);
+  }
+
+  openWebsite(): void {
+    this.open(this.contacts().website);
+  }
+
+  private open(address: string | null): void {
+    if (address !== null) void this.browser.open(address);
+  }
+}
+
+/** `</p>` and `<br>`-like block ends turned into line breaks, so paragraphs stay apart. */
+export function paragraphsAsBreaks(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  return html
+    .replace(/<\/(p|div|h[1-6]|li)\s*>/gi, '<br><br>')
+    .replace(/(<br\s*\/?>\s*)+$/i, '')
+    .trim();
+}

@@ -1,16 +1,127 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowDown, arrowForward, footballOutline } from 'ionicons/icons';
 
+import { Screens } from '../../app/screens';
+import { Tournament, isContainer } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
+import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
 
-/** Placeholder until this screen is built. */
+interface LoadIndicator {
+  complete(): unknown;
+}
+
+/** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
+export function preselectedId(param: unknown): unknown {
+  if (param === undefined || param === null || param === '' || param === 0 || param === '0') return 0;
+  return param;
+}
+
+/** Only top-level entries are searched, and ids must be of the same JSON kind: "103" is not 103. */
+export function findPreselected(list: readonly Tournament[], id: unknown): Tournament | null {
+  return list.find((entry) => entry.id === id) ?? null;
+}
+
+/** "Estadisticas": the tournaments, stepping into groups, and opening the tournament screen. */
 @Component({
   selector: 'page-tournaments-home',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header kelHeaderTitle="Estadísticas" />
-    <ion-content />
-  `,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon, IonLabel, Header, InlineHtmlPipe],
+  templateUrl: './tournaments-home.page.html',
+  styleUrl: './tournaments-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentsHomePage {}
+export class TournamentsHomePage implements OnInit {
+  readonly selectedTournament = input<unknown>();
+
+  private readonly tournamentsService = inject(TournamentsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  currentTournamentId: unknown = 0;
+  readonly tournaments = signal<Tournament[]>([]);
+  /** The group shown, as it was when selected; none shows the top level. */
+  readonly tournamentSelected = signal<Tournament | null>(null);
+  readonly isLoading = signal(false);
+  private refresher: LoadIndicator | null = null;
+
+  readonly title = computed(() => this.tournamentSelected()?.name || 'Estadísticas');
+  readonly rows = computed(() => {
+    const group = this.tournamentSelected();
+    return group ? (group.childs ?? []) : this.tournaments();
+  });
+
+  constructor() {
+    addIcons({ footballOutline, arrowForward, arrowBack, arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.currentTournamentId = preselectedId(this.selectedTournament());
+    this.listenTournaments();
+    this.fetchTournaments(false);
+  }
+
+  listenTournaments(): void {
+    this.tournamentsService.tournaments$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.receive(list));
+  }
+
+  /** The list comes back through `tournaments$`; a failure only ends what is running. */
+  fetchTournaments(force: boolean): void {
+    this.isLoading.set(!force);
+    this.tournamentsService
+      .getTournaments(force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => this.endLoading() });
+  }
+
+  refresh(event: Event): void {
+    this.refresher = event.target as unknown as LoadIndicator;
+    this.fetchTournaments(true);
+  }
+
+  navigateTournament(entry: Tournament): void {
+    if (isContainer(entry)) {
+      this.tournamentSelected.set(entry);
+      return;
+    }
+    this.tournamentsService.setCurrentTournament(entry);
+    void this.navigation.push(Screens.tournament);
+  }
+
+  /** Always back to the top level, also from a nested group. */
+  backToTop(): void {
+    this.tournamentSelected.set(null);
+  }
+
+  private receive(list: Tournament[]): void {
+    this.isLoading.set(false);
+    this.tournaments.set(list);
+    if (this.currentTournamentId !== 0) {
+      this.tournamentSelected.set(findPreselected(list, this.currentTournamentId));
+    }
+    this.completeRefresher();
+  }
+
+  private endLoading(): void {
+    this.isLoading.set(false);
+    this.completeRefresher();
+  }
+
+  private completeRefresher(): void {
+    this.refresher?.complete();
+    this.refresher = null;
+  }
+}

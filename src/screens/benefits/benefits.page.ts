@@ -1,16 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 
+import { Screens } from '../../app/screens';
+import { CommonsService } from '../../services/commons.service';
+import { Benefit } from '../../services/models/community';
+import { NavigationService } from '../../services/navigation.service';
+import { APP_SETTINGS } from '../../services/settings';
+import { UserService } from '../../services/user.service';
+import { hasContact } from '../../widgets/benefit-modal/benefit-contacts';
+import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { Header } from '../../widgets/header/header';
+import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 
-/** Placeholder until this screen is built. */
+interface LoadIndicator {
+  complete(): unknown;
+}
+
+/** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
   selector: 'page-benefits',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header kelHeaderTitle="Club KEL" />
-    <ion-content />
-  `,
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardContent, IonButton, Header, LazyLoad],
+  templateUrl: './benefits.page.html',
+  styleUrl: './benefits.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BenefitsPage {}
+export class BenefitsPage implements OnInit {
+  private readonly ownNav = inject(IonNav);
+  private readonly navigation = inject(NavigationService);
+  private readonly modals = inject(ModalController);
+  private readonly users = inject(UserService);
+  private readonly commons = inject(CommonsService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly benefits = signal<Benefit[] | undefined>(undefined);
+  readonly isLoading = signal(false);
+  private refresher: LoadIndicator | undefined;
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.fetchContent();
+    // The list goes on loading under the login screen.
+    if (!this.users.isLoggedIn()) void this.pushLogin(this.ownNav);
+  }
+
+  fetchContent(force = false): void {
+    this.isLoading.set(!force);
+    this.commons
+      .getBenefits(force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (benefits) => {
+          this.refresher?.complete();
+          this.isLoading.set(false);
+          this.benefits.set(benefits);
+        },
+        error: () => undefined,
+      });
+  }
+
+  refresh(event: Event): void {
+    this.refresher = event.target as unknown as LoadIndicator;
+    this.fetchContent(true);
+  }
+
+  canView(benefit: Benefit): boolean {
+    return hasContact(benefit, this.settings);
+  }
+
+  async viewBenefit(benefit: Benefit): Promise<void> {
+    if (!this.users.isLoggedIn()) {
+      await this.navigation.push(Screens.login, { goBack: true });
+      return;
+    }
+    const modal = await this.modals.create({ component: BenefitModal, componentProps: { benefit } });
+    await modal.present();
+  }
+
+  private async pushLogin(nav: IonNav): Promise<void> {
+    await nav.push(await Screens.login(), { goBack: true });
+  }
+}

@@ -1,16 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular/standalone';
 
+import { Video, VideoPageData } from '../../services/models/media';
+import { VideosService } from '../../services/videos.service';
 import { Header } from '../../widgets/header/header';
+import { VideoCard } from '../../widgets/video-card/video-card';
 
-/** Placeholder until this screen is built. */
+/** Something that shows a running indicator until told the load is complete. */
+interface LoadIndicator {
+  complete(): unknown;
+}
+
+/** "KEL TV": the channel's videos, page by page, with pull to refresh. */
 @Component({
   selector: 'page-videos-home',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header kelHeaderTitle="KEL TV" />
-    <ion-content />
-  `,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    Header,
+    VideoCard,
+  ],
+  templateUrl: './videos-home.page.html',
+  styleUrl: './videos-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideosHomePage {}
+export class VideosHomePage implements OnInit {
+  private readonly videosService = inject(VideosService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly videos = signal<Video[] | undefined>(undefined);
+  readonly hasMoreVideos = signal(true);
+  readonly isLoading = signal(false);
+  readonly isLoadingNext = signal(false);
+  pageData: VideoPageData | undefined;
+  private isRefreshing = false;
+  private refresher: LoadIndicator | undefined;
+  private bottomIndicator: LoadIndicator | undefined;
+
+  ngOnInit(): void {
+    this.fetchVideos();
+  }
+
+  /** Failures deliver nothing: indicators keep running and the flags stay as they were. */
+  fetchVideos(token?: string, force = false): void {
+    this.isLoading.set(!force);
+    this.videosService
+      .getVideos(token ?? '', force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (answer.pageData.nextPage === null) this.hasMoreVideos.set(false);
+          this.refresher?.complete();
+          this.bottomIndicator?.complete();
+          this.isLoading.set(false);
+          this.isLoadingNext.set(false);
+          this.pageData = answer.pageData;
+          const shown = this.videos();
+          if (shown && shown.length > 0 && !this.isRefreshing) {
+            this.videos.set([...shown, ...answer.videos]);
+          } else {
+            this.videos.set(answer.videos);
+            this.isRefreshing = false;
+          }
+        },
+        error: () => undefined,
+      });
+  }
+
+  refresh(event: Event): void {
+    this.pageData = { ...(this.pageData ?? { totalItems: 0 }), nextPage: '' };
+    this.isRefreshing = true;
+    this.refresher = event.target as unknown as LoadIndicator;
+    this.fetchVideos('', true);
+  }
+
+  onScroll(event: Event): void {
+    const indicator = event.target as unknown as LoadIndicator;
+    this.bottomIndicator = indicator;
+    if (this.hasMoreVideos() && !this.isLoadingNext() && this.pageData) {
+      this.isLoadingNext.set(true);
+      this.fetchVideos(this.pageData.nextPage ?? '', true);
+    } else {
+      indicator.complete();
+    }
+  }
+}

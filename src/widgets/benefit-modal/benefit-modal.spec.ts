@@ -14,9 +14,17 @@ describe('benefitContacts', () => {
     [
       'all three',
       { whatsapp: '5492664551234', email: 'ventas@koslay.com.ar', website: 'https://koslay.com.ar' },
-      { whatsapp: 'https://wa.me/5492664551234', email: 'mailto:ventas@koslay.com.ar', website: 'https://koslay.com.ar' },
+      {
+        whatsapp: 'https://wa.me/5492664551234',
+        email: 'mailto:ventas@koslay.com.ar',
+        website: 'https://koslay.com.ar',
+      },
     ],
-    ['only an e-mail', { whatsapp: '', email: 'turnos@vg.com.ar', website: '' }, { whatsapp: null, email: 'mailto:turnos@vg.com.ar', website: null }],
+    [
+      'only an e-mail',
+      { whatsapp: '', email: 'turnos@vg.com.ar', website: '' },
+      { whatsapp: null, email: 'mailto:turnos@vg.com.ar', website: null },
+    ],
     ['none', { whatsapp: '', email: '', website: '' }, { whatsapp: null, email: null, website: null }],
     ['missing fields', {}, { whatsapp: null, email: null, website: null }],
     ['blanks', { whatsapp: '  ', email: ' ', website: ' ' }, { whatsapp: null, email: null, website: null }],
@@ -89,7 +97,10 @@ describe('BenefitModal', () => {
   });
 
   it('shows the full text sanitised, paragraphs apart', () => {
-    const { element } = render({ fullContent: '<p><strong>20%</strong> off</p><p>Válido<script>alert(1)</script></p><iframe src="https://x"></iframe>' });
+    const { element } = render({
+      fullContent:
+        '<p><strong>20%</strong> off</p><iframe src="https://x"></iframe><p>Válido<script>alert(1)</script></p>',
+    });
     expect(element.querySelector('.benefit-modal__content')?.innerHTML).toBe('<strong>20%</strong> off<br><br>Válido');
   });
 

@@ -61,7 +61,17 @@ export class Menu {
   ];
 
   constructor() {
-    addIcons({ homeOutline, trophy, list, logoYoutube, personCircle, logoTwitter, informationCircle, logoFacebook, logoInstagram });
+    addIcons({
+      homeOutline,
+      trophy,
+      list,
+      logoYoutube,
+      personCircle,
+      logoTwitter,
+      informationCircle,
+      logoFacebook,
+      logoInstagram,
+    });
   }
 
   async select(key: SectionKey): Promise<void> {

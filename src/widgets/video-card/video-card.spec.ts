@@ -38,9 +38,15 @@ describe('VideoCard', () => {
   }
 
   it('shows the thumbnail and the title, and no player frame, before a tap', () => {
-    const { element } = render({ url: 'U8JZpDE0iGs', imageSmall: 'https://example.org/t.png', title: 'Goles &amp; <b>atajadas</b><script>x</script>' });
+    const { element } = render({
+      url: 'U8JZpDE0iGs',
+      imageSmall: 'https://example.org/t.png',
+      title: 'Goles &amp; <b>atajadas</b><script>x</script>',
+    });
     expect(element.querySelector('iframe')).toBeNull();
-    expect(element.querySelector('.video-card__picture')?.getAttribute('src')).toBe('assets/imgs/notice-placeholder.jpg');
+    expect(element.querySelector('.video-card__picture')?.getAttribute('src')).toBe(
+      'assets/imgs/notice-placeholder.jpg',
+    );
     expect(element.querySelector('.video-card__title')?.innerHTML).toBe('Goles &amp; <b>atajadas</b>');
   });
 

@@ -1,16 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { calendar, list, people, statsChart, trophy } from 'ionicons/icons';
 
-import { Header } from '../../widgets/header/header';
+import { Screens } from '../../app/screens';
+import { TabSpec } from '../../app/tabs/tab-spec';
+import { Tabs } from '../../app/tabs/tabs';
+import { Tournament, hasScorers, isPlayoff, scorersTitle } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
+import { TournamentsService } from '../../services/tournaments.service';
 
-/** Placeholder until this screen is built. */
+/** The tabs a tournament shows, in order; "Volver" has no screen and only runs `close`. */
+export function tournamentTabs(tournament: Tournament, close: () => void): TabSpec[] {
+  const tabs: TabSpec[] = [];
+  if (!isPlayoff(tournament)) {
+    tabs.push({ id: 'posiciones', title: 'Posiciones', icon: 'stats-chart', screen: Screens.tournamentPositions });
+  }
+  tabs.push({ id: 'fixture', title: 'Fixture', icon: 'calendar', screen: Screens.tournamentFixture });
+  if (hasScorers(tournament)) {
+    tabs.push({ id: 'goleadores', title: scorersTitle(tournament), icon: 'people', screen: Screens.tournamentScorers });
+  }
+  tabs.push({ id: 'noticias', title: 'Noticias', icon: 'list', screen: Screens.tournamentNotices });
+  tabs.push({ id: 'volver', title: 'Volver', icon: 'trophy', action: close });
+  return tabs;
+}
+
+/**
+ * One tournament with its own tab bar. Each tab keeps its own stack and its screen reads the
+ * current tournament when first shown; "Volver" pops the root navigator at once.
+ */
 @Component({
   selector: 'page-tournament',
-  imports: [IonContent, Header],
+  imports: [Tabs],
   template: `
-    <kel-header />
-    <ion-content />
+    @if (tabs(); as tabs) {
+      <kel-tabs [tabs]="tabs" [selectedIndex]="openingIndex()" />
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentPage {}
+export class TournamentPage {
+  readonly selectedIndex = input<number>();
+
+  private readonly navigation = inject(NavigationService);
+  readonly currentTournament = inject(TournamentsService).getCurrentTournament();
+
+  /** Counted among the tabs shown. */
+  readonly openingIndex = computed(() => this.selectedIndex() ?? 0);
+  readonly tabs = computed(() =>
+    this.currentTournament ? tournamentTabs(this.currentTournament, () => void this.navigation.pop()) : null,
+  );
+
+  constructor() {
+    addIcons({ statsChart, calendar, people, list, trophy });
+  }
+}

@@ -1,16 +1,115 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, shareSocial } from 'ionicons/icons';
 
-import { Header } from '../../widgets/header/header';
+import { ShareAdapter } from '../../platform/share.adapter';
+import { Notice, isInstagramEmbed, videoOf } from '../../services/models/news';
+import { NewsService } from '../../services/news.service';
+import { textOf } from '../../services/shapes';
+import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
+import { htmlToText } from '../../widgets/html/inline-html';
+import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { processInstagramEmbeds } from '../../widgets/html/instagram-embeds';
+import { RichHtml } from '../../widgets/html/rich-html.directive';
+import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 
-/** Placeholder until this screen is built. */
+/** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
   selector: 'page-notice-details',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header />
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, RichHtml, TrustHtmlPipe, InlineHtmlPipe],
+  templateUrl: './notice-details.page.html',
+  styleUrl: './notice-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NoticeDetailsPage {}
+export class NoticeDetailsPage implements OnInit {
+  readonly noticeId = input<number | string>();
+
+  private readonly news = inject(NewsService);
+  private readonly nav = inject(IonNav);
+  private readonly sharing = inject(ShareAdapter);
+  private readonly purifier = inject(HtmlPurifier);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly videoBlock = viewChild<ElementRef<HTMLElement>>('videoBlock');
+
+  readonly notice = signal<Notice | null>(null);
+  readonly video = computed(() => {
+    const notice = this.notice();
+    return notice ? videoOf(notice) : '';
+  });
+  readonly instagram = computed(() => {
+    const notice = this.notice();
+    return notice !== null && isInstagramEmbed(notice);
+  });
+  /** Only without a video. */
+  readonly picture = computed(() => (this.video() ? '' : textOf(this.notice()?.imageBig)));
+  readonly titleText = computed(() => htmlToText(this.notice()?.title));
+  readonly date = computed(() => textOf(this.notice()?.date));
+
+  private instagramProcessed = false;
+  private closed = false;
+
+  constructor() {
+    addIcons({ arrowBack, shareSocial });
+    this.destroyRef.onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    const id = this.noticeId();
+    if (id !== undefined && id !== null && id !== '') this.fetchNotice(id);
+  }
+
+  fetchNotice(id: number | string): void {
+    const subscription = this.news.getNotice(id).subscribe({
+      next: (notice) => {
+        this.notice.set(notice);
+        this.parseInstagram();
+      },
+      // No message: the screen keeps its header, whose back button still works.
+      error: () => undefined,
+    });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** Instagram markup becomes the post's frame once, after the view shows it with the trusted path. */
+  parseInstagram(): void {
+    if (!this.instagram() || this.instagramProcessed) return;
+    this.instagramProcessed = true;
+    void this.purifier.load().then(() => {
+      if (this.closed) return;
+      afterNextRender(
+        {
+          read: () => {
+            const block = this.videoBlock()?.nativeElement;
+            if (block) processInstagramEmbeds(block);
+          },
+        },
+        { injector: this.injector },
+      );
+    });
+  }
+
+  async shareNotice(): Promise<void> {
+    const notice = this.notice();
+    if (!notice) return;
+    await this.sharing.share({ message: this.titleText(), subject: '', link: textOf(notice.link) });
+  }
+
+  async goBack(): Promise<void> {
+    await this.nav.pop();
+  }
+}

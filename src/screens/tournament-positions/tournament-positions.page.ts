@@ -1,16 +1,84 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 
+import { CREST_PLACEHOLDER, Standings, StandingsRow, crestOf } from '../../services/models/tournaments';
+import { recordListField, textOf } from '../../services/shapes';
+import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { htmlToText } from '../../widgets/html/inline-html';
+import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 
-/** Placeholder until this screen is built. */
+interface LoadIndicator {
+  complete(): unknown;
+}
+
+/** A position as shown: "-" when it is empty, zero or absent. */
+export function rankText(rank: unknown): string {
+  const text = textOf(rank).trim();
+  return text === '' || text === '0' ? '-' : text;
+}
+
+/** "Posiciones": the standings of the current tournament, as the back end orders them. */
 @Component({
   selector: 'page-tournament-positions',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header />
-    <ion-content />
-  `,
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, LazyLoad, InlineHtmlPipe],
+  templateUrl: './tournament-positions.page.html',
+  styleUrl: './tournament-positions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentPositionsPage {}
+export class TournamentPositionsPage implements OnInit {
+  private readonly tournaments = inject(TournamentsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentTournament = this.tournaments.getCurrentTournament();
+  readonly tournamentStats = signal<Standings | null>(null);
+  readonly isLoading = signal(false);
+  private refresher: LoadIndicator | null = null;
+
+  /** Standings without a `teams` list show the heading row alone. */
+  readonly teams = computed(() => recordListField<StandingsRow>(this.tournamentStats(), 'teams'));
+  readonly showPlaceholders = computed(() => this.isLoading() && this.tournamentStats() === null);
+
+  protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
+  protected readonly crestPlaceholder = CREST_PLACEHOLDER;
+  protected readonly rankText = rankText;
+  protected readonly crestOf = crestOf;
+  protected readonly htmlToText = htmlToText;
+
+  ngOnInit(): void {
+    this.fetchPositions(false);
+  }
+
+  fetchPositions(force: boolean): void {
+    const tournament = this.currentTournament;
+    if (!tournament) return;
+    this.isLoading.set(!force);
+    this.tournaments
+      .getTournamentPositions(tournament.league_id, tournament.season, force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (standings) => {
+          this.isLoading.set(false);
+          this.tournamentStats.set(standings);
+          this.completeRefresher();
+        },
+        // Nothing to show for a failure: the placeholders and the indicator end, the rows stay.
+        error: () => {
+          this.isLoading.set(false);
+          this.completeRefresher();
+        },
+      });
+  }
+
+  refresh(event: Event): void {
+    this.refresher = event.target as unknown as LoadIndicator;
+    this.fetchPositions(true);
+  }
+
+  private completeRefresher(): void {
+    this.refresher?.complete();
+    this.refresher = null;
+  }
+}

@@ -1,12 +1,12 @@
 // Rasterises the hand-drawn SVG sources in art/ into the pictures the app ships.
 // Run from anywhere: `node tools/draw-art.mjs`. Output is byte-for-byte repeatable,
 // so re-running it on unchanged sources leaves git with nothing to commit.
-import { readFile, writeFile, mkdir } from "node:fs/promises";
-import { dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
-import { Resvg } from "@resvg/resvg-js";
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const KB = 1024;
 const SMALL = 20 * KB; // logos, placeholders, icons
@@ -16,127 +16,127 @@ const LARGE = 150 * KB; // Capacitor sources, never shipped in the web bundle
 /** @type {{ src: string, out: string, width: number, height: number, budget: number }[]} */
 const pictures = [
   {
-    src: "logo.svg",
-    out: "src/assets/imgs/logo.png",
+    src: 'logo.svg',
+    out: 'src/assets/imgs/logo.png',
     width: 480,
     height: 160,
     budget: SMALL,
   },
   {
-    src: "logo-black.svg",
-    out: "src/assets/imgs/logo-black.png",
+    src: 'logo-black.svg',
+    out: 'src/assets/imgs/logo-black.png',
     width: 480,
     height: 160,
     budget: SMALL,
   },
   {
-    src: "logo-black-bg.svg",
-    out: "src/assets/imgs/logo-black-bg.png",
+    src: 'logo-black-bg.svg',
+    out: 'src/assets/imgs/logo-black-bg.png',
     width: 400,
     height: 400,
     budget: SMALL,
   },
   {
-    src: "notice-placeholder.svg",
-    out: "src/assets/imgs/notice-placeholder.jpg",
+    src: 'notice-placeholder.svg',
+    out: 'src/assets/imgs/notice-placeholder.jpg',
     width: 800,
     height: 450,
     budget: SMALL,
   },
   {
-    src: "escudo-placeholder.svg",
-    out: "src/assets/imgs/escudo-placeholder.png",
+    src: 'escudo-placeholder.svg',
+    out: 'src/assets/imgs/escudo-placeholder.png',
     width: 128,
     height: 128,
     budget: SMALL,
   },
   {
-    src: "user-default.svg",
-    out: "src/assets/imgs/user-default.png",
+    src: 'user-default.svg',
+    out: 'src/assets/imgs/user-default.png',
     width: 256,
     height: 256,
     budget: SMALL,
   },
   {
-    src: "banners/kel-tv.svg",
-    out: "src/assets/imgs/banners/kel-tv.jpg",
+    src: 'banners/kel-tv.svg',
+    out: 'src/assets/imgs/banners/kel-tv.jpg',
     width: 600,
     height: 400,
     budget: BANNER,
   },
   {
-    src: "banners/estadisticas.svg",
-    out: "src/assets/imgs/banners/estadisticas.jpg",
+    src: 'banners/estadisticas.svg',
+    out: 'src/assets/imgs/banners/estadisticas.jpg',
     width: 600,
     height: 400,
     budget: BANNER,
   },
   {
-    src: "banners/club-kel.svg",
-    out: "src/assets/imgs/banners/club-kel.jpg",
+    src: 'banners/club-kel.svg',
+    out: 'src/assets/imgs/banners/club-kel.jpg',
     width: 600,
     height: 400,
     budget: BANNER,
   },
   {
-    src: "banners/noticias.svg",
-    out: "src/assets/imgs/banners/noticias.jpg",
+    src: 'banners/noticias.svg',
+    out: 'src/assets/imgs/banners/noticias.jpg',
     width: 600,
     height: 400,
     budget: BANNER,
   },
   {
-    src: "credential-side.svg",
-    out: "src/assets/imgs/credential-side.png",
+    src: 'credential-side.svg',
+    out: 'src/assets/imgs/credential-side.png',
     width: 120,
     height: 600,
     budget: SMALL,
   },
   {
-    src: "credential-bg.svg",
-    out: "src/assets/imgs/credential-bg.jpg",
+    src: 'credential-bg.svg',
+    out: 'src/assets/imgs/credential-bg.jpg',
     width: 700,
     height: 440,
     budget: BANNER,
   },
   {
-    src: "football.svg",
-    out: "src/assets/icon/football.png",
+    src: 'football.svg',
+    out: 'src/assets/icon/football.png',
     width: 128,
     height: 128,
     budget: SMALL,
   },
   {
-    src: "favicon.svg",
-    out: "src/assets/icon/favicon.png",
+    src: 'favicon.svg',
+    out: 'src/assets/icon/favicon.png',
     width: 64,
     height: 64,
     budget: SMALL,
   },
   {
-    src: "icon.svg",
-    out: "src/assets/icon/icon-192.png",
+    src: 'icon.svg',
+    out: 'src/assets/icon/icon-192.png',
     width: 192,
     height: 192,
     budget: SMALL,
   },
   {
-    src: "icon.svg",
-    out: "src/assets/icon/icon-512.png",
+    src: 'icon.svg',
+    out: 'src/assets/icon/icon-512.png',
     width: 512,
     height: 512,
     budget: SMALL,
   },
   {
-    src: "icon.svg",
-    out: "resources/icon.png",
+    src: 'icon.svg',
+    out: 'resources/icon.png',
     width: 1024,
     height: 1024,
     budget: LARGE,
   },
   {
-    src: "splash.svg",
-    out: "resources/splash.png",
+    src: 'splash.svg',
+    out: 'resources/splash.png',
     width: 2732,
     height: 2732,
     budget: LARGE,
@@ -149,7 +149,7 @@ function render(svg, width) {
   // System fonts stay unloaded: every letter is a path, and fonts would make
   // the output depend on the machine.
   const resvg = new Resvg(svg, {
-    fitTo: { mode: "width", value: width },
+    fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false },
   });
   return resvg.render();
@@ -161,41 +161,31 @@ function render(svg, width) {
  */
 async function jpegEncoder() {
   try {
-    if (process.env.ART_JPEG === "chromium")
-      throw new Error("Chromium asked for");
-    const { default: jpeg } = await import("jpeg-js");
-    return async (svg, width, height) => {
+    if (process.env.ART_JPEG === 'chromium') throw new Error('Chromium asked for');
+    const { default: jpeg } = await import('jpeg-js');
+    return async (svg, width) => {
       const image = render(svg, width);
       const rgba = Buffer.from(image.pixels);
       // JPEG has no alpha: flatten onto white so soft edges do not turn black.
       for (let i = 0; i < rgba.length; i += 4) {
         const a = rgba[i + 3] / 255;
-        for (let c = 0; c < 3; c++)
-          rgba[i + c] = Math.round(rgba[i + c] * a + 255 * (1 - a));
+        for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c] * a + 255 * (1 - a));
         rgba[i + 3] = 255;
       }
-      return jpeg.encode(
-        { data: rgba, width: image.width, height: image.height },
-        JPEG_QUALITY,
-      ).data;
+      return jpeg.encode({ data: rgba, width: image.width, height: image.height }, JPEG_QUALITY).data;
     };
   } catch {
-    const { chromium } = await import("@playwright/test");
+    const { chromium } = await import('@playwright/test');
     const browser = await chromium.launch({
-      executablePath: "/usr/bin/chromium",
+      executablePath: '/usr/bin/chromium',
     });
     const page = await browser.newPage();
     const encode = async (svg, width, height) => {
       await page.setViewportSize({ width, height });
-      const sized = svg.replace(
-        /<svg\b/,
-        `<svg style="display:block" width="${width}" height="${height}"`,
-      );
-      await page.setContent(
-        `<html><body style="margin:0;background:#fff">${sized}</body></html>`,
-      );
+      const sized = svg.replace(/<svg\b/, `<svg style="display:block" width="${width}" height="${height}"`);
+      await page.setContent(`<html><body style="margin:0;background:#fff">${sized}</body></html>`);
       return page.screenshot({
-        type: "jpeg",
+        type: 'jpeg',
         quality: JPEG_QUALITY,
         clip: { x: 0, y: 0, width, height },
       });
@@ -208,32 +198,26 @@ async function jpegEncoder() {
 const failures = [];
 let encodeJpeg;
 for (const picture of pictures) {
-  const svg = await readFile(join(root, "art", picture.src), "utf8");
+  const svg = await readFile(join(root, 'art', picture.src), 'utf8');
   const target = join(root, picture.out);
   await mkdir(dirname(target), { recursive: true });
 
   let bytes;
-  if (picture.out.endsWith(".jpg")) {
+  if (picture.out.endsWith('.jpg')) {
     encodeJpeg ??= await jpegEncoder();
     bytes = await encodeJpeg(svg, picture.width, picture.height);
   } else {
     const image = render(svg, picture.width);
     if (image.width !== picture.width || image.height !== picture.height) {
-      failures.push(
-        `${picture.out}: drew ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
-      );
+      failures.push(`${picture.out}: drew ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`);
     }
     bytes = image.asPng();
   }
   await writeFile(target, bytes);
 
   const size = bytes.length;
-  const note =
-    size > picture.budget ? `  OVER ${Math.round(picture.budget / KB)} kB` : "";
-  if (note)
-    failures.push(
-      `${picture.out}: ${(size / KB).toFixed(1)} kB is over budget`,
-    );
+  const note = size > picture.budget ? `  OVER ${Math.round(picture.budget / KB)} kB` : '';
+  if (note) failures.push(`${picture.out}: ${(size / KB).toFixed(1)} kB is over budget`);
   console.log(
     `${relative(root, target).padEnd(44)} ${`${picture.width}x${picture.height}`.padStart(9)} ${(size / KB).toFixed(1).padStart(6)} kB${note}`,
   );
@@ -241,6 +225,6 @@ for (const picture of pictures) {
 await encodeJpeg?.close?.();
 
 if (failures.length) {
-  console.error(failures.join("\n"));
+  console.error(failures.join('\n'));
   process.exitCode = 1;
 }

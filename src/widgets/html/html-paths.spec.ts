@@ -33,7 +33,7 @@ function dangers(html: string, allowed: { frames: boolean; pictures: boolean }):
     }
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
-      const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+      const value = attribute.value.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
       if (name.startsWith('on')) found.push(`${tag} ${name}`);
       if (['srcdoc', 'srcset', 'formaction', 'xlink:href', 'action', 'background', 'poster'].includes(name)) found.push(`${tag} ${name}`);
       if (/^(javascript|vbscript|data|livescript):/.test(value) && ['href', 'src', 'action'].includes(name)) found.push(`${tag} ${name}=${value}`);

@@ -1,16 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonAvatar,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown, heart, repeat } from 'ionicons/icons';
+import { Subscription, interval } from 'rxjs';
 
+import { CommonsService } from '../../services/commons.service';
+import { Tweet } from '../../services/models/community';
 import { Header } from '../../widgets/header/header';
+import { RichHtml } from '../../widgets/html/rich-html.directive';
+import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 
-/** Placeholder until this screen is built. */
+/** How often the feed renews itself while the screen exists. */
+export const TWEETS_RENEWAL_MS = 60_000;
+
+interface LoadIndicator {
+  complete(): unknown;
+}
+
+/** "Minuto a Minuto": the relayed short posts, renewed every minute while the screen lives. */
 @Component({
   selector: 'page-tweets',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header kelHeaderTitle="Minuto a Minuto" />
-    <ion-content />
-  `,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonAvatar,
+    IonButton,
+    IonIcon,
+    Header,
+    RichHtml,
+    TrustHtmlPipe,
+  ],
+  templateUrl: './tweets.page.html',
+  styleUrl: './tweets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TweetsPage {}
+export class TweetsPage implements OnInit {
+  private readonly commons = inject(CommonsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly tweets = signal<Tweet[] | undefined>(undefined);
+  readonly isLoading = signal(false);
+  private refresher: LoadIndicator | undefined;
+  private renewal: Subscription | undefined;
+
+  constructor() {
+    addIcons({ arrowDown, repeat, heart });
+    // Popped or replaced: no more renewals (a covered screen keeps renewing).
+    this.destroyRef.onDestroy(() => this.stopRenewal());
+  }
+
+  ngOnInit(): void {
+    this.fetchContent();
+    this.stopRenewal();
+    this.renewal = interval(TWEETS_RENEWAL_MS).subscribe(() => this.fetchContent(true));
+  }
+
+  /** Failures show nothing and keep the list; the next tick tries again. */
+  fetchContent(force = false): void {
+    this.isLoading.set(!force);
+    this.commons
+      .getTweets(force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (tweets) => {
+          this.refresher?.complete();
+          this.isLoading.set(false);
+          this.tweets.set(tweets);
+        },
+        error: () => undefined,
+      });
+  }
+
+  refresh(event: Event): void {
+    this.refresher = event.target as unknown as LoadIndicator;
+    this.fetchContent(true);
+  }
+
+  private stopRenewal(): void {
+    this.renewal?.unsubscribe();
+    this.renewal = undefined;
+  }
+}

@@ -1,0 +1,71 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of } from 'rxjs';
+
+import { CommonsService } from '../../services/commons.service';
+import { AboutUs } from '../../services/models/community';
+import { AboutUsPage } from './about-us.page';
+
+const STORED: AboutUs = {
+  imageBig: 'https://example.org/kelora.png',
+  title: 'Sobre &amp; Kelora',
+  content: '<p>Hola</p>',
+};
+
+function setUp(stored: AboutUs | null) {
+  const forced: Subject<AboutUs>[] = [];
+  const calls: boolean[] = [];
+  const commons = {
+    getAboutUs: (force = false): Observable<AboutUs> => {
+      calls.push(force);
+      if (!force && stored) return of(stored);
+      const answer = new Subject<AboutUs>();
+      forced.push(answer);
+      return answer;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: CommonsService, useValue: commons }],
+  });
+  const fixture = TestBed.createComponent(AboutUsPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, screen: fixture.componentInstance, element, forced, calls };
+}
+
+describe('AboutUsPage', () => {
+  it('shows the stored page at once, its picture with the title as alternative text, and asks nothing', () => {
+    const { element, calls } = setUp(STORED);
+    const picture = element.querySelector<HTMLImageElement>('.about-us__picture');
+    expect(picture?.getAttribute('src')).toBe(STORED.imageBig);
+    expect(picture?.getAttribute('alt')).toBe('Sobre & Kelora');
+    expect(element.querySelector('.about-us__content')?.textContent).toContain('Hola');
+    expect(calls).toEqual([false]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+    ['missing', undefined],
+  ])('a page whose picture is %s shows its content right under the header', (_name, imageBig) => {
+    const { element } = setUp({ ...STORED, imageBig });
+    expect(element.querySelector('.about-us__picture')).toBeNull();
+    expect(element.querySelector('.about-us__content')).not.toBeNull();
+  });
+
+  it('with nothing stored the football spins until a pull, which hides it and then shows the answer', async () => {
+    const { element, fixture, screen, forced, calls } = setUp(null);
+    forced[0].error({ status: 0, error: null });
+    await fixture.whenStable();
+    expect(element.querySelector('.kel-football')).not.toBeNull();
+    const complete = vi.fn();
+    screen.refresh({ target: { complete } } as unknown as Event);
+    await fixture.whenStable();
+    expect(element.querySelector('.kel-football')).toBeNull();
+    forced[1].next(STORED);
+    await fixture.whenStable();
+    expect(calls).toEqual([false, true]);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('.about-us__content')).not.toBeNull();
+  });
+});

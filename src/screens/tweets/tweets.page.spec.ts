@@ -1,0 +1,149 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of } from 'rxjs';
+
+import { CommonsService } from '../../services/commons.service';
+import { Tweet } from '../../services/models/community';
+import { TWEETS_RENEWAL_MS, TweetsPage } from './tweets.page';
+
+const STORED: Tweet[] = [{ userName: 'Kelora Futsal', user: 'kelorafutsal', content: 'guardado' }];
+const fresh = (n: number): Tweet[] => [{ userName: 'Kelora Futsal', user: 'kelorafutsal', content: `nuevo ${n}` }];
+
+/** Unforced reads answer the stored list at once; forced ones wait for the test to answer. */
+class FakeCommons {
+  stored: Tweet[] | null = STORED;
+  readonly forced: Subject<Tweet[]>[] = [];
+  readonly calls: boolean[] = [];
+
+  getTweets(force = false): Observable<Tweet[]> {
+    this.calls.push(force);
+    if (!force && this.stored) return of(this.stored);
+    const answer = new Subject<Tweet[]>();
+    this.forced.push(answer);
+    return answer;
+  }
+
+  answerLast(value: Tweet[]): void {
+    const last = this.forced.at(-1)!;
+    last.next(value);
+    last.complete();
+  }
+}
+
+function setUp(stored: Tweet[] | null = STORED) {
+  const commons = new FakeCommons();
+  commons.stored = stored;
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: CommonsService, useValue: commons }],
+  });
+  TestBed.overrideComponent(TweetsPage, { set: { template: '', imports: [] } });
+  const open = () => {
+    const fixture = TestBed.createComponent(TweetsPage);
+    fixture.detectChanges();
+    return fixture;
+  };
+  return { commons, open };
+}
+
+describe('TweetsPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the stored list at once and renews it, forced, every minute', () => {
+    const { commons, open } = setUp();
+    const screen = open().componentInstance;
+    expect(screen.tweets()).toEqual(STORED);
+    expect(commons.calls).toEqual([false]);
+
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS - 1);
+    expect(commons.calls).toEqual([false]);
+    vi.advanceTimersByTime(1);
+    expect(commons.calls).toEqual([false, true]);
+    // A timed renewal shows no football.
+    expect(screen.isLoading()).toBe(false);
+    commons.answerLast(fresh(1));
+    expect(screen.tweets()).toEqual(fresh(1));
+
+    vi.advanceTimersByTime(2 * TWEETS_RENEWAL_MS);
+    expect(commons.calls).toEqual([false, true, true, true]);
+  });
+
+  it('without a stored list shows the football until the first answer', () => {
+    const { commons, open } = setUp(null);
+    const screen = open().componentInstance;
+    expect(screen.isLoading()).toBe(true);
+    expect(screen.tweets()).toBeUndefined();
+    commons.answerLast(fresh(0));
+    expect(screen.isLoading()).toBe(false);
+    expect(screen.tweets()).toEqual(fresh(0));
+  });
+
+  it('a failed first load keeps the football until the first tick, which hides it', () => {
+    const { commons, open } = setUp(null);
+    const screen = open().componentInstance;
+    commons.forced[0].error({ status: 0, error: null });
+    expect(screen.isLoading()).toBe(true);
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    expect(screen.isLoading()).toBe(false);
+    commons.answerLast(fresh(1));
+    expect(screen.tweets()).toEqual(fresh(1));
+  });
+
+  it('a failed renewal keeps the list and the timer; the next tick tries again', () => {
+    const { commons, open } = setUp();
+    const screen = open().componentInstance;
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.forced.at(-1)!.error({ status: 500, error: null });
+    expect(screen.tweets()).toEqual(STORED);
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.answerLast(fresh(2));
+    expect(screen.tweets()).toEqual(fresh(2));
+  });
+
+  it('answers replace the list in the order they arrive, even when a tick outlives the next', () => {
+    const { commons, open } = setUp();
+    const screen = open().componentInstance;
+    vi.advanceTimersByTime(2 * TWEETS_RENEWAL_MS);
+    const [first, second] = commons.forced;
+    second.next(fresh(2));
+    first.next(fresh(1));
+    expect(screen.tweets()).toEqual(fresh(1));
+  });
+
+  it('stops on destroy, and a new opening runs exactly one timer', () => {
+    const { commons, open } = setUp();
+    const first = open();
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    expect(commons.calls).toEqual([false, true]);
+    first.destroy();
+    vi.advanceTimersByTime(5 * TWEETS_RENEWAL_MS);
+    expect(commons.calls).toEqual([false, true]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    open();
+    expect(vi.getTimerCount()).toBe(1);
+    commons.calls.length = 0;
+    vi.advanceTimersByTime(3 * TWEETS_RENEWAL_MS);
+    expect(commons.calls).toEqual([true, true, true]);
+  });
+
+  it('opening the same screen twice keeps a single timer', () => {
+    const { commons, open } = setUp();
+    const fixture = open();
+    fixture.componentInstance.ngOnInit();
+    commons.calls.length = 0;
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    expect(commons.calls).toEqual([true]);
+  });
+
+  it('a pull asks forced and stops only its own indicator', () => {
+    const { commons, open } = setUp();
+    const screen = open().componentInstance;
+    const complete = vi.fn();
+    screen.refresh({ target: { complete } } as unknown as Event);
+    expect(screen.isLoading()).toBe(false);
+    commons.answerLast(fresh(3));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(screen.tweets()).toEqual(fresh(3));
+  });
+});

@@ -1,16 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/standalone';
 
+import { Screens } from '../../app/screens';
+import { MenuService } from '../../services/menu.service';
+import { Tournament } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
+import { sameId, textOf } from '../../services/shapes';
+import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 
-/** Placeholder until this screen is built. */
+/** The sections the shortcuts lead to, as tabs of a new home tabs screen pushed on top. */
+const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
+
+export const SHORTCUTS = [
+  { picture: 'assets/imgs/banners/kel-tv.jpg', alt: 'KEL TV', section: 'kel-tv' },
+  { picture: 'assets/imgs/banners/estadisticas.jpg', alt: 'Estadísticas', section: 'tournaments' },
+  { picture: 'assets/imgs/banners/club-kel.jpg', alt: 'Club KEL', section: 'club-kel' },
+  { picture: 'assets/imgs/banners/noticias.jpg', alt: 'Noticias', section: 'noticias' },
+] as const;
+
+/** "Inicio": the promotional banner, when there is one, and four picture shortcuts into the sections. */
 @Component({
   selector: 'page-home-wall',
   imports: [IonContent, Header],
-  template: `
-    <kel-header />
-    <ion-content />
-  `,
+  templateUrl: './home-wall.page.html',
+  styleUrl: './home-wall.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomeWallPage {}
+export class HomeWallPage {
+  private readonly menu = inject(MenuService);
+  private readonly tournamentsService = inject(TournamentsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly banner = toSignal(this.menu.homeBanner$, { initialValue: null });
+  protected readonly shortcuts = SHORTCUTS;
+  private tournaments: Tournament[] = [];
+
+  constructor() {
+    this.menu.getHomeBanner();
+    this.tournamentsService.tournaments$.pipe(takeUntilDestroyed()).subscribe((list) => (this.tournaments = list));
+  }
+
+  /** Where the banner (or a shortcut) leads; keys the home wall does not use do nothing. */
+  async goToLink(link: unknown, extraId?: unknown): Promise<void> {
+    const id = extraId ?? '';
+    switch (link) {
+      case 'tournaments':
+      case 'noticias':
+      case 'kel-tv':
+        return this.goSection(link);
+      case 'club-kel':
+      case 'benefits':
+        return this.goClubKel();
+      case 'group-tournament':
+        return this.navigation.push(Screens.home, { selectedIndex: 1, selectedTournament: id });
+      case 'single-tournament':
+        return this.openTournament(id);
+      default:
+        return;
+    }
+  }
+
+  async goSection(section: string): Promise<void> {
+    const selectedIndex = SECTION_TABS[section];
+    if (selectedIndex !== undefined) await this.navigation.push(Screens.home, { selectedIndex });
+  }
+
+  async goClubKel(): Promise<void> {
+    await this.navigation.push(Screens.benefits);
+  }
+
+  protected tapShortcut(section: string): Promise<void> {
+    return section === 'club-kel' ? this.goClubKel() : this.goSection(section);
+  }
+
+  /** A tournament missing from the kept list gets one forced refresh of the list; then it opens or nothing happens. */
+  private openTournament(id: unknown): Promise<void> {
+    const found = findTournament(this.tournaments, id);
+    if (found) return this.open(found);
+    return new Promise((resolve) => {
+      this.tournamentsService
+        .getTournaments(true)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (list) => {
+            const fresh = findTournament(list, id);
+            resolve(fresh ? this.open(fresh) : undefined);
+          },
+          error: () => resolve(),
+          complete: () => resolve(),
+        });
+    });
+  }
+
+  private async open(tournament: Tournament): Promise<void> {
+    this.tournamentsService.setCurrentTournament(tournament);
+    await this.navigation.push(Screens.tournament, { selectedIndex: 1 });
+  }
+
+  /** A banner without a picture has nothing to show. */
+  protected bannerImage(): string {
+    return textOf(this.banner()?.image).trim();
+  }
+}
+
+function findTournament(list: readonly Tournament[], id: unknown): Tournament | undefined {
+  return list.find((tournament) => sameId(tournament.id, id));
+}

@@ -1,0 +1,144 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+
+import { Screens } from '../../app/screens';
+import { MenuService } from '../../services/menu.service';
+import { Tournament } from '../../services/models/tournaments';
+import { NavParams, NavigationService, ScreenRef } from '../../services/navigation.service';
+import { TournamentsService } from '../../services/tournaments.service';
+import { HomeWallPage } from './home-wall.page';
+
+const PRIMERA: Tournament = { id: 101, name: 'Primera División' };
+const FEMENINA: Tournament = { id: '15', name: 'Liga Femenina' };
+
+function setUp(kept: Tournament[] = [PRIMERA, FEMENINA]) {
+  const pushes: { screen: ScreenRef; params?: NavParams }[] = [];
+  const navigation = { push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }) };
+  const bannerRequests = vi.fn();
+  const menu = { homeBanner$: new BehaviorSubject(null), getHomeBanner: bannerRequests };
+  const refreshes: Subject<Tournament[]>[] = [];
+  const current: Tournament[] = [];
+  const tournaments = {
+    tournaments$: new BehaviorSubject<Tournament[]>(kept),
+    getTournaments: (force = false): Observable<Tournament[]> => {
+      expect(force).toBe(true);
+      const answer = new Subject<Tournament[]>();
+      refreshes.push(answer);
+      return answer;
+    },
+    setCurrentTournament: (tournament: Tournament) => void current.push(tournament),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: NavigationService, useValue: navigation },
+      { provide: MenuService, useValue: menu },
+      { provide: TournamentsService, useValue: tournaments },
+    ],
+  });
+  TestBed.overrideComponent(HomeWallPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(HomeWallPage);
+  return { fixture, wall: fixture.componentInstance, pushes, bannerRequests, refreshes, current, tournaments };
+}
+
+describe('HomeWallPage', () => {
+  it('asks for a fresh banner once when it is built', () => {
+    const { bannerRequests } = setUp();
+    expect(bannerRequests).toHaveBeenCalledTimes(1);
+  });
+
+  describe('goToLink', () => {
+    it.each<[string, unknown, ScreenRef | null, NavParams | undefined]>([
+      ['tournaments', undefined, Screens.home, { selectedIndex: 1 }],
+      ['noticias', undefined, Screens.home, { selectedIndex: 2 }],
+      ['kel-tv', '', Screens.home, { selectedIndex: 3 }],
+      ['club-kel', undefined, Screens.benefits, undefined],
+      ['benefits', undefined, Screens.benefits, undefined],
+      ['group-tournament', '1031', Screens.home, { selectedIndex: 1, selectedTournament: '1031' }],
+      ['group-tournament', 1031, Screens.home, { selectedIndex: 1, selectedTournament: 1031 }],
+      ['group-tournament', undefined, Screens.home, { selectedIndex: 1, selectedTournament: '' }],
+      ['single-tournament', '101', Screens.tournament, { selectedIndex: 1 }],
+      ['single-tournament', 101, Screens.tournament, { selectedIndex: 1 }],
+      ['single-tournament', 15, Screens.tournament, { selectedIndex: 1 }],
+      ['inicio', undefined, null, undefined],
+      ['about-us', undefined, null, undefined],
+      ['tweets', undefined, null, undefined],
+      ['promo-verano', '101', null, undefined],
+      ['', undefined, null, undefined],
+      ['KEL-TV', undefined, null, undefined],
+    ])('"%s" with %j', async (link, extraId, screen, params) => {
+      const { wall, pushes, refreshes } = setUp();
+      await wall.goToLink(link, extraId);
+      expect(pushes).toEqual(screen ? [{ screen, params }] : []);
+      expect(refreshes).toEqual([]);
+    });
+
+    it('a link that is not a text does nothing', async () => {
+      const { wall, pushes } = setUp();
+      await wall.goToLink({ link: 'kel-tv' });
+      await wall.goToLink(null);
+      expect(pushes).toEqual([]);
+    });
+
+    it('"single-tournament" makes the match, found by value, the current tournament', async () => {
+      const { wall, current } = setUp();
+      await wall.goToLink('single-tournament', 15);
+      expect(current).toEqual([FEMENINA]);
+    });
+
+    it('follows the latest tournament list', async () => {
+      const { wall, tournaments, pushes, refreshes } = setUp([]);
+      tournaments.tournaments$.next([{ id: 77, name: 'Copa de Verano' }]);
+      await wall.goToLink('single-tournament', '77');
+      expect(pushes.length).toBe(1);
+      expect(refreshes).toEqual([]);
+    });
+
+    describe('"single-tournament" whose id is not in the kept list', () => {
+      it.each<[string, Tournament[] | 'fails', boolean]>([
+        ['found after the forced refresh', [PRIMERA, { id: 999, name: 'Torneo Nuevo' }], true],
+        ['still missing after it', [PRIMERA], false],
+        ['the refresh fails', 'fails', false],
+      ])('%s', async (_name, fresh, opens) => {
+        const { wall, pushes, refreshes, current } = setUp();
+        const done = wall.goToLink('single-tournament', '999');
+        expect(refreshes.length).toBe(1);
+        if (fresh === 'fails') refreshes[0].error({ status: 0, error: null });
+        else {
+          refreshes[0].next(fresh);
+          refreshes[0].complete();
+        }
+        await done;
+        expect(refreshes.length).toBe(1);
+        expect(pushes).toEqual(opens ? [{ screen: Screens.tournament, params: { selectedIndex: 1 } }] : []);
+        expect(current).toEqual(opens ? [{ id: 999, name: 'Torneo Nuevo' }] : []);
+      });
+
+      it('a missing id never matches, after its one refresh', async () => {
+        const { wall, pushes, refreshes } = setUp([{ name: 'Sin id' }, { id: '', name: 'Vacío' }]);
+        const done = wall.goToLink('single-tournament');
+        refreshes[0].next([{ name: 'Sin id' }]);
+        refreshes[0].complete();
+        await done;
+        expect(pushes).toEqual([]);
+      });
+    });
+  });
+
+  it.each([
+    ['kel-tv', Screens.home, { selectedIndex: 3 }],
+    ['tournaments', Screens.home, { selectedIndex: 1 }],
+    ['noticias', Screens.home, { selectedIndex: 2 }],
+  ])('goSection "%s" pushes a new home tabs screen on that tab', async (section, screen, params) => {
+    const { wall, pushes } = setUp();
+    await wall.goSection(section);
+    expect(pushes).toEqual([{ screen, params }]);
+  });
+
+  it('goClubKel pushes the benefits club', async () => {
+    const { wall, pushes } = setUp();
+    await wall.goClubKel();
+    expect(pushes).toEqual([{ screen: Screens.benefits, params: undefined }]);
+  });
+});

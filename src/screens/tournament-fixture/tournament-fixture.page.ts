@@ -1,16 +1,184 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
 
+import { Screens } from '../../app/screens';
+import { CLOCK } from '../../services/clock';
+import { CREST_PLACEHOLDER, Fixture, FixtureMatch, crestOf } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
+import { recordListField, textOf } from '../../services/shapes';
+import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
 import { Header } from '../../widgets/header/header';
+import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { htmlToText } from '../../widgets/html/inline-html';
+import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
+import {
+  MatchDayGroup,
+  distinctMatchDays,
+  getDayMatches,
+  getMatchDayString,
+  groupByMatchDay,
+  hasReport,
+  isWholeListing,
+  parseByDate,
+  showsDate,
+} from './fixture-days';
 
-/** Placeholder until this screen is built. */
+export { naturalCompare, parseByDate } from './fixture-days';
+
+interface LoadIndicator {
+  complete(): unknown;
+}
+
+/** What a screen reader hears for a match row. */
+export function matchLabel(match: FixtureMatch): string {
+  const home = htmlToText(match.homeTeam?.title);
+  const away = htmlToText(match.awayTeam?.title);
+  const label = showsDate(match)
+    ? `${home} contra ${away}, ${textOf(match.date_parsed)} ${textOf(match.time_parsed)}`
+    : `${home} ${textOf(match.homeScore)} - ${textOf(match.awayScore)} ${away}`;
+  return hasReport(match) ? `${label}, ver resumen del partido` : label;
+}
+
+/** "Fixture": every matchday listed, or one matchday at a time with the "Fecha" selector. */
 @Component({
   selector: 'page-tournament-fixture',
-  imports: [IonContent, Header],
-  template: `
-    <kel-header />
-    <ion-content />
-  `,
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    Header,
+    LazyLoad,
+    InlineHtmlPipe,
+  ],
+  templateUrl: './tournament-fixture.page.html',
+  styleUrl: './tournament-fixture.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TournamentFixturePage {}
+export class TournamentFixturePage implements OnInit {
+  private readonly tournaments = inject(TournamentsService);
+  private readonly users = inject(UserService);
+  private readonly navigation = inject(NavigationService);
+  /** The Fixture tab's own navigator: match reports open under the tournament's tab bar. */
+  private readonly tabNav = inject(IonNav);
+  private readonly now = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentTournament = this.tournaments.getCurrentTournament();
+  readonly tournamentFixture = signal<Fixture | null>(null);
+  readonly matchDays = signal<string[]>([]);
+  readonly completeFixture = signal<MatchDayGroup[]>([]);
+  readonly selectedDay = signal('');
+  readonly currentDayMatches = signal<FixtureMatch[]>([]);
+  /** One matchday at a time, with the selector. */
+  readonly singleDay = signal(false);
+  readonly isLoading = signal(false);
+  private refresher: LoadIndicator | null = null;
+
+  protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
+  protected readonly crestPlaceholder = CREST_PLACEHOLDER;
+  protected readonly crestOf = crestOf;
+  protected readonly showsDate = showsDate;
+  protected readonly hasReport = hasReport;
+  protected readonly matchLabel = matchLabel;
+  protected readonly selectorOptions = { header: 'Fecha' };
+
+  constructor() {
+    addIcons({ play });
+  }
+
+  ngOnInit(): void {
+    this.fetchFixture(false);
+  }
+
+  fetchFixture(force: boolean): void {
+    const tournament = this.currentTournament;
+    if (!tournament) return;
+    this.isLoading.set(!force);
+    this.tournaments
+      .getTournamentFixture(tournament.league_id, tournament.season, force)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (fixture) => {
+          this.isLoading.set(false);
+          this.completeRefresher();
+          this.tournamentFixture.set(fixture);
+          this.parseFixture(fixture);
+        },
+        // Nothing to show for a failure: the placeholders and the indicator end, the rows stay.
+        error: () => {
+          this.isLoading.set(false);
+          this.completeRefresher();
+        },
+      });
+  }
+
+  refresh(event: Event): void {
+    this.refresher = event.target as unknown as LoadIndicator;
+    this.fetchFixture(true);
+  }
+
+  /** From scratch on every fixture: a matchday chosen earlier gives way to the default one. */
+  parseFixture(fixture: Fixture): void {
+    const matches = recordListField<FixtureMatch>(fixture, 'matches');
+    const days = distinctMatchDays(matches);
+    this.matchDays.set(days);
+    if (isWholeListing(this.currentTournament, matches)) {
+      this.singleDay.set(false);
+      this.currentDayMatches.set([]);
+      this.completeFixture.set(groupByMatchDay(this.currentTournament, matches, days));
+    } else {
+      this.singleDay.set(true);
+      this.completeFixture.set([]);
+      this.showDay(parseByDate(matches, days, this.now()));
+    }
+  }
+
+  getMatchDayString(day: string): string {
+    return getMatchDayString(this.currentTournament, day);
+  }
+
+  /** The selector's confirmed choice. */
+  changeDay(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    if (typeof value === 'string') this.showDay(value);
+  }
+
+  async navigateMatch(match: FixtureMatch): Promise<void> {
+    if (!hasReport(match)) return;
+    if (this.users.isLoggedIn()) {
+      await this.tabNav.push(await Screens.tournamentMatch(), { tournament: this.currentTournament, match });
+    } else {
+      await this.navigation.push(Screens.login, { goBack: true });
+    }
+  }
+
+  private showDay(day: string): void {
+    this.selectedDay.set(day);
+    const matches = recordListField<FixtureMatch>(this.tournamentFixture(), 'matches');
+    this.currentDayMatches.set(getDayMatches(matches, day));
+  }
+
+  private completeRefresher(): void {
+    this.refresher?.complete();
+    this.refresher = null;
+  }
+}

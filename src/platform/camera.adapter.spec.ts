@@ -38,6 +38,7 @@ describe('CameraAdapter', () => {
   beforeEach(() => {
     clicks = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     URL.createObjectURL = vi.fn(() => 'blob:http://127.0.0.1/foto');
+    URL.revokeObjectURL = vi.fn();
   });
 
   afterEach(() => {
@@ -56,9 +57,14 @@ describe('CameraAdapter', () => {
       expect(input.accept).toBe('image/jpeg,image/png');
       expect(input.getAttribute('capture')).toBe(capture);
       expect(clicks).toHaveBeenCalledTimes(1);
-      choose(input, [new File(['x'], 'foto.png', { type: 'image/png' })]);
+      const file = new File(['x'], 'foto.png', { type: 'image/png' });
+      choose(input, [file]);
       expect(await picture).toBe('blob:http://127.0.0.1/foto');
       expect(document.querySelector('input[type=file]')).toBeNull();
+      expect(adapter.fileFor('blob:http://127.0.0.1/foto')).toBe(file);
+      adapter.release('blob:http://127.0.0.1/foto');
+      expect(adapter.fileFor('blob:http://127.0.0.1/foto')).toBeUndefined();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://127.0.0.1/foto');
     });
 
     it.each([

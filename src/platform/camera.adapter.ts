@@ -13,6 +13,8 @@ export type PictureSource = 'camera' | 'photos';
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly document = inject(DOCUMENT);
+  /** The files behind the browser's object URLs, read directly so no request is needed. */
+  private readonly files = new Map<string, File>();
 
   getPicture(source: PictureSource): Promise<string | null> {
     return isNativePlatform() ? this.fromDevice(source) : this.fromFileChooser(source);
@@ -20,7 +22,13 @@ export class CameraAdapter {
 
   /** Frees what a browser address holds once the picture is no longer needed. */
   release(address: string): void {
-    if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+    if (!this.files.delete(address)) return;
+    URL.revokeObjectURL(address);
+  }
+
+  /** The picked file behind an address this adapter handed out in a browser, if any. */
+  fileFor(address: string): File | undefined {
+    return this.files.get(address);
   }
 
   private async fromDevice(source: PictureSource): Promise<string | null> {
@@ -58,7 +66,13 @@ export class CameraAdapter {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        finish(file && /^image\/(jpeg|png)$/.test(file.type) ? URL.createObjectURL(file) : null);
+        if (!file || !/^image\/(jpeg|png)$/.test(file.type)) {
+          finish(null);
+          return;
+        }
+        const address = URL.createObjectURL(file);
+        this.files.set(address, file);
+        finish(address);
       });
       input.addEventListener('cancel', () => finish(null));
       this.document.body.appendChild(input);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular/standalone';
 import { ImageCroppedEvent } from 'ngx-image-cropper';
 
+import { CameraAdapter } from '../../platform/camera.adapter';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { PictureCropDialog } from './picture-crop-dialog';
 
@@ -23,6 +24,7 @@ function setUp() {
       { provide: ModalController, useValue: modals },
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: Platform, useValue: { width: () => 390 } },
+      { provide: CameraAdapter, useValue: { fileFor: () => undefined } },
     ],
   });
   const dialog = TestBed.runInInjectionContext(() => new PictureCropDialog());

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 
+import { CameraAdapter } from '../../platform/camera.adapter';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { isPictureDataUrl } from '../../services/account-forms';
 
@@ -56,13 +57,18 @@ export class PictureCropDialog implements OnInit {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly camera = inject(CameraAdapter);
 
   protected readonly outputWidth = signal(OUTPUT_SIZE);
   protected readonly outputHeight = signal(OUTPUT_SIZE);
   protected readonly canvasWidth = signal(0);
   protected readonly canvasHeight = signal(0);
-  /** The picture handed to the cropper, once the dialog has settled. */
-  protected readonly imageUrl = signal<string | undefined>(undefined);
+  /**
+   * The picture handed to the cropper once the dialog has settled: a file picked in a browser is
+   * read directly (fetching its object URL would be a request the page's policy refuses), a
+   * device's file address is loaded by address.
+   */
+  protected readonly source = signal<{ file: File } | { url: string } | null>(null);
   readonly cropResult = signal<CropResult>({ image: '' });
 
   constructor() {
@@ -76,7 +82,9 @@ export class PictureCropDialog implements OnInit {
     this.outputHeight.set(positive(sizes.height) ?? OUTPUT_SIZE);
     this.canvasWidth.set(positive(sizes.canvasWidth) ?? screenWidth);
     this.canvasHeight.set(positive(sizes.canvasHeight) ?? screenWidth);
-    const timer = setTimeout(() => this.imageUrl.set(this.imageData()), CROPPER_DELAY_MS);
+    const address = this.imageData() ?? '';
+    const file = this.camera.fileFor(address);
+    const timer = setTimeout(() => this.source.set(file ? { file } : address ? { url: address } : null), CROPPER_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 

@@ -41,6 +41,16 @@ export default defineConfig({
       stderr: 'pipe',
       timeout: 60_000,
     },
+    // Two more back ends for the robustness tests, which change how they answer: faults and hostile content.
+    ...[8788, 8789].map((port) => ({
+      command: 'npx tsx backend/src/main.ts',
+      url: `http://127.0.0.1:${port}/wp-json/mobile/v1/home-banner`,
+      reuseExistingServer: !process.env['CI'],
+      env: { KEL_DEV: '1', KEL_DB: ':memory:', KEL_PORT: String(port), KEL_PUBLIC_URL: BACKEND_URL },
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+      timeout: 60_000,
+    })),
     {
       command: `node tools/serve.mjs --port ${APP_PORT} --dir ${APP_DIR}`,
       url: APP_URL,

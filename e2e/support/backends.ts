@@ -1,0 +1,41 @@
+import { APIRequestContext, BrowserContext } from '@playwright/test';
+
+import { BACKEND } from './app';
+
+/** Back ends whose answers the robustness tests change; each is used by one test file at a time. */
+export const FAULT_BACKEND = 'http://127.0.0.1:8788';
+export const HOSTILE_BACKEND = 'http://127.0.0.1:8789';
+
+/**
+ * Sends this browser context's requests for the app's back ends to another local back end, so a
+ * test can make it answer badly without disturbing tests that run beside it.
+ */
+export async function answerFrom(context: BrowserContext, backend: string): Promise<void> {
+  await context.route(`${BACKEND}/**`, async (route) => {
+    const request = route.request();
+    // Pictures keep coming from the usual back end.
+    if (new URL(request.url()).pathname.startsWith('/media/')) return route.continue();
+    try {
+      const response = await route.fetch({ url: request.url().replace(BACKEND, backend) });
+      await route.fulfill({ response });
+    } catch {
+      // The other back end dropped the connection: so does this one.
+      await route.abort('connectionreset');
+    }
+  });
+}
+
+export type FaultKind = 'not-json' | 'null' | 'wrong-kind' | 'missing-fields' | 'server-error' | 'drop';
+
+export async function setFault(request: APIRequestContext, path: string, kind: FaultKind): Promise<void> {
+  await request.post(`${FAULT_BACKEND}/__dev/fault`, { data: { path, kind } });
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.post(`${FAULT_BACKEND}/__dev/fault/clear`);
+}
+
+export async function setHostile(request: APIRequestContext, batch: number, size: number): Promise<{ batches: number }> {
+  const response = await request.post(`${HOSTILE_BACKEND}/__dev/scenario`, { data: { name: 'hostile', batch, size } });
+  return response.json();
+}

@@ -1,0 +1,137 @@
+// Production build into the bench's own folder, and the transfer figures read from its metafile.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { gzipSize } from './util.mjs';
+
+export function buildApp(outDir, log) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['ng', 'build', '--stats-json', `--output-path=${outDir}`, '--progress=false'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) {
+        log(`build done (${outDir})`);
+        resolve(output);
+      } else {
+        const errors = output
+          .split('\n')
+          .filter((line) => /error/i.test(line))
+          .slice(0, 3)
+          .join(' | ');
+        reject(new Error(`ng build failed (exit ${code}): ${errors || output.slice(-300)}`));
+      }
+    });
+  });
+}
+
+/** Where a metafile input comes from: its npm package, or its app folder. */
+export function ownerOf(inputPath) {
+  const modules = inputPath.lastIndexOf('node_modules/');
+  if (modules >= 0) {
+    const parts = inputPath.slice(modules + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const parts = inputPath.replace(/^\.\//, '').split('/');
+  if (parts[0] === 'src' && parts.length > 2) return `src/${parts[1]}/${parts[2].replace(/\.[cm]?[jt]s$/, '')}`;
+  return parts.slice(0, 2).join('/');
+}
+
+function byOwner(output) {
+  const owners = new Map();
+  for (const [path, info] of Object.entries(output.inputs ?? {})) {
+    const owner = ownerOf(path);
+    owners.set(owner, (owners.get(owner) ?? 0) + (info.bytesInOutput ?? 0));
+  }
+  return [...owners.entries()]
+    .filter(([, bytes]) => bytes > 0)
+    .sort((a, b) => b[1] - a[1])
+    .map(([owner, bytes]) => ({ owner, bytes }));
+}
+
+/** A readable name for a chunk: its entry point, or the package that makes most of it. */
+function chunkLabel(file, output) {
+  if (output?.entryPoint) return output.entryPoint.replace(/^src\//, '').replace(/\.ts$/, '');
+  const [top] = output ? byOwner(output) : [];
+  return top ? `mostly ${top.owner}` : file;
+}
+
+/**
+ * The initial files are those index.html loads (scripts, style sheets, module preloads) and
+ * everything they import statically; every other JS file is a lazy chunk.
+ */
+export async function transferFigures(outDir) {
+  const browserDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+  const metafile = JSON.parse(await readFile(join(outDir, 'stats.json'), 'utf8'));
+  const outputs = metafile.outputs ?? {};
+  const index = await readFile(join(browserDir, 'index.html'), 'utf8');
+  const referenced = [...index.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map(
+    (match) => match[1].replace(/^\.?\//, ''),
+  );
+
+  // Metafile keys may carry a folder prefix; match them by file name.
+  const keyByFile = new Map(Object.keys(outputs).map((key) => [key.split('/').pop(), key]));
+  const initial = new Set();
+  const queue = [...referenced];
+  while (queue.length > 0) {
+    const file = queue.shift().split('/').pop();
+    if (initial.has(file)) continue;
+    initial.add(file);
+    const output = outputs[keyByFile.get(file)];
+    for (const entry of output?.imports ?? []) {
+      if (entry.kind === 'import-statement' && !entry.external) queue.push(entry.path);
+    }
+  }
+
+  const sizes = new Map();
+  const sizeOf = async (file) => {
+    if (!sizes.has(file)) {
+      const bytes = await readFile(join(browserDir, file));
+      sizes.set(file, { raw: bytes.length, gzip: gzipSize(bytes) });
+    }
+    return sizes.get(file);
+  };
+
+  const initialFiles = [];
+  for (const file of initial) {
+    if (!existsSync(join(browserDir, file))) continue;
+    const size = await sizeOf(file);
+    initialFiles.push({ file, kind: file.endsWith('.css') ? 'css' : 'js', ...size, label: chunkLabel(file, outputs[keyByFile.get(file)]) });
+  }
+  initialFiles.sort((a, b) => b.gzip - a.gzip);
+
+  const lazyFiles = [];
+  for (const [key, output] of Object.entries(outputs)) {
+    const file = key.split('/').pop();
+    if (!/\.m?js$/.test(file) || initial.has(file) || !existsSync(join(browserDir, file))) continue;
+    lazyFiles.push({ file, ...(await sizeOf(file)), label: chunkLabel(file, output) });
+  }
+  lazyFiles.sort((a, b) => b.gzip - a.gzip);
+
+  const sum = (list, field) => list.reduce((total, item) => total + item[field], 0);
+  const js = initialFiles.filter((file) => file.kind === 'js');
+  const css = initialFiles.filter((file) => file.kind === 'css');
+  const largest = initialFiles.find((file) => file.kind === 'js');
+  return {
+    initial: {
+      gzip: sum(initialFiles, 'gzip'),
+      raw: sum(initialFiles, 'raw'),
+      jsGzip: sum(js, 'gzip'),
+      cssGzip: sum(css, 'gzip'),
+      files: initialFiles,
+    },
+    // What the largest initial chunk is made of, by bytes in the output (before compression).
+    largestInitial: largest
+      ? { ...largest, owners: byOwner(outputs[keyByFile.get(largest.file)] ?? {}).slice(0, 8) }
+      : null,
+    lazy: { count: lazyFiles.length, gzip: sum(lazyFiles, 'gzip'), largest: lazyFiles.slice(0, 5) },
+    largestLazyOwners: lazyFiles[0] ? byOwner(outputs[keyByFile.get(lazyFiles[0].file)] ?? {}).slice(0, 6) : [],
+  };
+}

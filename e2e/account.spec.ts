@@ -43,7 +43,8 @@ async function startAs(page: Page, session: Session): Promise<void> {
 }
 
 const account = (page: Page) => topPage(page).locator('page-account');
-const input = (page: Page, scope: string, name: string) => page.locator(`${scope} ion-input[placeholder="${name}"] input`);
+const input = (page: Page, scope: string, name: string) =>
+  page.locator(`${scope} ion-input[placeholder="${name}"] input`);
 
 /** Picks a city through the selector: the province in its picker, then a search and a tap. */
 async function chooseCity(page: Page, province: string, search: string, city: string): Promise<void> {
@@ -78,7 +79,7 @@ test.describe('account', () => {
     await expect(submit).toBeDisabled();
 
     // The photo: picked from a file, cropped to a square.
-    await register.getByRole('button', { name: 'Elegir foto' }).click();
+    await register.getByRole('button', { name: 'Agregar foto' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Elegir Foto', 'Tomar Foto', 'Cancelar']);
     const chooser = page.waitForEvent('filechooser');
@@ -193,10 +194,25 @@ test.describe('account', () => {
     await chooseCity(page, 'Córdoba', 'villa', 'Villa María');
     await expect(account(page).locator('.profile__city')).toHaveText('Villa María (Córdoba)');
     await chooseProfession(page, 'page-account', 'Periodista');
+    await account(page).locator('kel-birthdate-field ion-item').click();
+    const wheels = page.locator('ion-modal.birthdate-picker');
+    await expect(wheels.locator('ion-picker-column').nth(1).locator('ion-picker-column-option')).toHaveText([
+      ...['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'],
+    ]);
+    await wheels
+      .locator('ion-picker-column')
+      .nth(2)
+      .locator('ion-picker-column-option', { hasText: /^1990$/ })
+      .click();
+    await wheels.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: 'Ago' }).click();
+    await wheels.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: /^5$/ }).click();
+    await wheels.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(account(page).locator('.birthdate__value')).toHaveText('5-08-1990');
     await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
 
     await expect(card.locator('.credential__name')).toHaveText('Lucía Belén Ferreyra');
     await expect(card.locator('.credential__city')).toHaveText('Villa María (Córdoba)');
+    await expect(card.locator('.credential__birthdate')).toHaveText('05-08-1990');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kel-user') ?? '{}'));
     expect(stored).toMatchObject({ first_name: 'Lucía Belén', profile: { profession_id: 13 } });
 

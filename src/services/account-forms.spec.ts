@@ -37,7 +37,12 @@ describe('registrationBody', () => {
       photo: '',
       expected: { password: 'abc123', confirm_password: 'abc123', profession_id: '7' },
     },
-    { label: 'a chosen PNG photo', record: { first_name: 'Ana' }, photo: PNG, expected: { first_name: 'Ana', image: PNG } },
+    {
+      label: 'a chosen PNG photo',
+      record: { first_name: 'Ana' },
+      photo: PNG,
+      expected: { first_name: 'Ana', image: PNG },
+    },
     { label: 'a chosen JPEG photo', record: {}, photo: JPEG, expected: { image: JPEG } },
     {
       label: 'a removed photo is not sent, even when an earlier attempt left it in the record',
@@ -45,7 +50,12 @@ describe('registrationBody', () => {
       photo: '',
       expected: { first_name: 'Ana' },
     },
-    { label: 'anything but a JPEG or PNG data URL is not sent', record: {}, photo: 'data:image/svg+xml,<svg/>', expected: {} },
+    {
+      label: 'anything but a JPEG or PNG data URL is not sent',
+      record: {},
+      photo: 'data:image/svg+xml,<svg/>',
+      expected: {},
+    },
   ])('$label', ({ record, photo, expected }) => {
     const body = registrationBody(record, photo);
     expect(body).toEqual(expected);
@@ -82,7 +92,11 @@ describe('the profile form', () => {
   });
 
   it('of a user without profile holds empty values', () => {
-    expect(profileFormFrom({ ...user, profile: null })).toMatchObject({ birthdate: '', city_id: '', profession_id: '' });
+    expect(profileFormFrom({ ...user, profile: null })).toMatchObject({
+      birthdate: '',
+      city_id: '',
+      profession_id: '',
+    });
   });
 
   it.each([
@@ -97,13 +111,25 @@ describe('the profile form', () => {
 
 describe('saveFailureMessage', () => {
   it.each([
-    { label: 'the back end text', failure: { status: 409, error: 'Ya existe una cuenta registrada con ese email.' }, expected: 'Ya existe una cuenta registrada con ese email.' },
-    { label: 'an object of per-field problems', failure: { status: 422, error: { first_name: ['El nombre es obligatorio.'] } }, expected: SAVE_FAILED_MESSAGE },
+    {
+      label: 'the back end text',
+      failure: { status: 409, error: 'Ya existe una cuenta registrada con ese email.' },
+      expected: 'Ya existe una cuenta registrada con ese email.',
+    },
+    {
+      label: 'an object of per-field problems',
+      failure: { status: 422, error: { first_name: ['El nombre es obligatorio.'] } },
+      expected: SAVE_FAILED_MESSAGE,
+    },
     { label: 'a list', failure: { status: 400, error: ['uno', 'dos'] }, expected: SAVE_FAILED_MESSAGE },
     { label: 'an empty body', failure: { status: 500, error: '' }, expected: SAVE_FAILED_MESSAGE },
     { label: 'no body', failure: { status: 500, error: null }, expected: SAVE_FAILED_MESSAGE },
     { label: 'no answer at all', failure: { status: 0, error: null }, expected: SAVE_FAILED_MESSAGE },
-    { label: 'an HTML error page', failure: { status: 502, error: '<html>Bad gateway</html>' }, expected: SAVE_FAILED_MESSAGE },
+    {
+      label: 'an HTML error page',
+      failure: { status: 502, error: '<html>Bad gateway</html>' },
+      expected: SAVE_FAILED_MESSAGE,
+    },
   ])('$label', ({ failure, expected }) => {
     expect(saveFailureMessage(failure)).toBe(expected);
   });

@@ -105,9 +105,7 @@ export class AccountPage implements OnInit {
       void this.navigation.setRoot(Screens.login);
       return;
     }
-    this.users.currentUser$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((user) => this.currentUser.set(user));
+    this.users.currentUser$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => this.currentUser.set(user));
     this.commons
       .getProfessions()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -194,10 +192,12 @@ export class AccountPage implements OnInit {
   }
 
   async changePassword(): Promise<void> {
-    const { ChangeAccountPasswordPage } = await import(
-      '../../widgets/change-account-password/change-account-password.page'
-    );
-    const dialog = await this.modals.create({ component: ChangeAccountPasswordPage, cssClass: 'change-password-modal' });
+    const { ChangeAccountPasswordPage } =
+      await import('../../widgets/change-account-password/change-account-password.page');
+    const dialog = await this.modals.create({
+      component: ChangeAccountPasswordPage,
+      cssClass: 'change-password-modal',
+    });
     await dialog.present();
   }
 

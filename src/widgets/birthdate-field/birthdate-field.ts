@@ -15,7 +15,20 @@ import {
 import { dateParts, daysInMonth, fieldBirthdate, isoDate } from '../../services/account-forms';
 import { CLOCK } from '../../services/clock';
 
-export const MONTH_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'] as const;
+export const MONTH_NAMES = [
+  'Ene',
+  'Feb',
+  'Mar',
+  'Abr',
+  'May',
+  'Jun',
+  'Jul',
+  'Ago',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dic',
+] as const;
 
 const FIRST_YEAR = 1900;
 /** Where the wheels start when no date is set yet: a date of birth, not today. */

@@ -34,7 +34,12 @@ describe('sortByName', () => {
 describe('filterCities', () => {
   it.each([
     { label: '"san" finds both, sorted', list: SAN_LUIS, text: 'san', expected: ['San Luis', 'Villa San Martín'] },
-    { label: 'capitals in the text still match', list: SAN_LUIS, text: 'SAN', expected: ['San Luis', 'Villa San Martín'] },
+    {
+      label: 'capitals in the text still match',
+      list: SAN_LUIS,
+      text: 'SAN',
+      expected: ['San Luis', 'Villa San Martín'],
+    },
     { label: 'a substring anywhere in the name', list: SAN_LUIS, text: 'er', expected: ['Merlo', 'Villa Mercedes'] },
     { label: '"cordoba" does not find "Córdoba"', list: CORDOBA, text: 'cordoba', expected: [] },
     { label: '"córdoba" finds it', list: CORDOBA, text: 'córdoba', expected: ['Córdoba'] },

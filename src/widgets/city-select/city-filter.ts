@@ -17,5 +17,11 @@ export function filterCities(cities: readonly City[], text: string | null | unde
   const search = text ?? '';
   if (search.trim() === '') return [...cities];
   const needle = search.toLowerCase();
-  return sortByName(cities.filter((city) => String(city.name ?? '').toLowerCase().includes(needle)));
+  return sortByName(
+    cities.filter((city) =>
+      String(city.name ?? '')
+        .toLowerCase()
+        .includes(needle),
+    ),
+  );
 }

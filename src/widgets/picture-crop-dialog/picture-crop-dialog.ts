@@ -44,7 +44,17 @@ const CROPPER_DELAY_MS = 500;
 /** Frames the part of a picture to keep; the result is a square picture, 400 × 400 by default. */
 @Component({
   selector: 'kel-picture-crop-dialog',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ImageCropperComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    ImageCropperComponent,
+  ],
   templateUrl: './picture-crop-dialog.html',
   styleUrl: './picture-crop-dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -84,7 +94,10 @@ export class PictureCropDialog implements OnInit {
     this.canvasHeight.set(positive(sizes.canvasHeight) ?? screenWidth);
     const address = this.imageData() ?? '';
     const file = this.camera.fileFor(address);
-    const timer = setTimeout(() => this.source.set(file ? { file } : address ? { url: address } : null), CROPPER_DELAY_MS);
+    const timer = setTimeout(
+      () => this.source.set(file ? { file } : address ? { url: address } : null),
+      CROPPER_DELAY_MS,
+    );
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 

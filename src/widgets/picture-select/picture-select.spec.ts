@@ -83,7 +83,11 @@ describe('PictureSelect', () => {
     { label: 'an accepted crop fires once', closing: { image: { image: PNG } }, expected: [{ image: PNG }] },
     { label: 'a close without result fires nothing', closing: undefined, expected: [] },
     { label: 'an empty crop fires nothing', closing: { image: { image: '' } }, expected: [] },
-    { label: 'a picture that is not JPEG or PNG fires nothing', closing: { image: { image: 'data:image/gif;base64,R0' } }, expected: [] },
+    {
+      label: 'a picture that is not JPEG or PNG fires nothing',
+      closing: { image: { image: 'data:image/gif;base64,R0' } },
+      expected: [],
+    },
   ])('$label', async ({ closing, expected }) => {
     const { widget, selected, released } = setUp('blob:foto', [closing]);
     await widget.handleCamera('camera');

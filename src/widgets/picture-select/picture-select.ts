@@ -16,7 +16,7 @@ export const PICTURE_FAILED_MESSAGE =
   selector: 'kel-picture-select',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button fill="clear" class="picture-select" aria-label="Elegir foto" (click)="selectPicture()">
+    <ion-button fill="clear" class="picture-select" aria-label="Agregar foto" (click)="selectPicture()">
       <ion-icon slot="icon-only" name="camera" aria-hidden="true" />
     </ion-button>
   `,

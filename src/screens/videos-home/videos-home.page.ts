@@ -7,6 +7,8 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 
 import { Video, VideoPageData } from '../../services/models/media';
 import { VideosService } from '../../services/videos.service';
@@ -46,6 +48,10 @@ export class VideosHomePage implements OnInit {
   private isRefreshing = false;
   private refresher: LoadIndicator | undefined;
   private bottomIndicator: LoadIndicator | undefined;
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
 
   ngOnInit(): void {
     this.fetchVideos();

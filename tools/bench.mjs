@@ -1,7 +1,8 @@
 // `npm run bench`: builds the production app into bench-results/www, serves it gzip-compressed
 // with the local back end, measures it beside a bare floor page in one run and prints one table.
-// Options: --runs N (default 5), --no-build (measure the last bench build again).
+// Options: --runs N (default 5), --no-build (measure the last bench build again), --port P (4190).
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { startStaticServer } from './serve.mjs';
@@ -19,7 +20,7 @@ const option = (name, fallback) => {
 };
 const RUNS = Math.max(1, Number.parseInt(option('runs', '5'), 10) || 5);
 const BUILD = !args.includes('--no-build');
-const PORT = 4190;
+const PORT = Number.parseInt(option('port', '4190'), 10) || 4190;
 const APP_URL = `http://127.0.0.1:${PORT}`;
 const OUT = resolve('bench-results');
 const WWW = join(OUT, 'www');
@@ -45,7 +46,10 @@ async function step(name, limitMs, run) {
 const results = { runs: RUNS, date: new Date().toISOString(), app: APP_URL };
 const closers = [];
 async function cleanUp() {
-  while (closers.length > 0) await closers.pop()().catch(() => undefined);
+  while (closers.length > 0)
+    await closers
+      .pop()()
+      .catch(() => undefined);
 }
 process.on('SIGINT', () => void cleanUp().then(() => process.exit(130)));
 
@@ -60,6 +64,7 @@ try {
   results.transfer = await step('transfer', 30000, () => transferFigures(WWW));
 
   // Servers: the app (gzip) with the floor and seeding pages, and the local back end.
+  await ensurePortFree(PORT);
   const extraPages = { [FLOOR]: FLOOR_PAGE };
   const server = await startStaticServer({ dir: WWW, port: PORT, host: '127.0.0.1', extraPages });
   closers.push(
@@ -119,7 +124,16 @@ try {
       si: pick('si'),
       scriptStyleBytes: pick('scriptStyleBytes'),
       failedA11y: [...new Set(figures.flatMap((f) => f.failedA11y))],
-      each: figures.map(({ performance, accessibility, fcp, lcp, tbt, cls, si }) => ({ performance, accessibility, fcp, lcp, tbt, cls, si })),
+      bootup: figures[0].bootup,
+      each: figures.map(({ performance, accessibility, fcp, lcp, tbt, cls, si }) => ({
+        performance,
+        accessibility,
+        fcp,
+        lcp,
+        tbt,
+        cls,
+        si,
+      })),
       errors,
     };
   }
@@ -168,6 +182,15 @@ await writeFile(join(OUT, 'bench.json'), JSON.stringify(results, null, 2) + '\n'
 console.log(renderTable(results));
 process.exit(0);
 
+/** The static server has no error path of its own for a taken port. */
+function ensurePortFree(port) {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', () => fail(new Error(`port ${port} is in use; pass --port with a free one`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
+  });
+}
+
 function renderTable(r) {
   const rows = [];
   const add = (number, measure, value, note = '') => rows.push([number, measure, value, note]);
@@ -183,16 +206,37 @@ function renderTable(r) {
       `${files.length} files, ${kB(t.initial.raw)} raw${r.build?.error ? `; build failed, older build: ${r.build.error}` : ''}`,
     );
     if (t.largestInitial) {
-      const owners = t.largestInitial.owners.slice(0, 3).map((o) => `${o.owner} ${kB(o.bytes)}`).join(', ');
-      add('', 'Largest initial chunk', `${t.largestInitial.file} ${kB(t.largestInitial.gzip)}`, `raw by package: ${owners}`);
+      const owners = t.largestInitial.owners
+        .slice(0, 3)
+        .map((o) => `${o.owner} ${kB(o.bytes)}`)
+        .join(', ');
+      add(
+        '',
+        'Largest initial chunk',
+        `${t.largestInitial.file} ${kB(t.largestInitial.gzip)}`,
+        `raw by package: ${owners}`,
+      );
     }
-    t.lazy.largest.forEach((chunk, i) =>
-      add('', i === 0 ? `Largest lazy chunks (of ${t.lazy.count})` : '', `${chunk.file} ${kB(chunk.gzip)}`, chunk.label),
-    );
+    t.lazy.largest.forEach((chunk, i) => {
+      let note = chunk.label;
+      if (i === 0 && t.largestLazy) {
+        const owners = t.largestLazy.owners
+          .slice(0, 3)
+          .map((o) => `${o.owner} ${kB(o.bytes)}`)
+          .join(', ');
+        note = `shared, imported by ${t.largestLazy.importedBy} chunks (${t.largestLazy.importedByScreens} screens); raw: ${owners}`;
+      }
+      add('', i === 0 ? `Largest lazy chunks (of ${t.lazy.count})` : '', `${chunk.file} ${kB(chunk.gzip)}`, note);
+    });
   } else add('1', 'Initial JS + CSS (gzip)', na(t));
 
   const floor = r.lighthouse?.floor;
-  const lhNames = { floor: 'floor page', login: 'login (first start)', wall: 'home wall (stored session)', news: 'news tab (session + first page)' };
+  const lhNames = {
+    floor: 'floor page',
+    login: 'login (first start)',
+    wall: 'home wall (stored session)',
+    news: 'news tab (session + first page)',
+  };
   for (const [name, label] of Object.entries(lhNames)) {
     const lh = r.lighthouse?.[name];
     if (!lh || lh.error) {
@@ -202,7 +246,10 @@ function renderTable(r) {
     const value = `perf ${lh.performance}, a11y ${lh.accessibility} | FCP ${ms(lh.fcp)} LCP ${ms(lh.lcp)} TBT ${ms(lh.tbt)} CLS ${lh.cls.toFixed(3)} SI ${ms(lh.si)}`;
     let note = lh.runs < r.runs ? `${lh.runs} of ${r.runs} runs (${lh.errors[0]})` : '';
     if (name !== 'floor' && floor && !floor.error) {
-      note = [`FCP ${ratioText(ratio(lh.fcp, floor.fcp))}, LCP ${ratioText(ratio(lh.lcp, floor.lcp))}, SI ${ratioText(ratio(lh.si, floor.si))} floor`, note]
+      note = [
+        `FCP ${ratioText(ratio(lh.fcp, floor.fcp))}, LCP ${ratioText(ratio(lh.lcp, floor.lcp))}, SI ${ratioText(ratio(lh.si, floor.si))} floor`,
+        note,
+      ]
         .filter(Boolean)
         .join('; ');
     }
@@ -213,7 +260,12 @@ function renderTable(r) {
 
   const o = r.offline;
   if (o && !o.error) {
-    add('3', 'Offline warm start to first card', `${ms(o.cardMs)} (floor first paint ${ms(o.floorFcpMs)})`, `${ratioText(o.ratio)} floor; ${o.offlineBy}${o.failed ? `; ${o.failed} runs without a card` : ''}`);
+    add(
+      '3',
+      'Offline warm start to first card',
+      `${ms(o.cardMs)} (floor first paint ${ms(o.floorFcpMs)})`,
+      `${ratioText(o.ratio)} floor; ${o.offlineBy}${o.failed ? `; ${o.failed} runs without a card` : ''}`,
+    );
   } else add('3', 'Offline warm start to first card', na(o));
 
   const s = r.scroll;
@@ -226,27 +278,57 @@ function renderTable(r) {
         `${sweep.frames} frames in ${ms(sweep.durationMs)}, longest frame ${ms(sweep.longestFrameMs)}`,
       );
     }
-    add('', `DOM at ${s.dom.cards} cards`, `${s.dom.elements} elements (${s.dom.perCard?.toFixed(1)} per card)`, `${s.dom.nodes} nodes in all; long tasks while growing: ${s.longTasksInAll}`);
+    add(
+      '',
+      `DOM at ${s.dom.cards} cards`,
+      `${s.dom.elements} elements (${s.dom.perCard?.toFixed(1)} per card)`,
+      `${s.dom.nodes} nodes in all; long tasks while growing: ${s.longTasksInAll}`,
+    );
   } else add('4', '500 cards, scroll to end and back', na(s));
 
   const q = r.requests;
   if (q && !q.error) {
-    add('5', 'Pictures before the first scroll', `${q.news.pictures} content pictures, ${q.news.cardsOnScreen} cards on screen`, `${q.news.appPictures} app pictures too${q.news.pictures > q.news.cardsOnScreen ? '; MORE than on screen' : ''}`);
+    add(
+      '5',
+      'Pictures before the first scroll',
+      `${q.news.pictures} content pictures, ${q.news.cardsOnScreen} cards on screen`,
+      `${q.news.appPictures} app pictures too${q.news.pictures > q.news.cardsOnScreen ? `; ${q.news.pictures - q.news.cardsOnScreen} beyond the cards on screen` : ''}`,
+    );
     const v = q.video;
     if (v.requests === null) add('', 'Video host before a tap', `n/a (${v.error})`);
-    else add('', 'Video host before a tap', `${v.requests} requests${v.requests === 0 ? '' : ' (must be 0)'}`, v.note ?? `${v.cards} video cards shown`);
+    else
+      add(
+        '',
+        'Video host before a tap',
+        `${v.requests} requests${v.requests === 0 ? '' : ' (must be 0)'}`,
+        v.note ?? `${v.cards} video cards shown`,
+      );
   } else add('5', 'Pictures / video host before a tap', na(q));
 
   const st = r.store;
   if (st && !st.error && st.visited > 0) {
-    add('6', 'Store after every tournament', `${kB(st.size)} (${st.size} chars, ${st.keys} keys)`, `${st.visited} of ${st.tournaments} tournaments, ${st.tabsVisited} tabs${st.notes.length ? `; ${st.notes.join('; ')}` : ''}`);
+    add(
+      '6',
+      'Store after every tournament',
+      `${kB(st.size)} (${st.size} chars, ${st.keys} keys)`,
+      `${st.visited} of ${st.tournaments} tournaments, ${st.tabsVisited} tabs${st.notes.length ? `; ${st.notes.join('; ')}` : ''}`,
+    );
   } else if (st && !st.error) {
-    add('6', 'Store after every tournament', `n/a (${st.notes[0] ?? 'no tournament opened'})`, `store ${kB(st.size)} without them`);
+    add(
+      '6',
+      'Store after every tournament',
+      `n/a (${st.notes[0] ?? 'no tournament opened'})`,
+      `store ${kB(st.size)} without them`,
+    );
   } else add('6', 'Store after every tournament', na(st));
 
   const header = ['#', 'Measure', `Result (median of ${r.runs} where repeated)`, 'Ratio / note'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-  const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ').trimEnd();
+  const line = (cells) =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
   const out = [line(header), widths.map((w) => '-'.repeat(w)).join('-|-')];
   for (const row of rows) out.push(line(row));
   if (r.fatal) out.push(`stopped early: ${r.fatal}`);

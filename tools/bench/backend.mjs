@@ -1,5 +1,6 @@
 // The local back end for the bench: started in-process on its usual address, or the one that is
 // already running there (other engineers' browser tests share it) reused as it is.
+/* global fetch, AbortSignal -- Node 20 has both built in. */
 import { tsImport } from 'tsx/esm/api';
 
 export const BACKEND_URL = 'http://127.0.0.1:8787';
@@ -83,7 +84,8 @@ export async function demoSession(password) {
   });
   if (!response.ok) throw new Error(`demo login answered ${response.status}`);
   const body = await response.json();
-  if (typeof body?.token !== 'string' || typeof body?.user !== 'object') throw new Error('demo login: unexpected answer');
+  if (typeof body?.token !== 'string' || typeof body?.user !== 'object')
+    throw new Error('demo login: unexpected answer');
   return { token: body.token, user: body.user };
 }
 
@@ -109,13 +111,13 @@ export async function storeEntries(password, { withNews }) {
 }
 
 /** Every tournament that opens its own screen (a group's members, not the group), with its path. */
-export function leafTournaments(list, path = []) {
+export function leafTournaments(list, path = [], positions = []) {
   const leaves = [];
-  for (const entry of Array.isArray(list) ? list : []) {
+  (Array.isArray(list) ? list : []).forEach((entry, index) => {
     const name = typeof entry?.name === 'string' ? entry.name : '';
     const childs = Array.isArray(entry?.childs) ? entry.childs : [];
-    if (childs.length > 0) leaves.push(...leafTournaments(childs, [...path, name]));
-    else leaves.push({ path: [...path, name], entry });
-  }
+    if (childs.length > 0) leaves.push(...leafTournaments(childs, [...path, name], [...positions, index]));
+    else leaves.push({ path: [...path, name], positions: [...positions, index], entry });
+  });
   return leaves;
 }

@@ -1,5 +1,6 @@
 // The bench steps driven in Playwright's Chromium (Debian's chromium): offline warm start, the
 // long news list, pictures and video requests before a tap, and the store after the tournaments.
+/* global location, innerHeight, requestAnimationFrame -- used inside functions that run in the page. */
 import { chromium, devices } from '@playwright/test';
 
 import { BACKEND_URL, leafTournaments } from './backend.mjs';
@@ -94,7 +95,11 @@ export async function offlineWarmStart({ appUrl, runs, backend, floorPath }) {
           }
           const drawn = [...document.querySelectorAll('kel-notice-card')].some((card) => {
             const box = card.getBoundingClientRect();
-            return box.height > 0 && box.top < innerHeight && card.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+            return (
+              box.height > 0 &&
+              box.top < innerHeight &&
+              card.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+            );
           });
           if (drawn) seen.cardAt = performance.now();
           else requestAnimationFrame(tick);
@@ -104,14 +109,17 @@ export async function offlineWarmStart({ appUrl, runs, backend, floorPath }) {
       const page = await context.newPage();
       await openSeeded(page, appUrl, '/__bench/seed-session.html');
       await page.waitForFunction(() => window.__kelBench?.cardAt, null, { timeout: 20000 });
-      await page.waitForFunction(() => localStorage.getItem('kel-news-home')?.startsWith('[{'), null, { timeout: 10000 });
+      await page.waitForFunction(() => localStorage.getItem('kel-news-home')?.startsWith('[{'), null, {
+        timeout: 10000,
+      });
       await page.close();
       contexts.push(context);
     }
 
     await backend.stop();
     if (!backend.owned) {
-      for (const context of contexts) await context.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
+      for (const context of contexts)
+        await context.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
     }
 
     const cards = [];
@@ -197,9 +205,13 @@ export async function longList({ appUrl, templates, total = 500, pageSize = 25, 
     const page = await context.newPage();
     await openSeeded(page, appUrl, '/__bench/seed-session.html');
     await openTab(page, 'noticias', 'Noticias');
-    await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 15000 }).catch(() => {
-      throw new Error('no notice card on the news tab');
-    });
+    await page
+      .locator(CARD)
+      .first()
+      .waitFor({ state: 'visible', timeout: 15000 })
+      .catch(() => {
+        throw new Error('no notice card on the news tab');
+      });
 
     const cards = await page.evaluate(async (wanted) => {
       const content = document.querySelector('page-home-notices ion-content');
@@ -278,7 +290,10 @@ export async function longList({ appUrl, templates, total = 500, pageSize = 25, 
       return { elements: countIn(document), cards: list.length, perCard: list.length ? inCards / list.length : null };
     });
     const { Nodes: nodes } = Object.fromEntries(
-      (await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics'))).metrics.map((m) => [m.name, m.value]),
+      (await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics'))).metrics.map((m) => [
+        m.name,
+        m.value,
+      ]),
     );
     const whileGrowing = await page.evaluate(() => window.__kelLongTasks.length);
     return { cards, sweeps, dom: { ...dom, nodes }, longTasksInAll: whileGrowing };
@@ -311,9 +326,13 @@ export async function picturesAndVideos({ appUrl }) {
     await settled(500, 6000);
     countPictures = true;
     await openTab(page, 'noticias', 'Noticias');
-    await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 15000 }).catch(() => {
-      throw new Error('no notice card on the news tab');
-    });
+    await page
+      .locator(CARD)
+      .first()
+      .waitFor({ state: 'visible', timeout: 15000 })
+      .catch(() => {
+        throw new Error('no notice card on the news tab');
+      });
     await settled(800, 8000);
     countPictures = false;
     const onScreen = await page.evaluate(
@@ -348,13 +367,28 @@ export async function picturesAndVideos({ appUrl }) {
   }
 }
 
-async function clickByName(page, scope, name) {
-  const exact = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  const item = page.locator(`${scope} ion-item:visible`).filter({ hasText: exact }).first();
-  if (await item.count()) return item.click();
-  const text = page.locator(scope).getByText(name, { exact: true }).first();
-  await text.waitFor({ state: 'visible', timeout: 2000 });
-  await text.click();
+/**
+ * Opens a row of the tournaments list by its name; when no row shows that name (names missing from
+ * the rows), by its position among the list's rows, which follow the back end's order.
+ */
+async function openRow(page, name, position) {
+  const scope = page.locator('page-tournaments-home');
+  await scope
+    .locator('ion-list ion-item[button]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 8000 })
+    .catch(() => {
+      throw new Error('no tournament rows');
+    });
+  const byName = scope.getByText(name, { exact: true }).first();
+  if (await byName.isVisible()) {
+    await byName.click();
+    return 'name';
+  }
+  const rows = scope.locator('ion-list ion-item[button]:visible').filter({ hasNotText: /^\s*Volver\s*$/ });
+  if ((await rows.count()) <= position) throw new Error(`"${name}" not listed`);
+  await rows.nth(position).click();
+  return 'position';
 }
 
 /**
@@ -372,6 +406,7 @@ export async function storeAfterTournaments({ appUrl, tournaments }) {
     const leaves = leafTournaments(tournaments).map((leaf) => ({ ...leaf, names: leaf.path.map(decodeEntities) }));
     let visited = 0;
     let tabsVisited = 0;
+    let byPosition = 0;
     for (const leaf of leaves) {
       const label = leaf.names.join(' › ');
       try {
@@ -379,18 +414,20 @@ export async function storeAfterTournaments({ appUrl, tournaments }) {
           (async () => {
             await page.goto(`${appUrl}/`);
             await openTab(page, 'estadisticas', 'Estadisticas');
-            await page.locator('page-tournaments-home ion-content').first().waitFor({ state: 'visible', timeout: 10000 });
-            for (const name of leaf.names) {
-              await page.locator('page-tournaments-home').getByText(name, { exact: true }).first()
-                .waitFor({ state: 'visible', timeout: 8000 })
-                .catch(() => {
-                  throw new Error(`"${name}" not listed`);
-                });
-              await clickByName(page, 'page-tournaments-home', name);
+            await page
+              .locator('page-tournaments-home ion-content')
+              .first()
+              .waitFor({ state: 'visible', timeout: 10000 });
+            for (const [depth, name] of leaf.names.entries()) {
+              if ((await openRow(page, name, leaf.positions[depth])) === 'position') byPosition++;
             }
-            await page.locator('page-tournament').first().waitFor({ state: 'visible', timeout: 8000 }).catch(() => {
-              throw new Error('tournament screen did not open');
-            });
+            await page
+              .locator('page-tournament')
+              .first()
+              .waitFor({ state: 'visible', timeout: 8000 })
+              .catch(() => {
+                throw new Error('tournament screen did not open');
+              });
             for (const tab of ['posiciones', 'fixture', 'goleadores']) {
               const button = page.locator(`page-tournament ion-tab-button[data-tab="${tab}"]`).first();
               if ((await button.count()) === 0) continue;
@@ -405,6 +442,11 @@ export async function storeAfterTournaments({ appUrl, tournaments }) {
         );
       } catch (error) {
         notes.push(`${label}: ${error.message.split('\n')[0]}`);
+        // The same fault twice from the start: the screens are not there yet, the rest would fail alike.
+        if (visited === 0 && notes.length >= 2) {
+          notes.push('stopped after two failures');
+          break;
+        }
       }
     }
     const store = await page.evaluate(() => {
@@ -415,6 +457,7 @@ export async function storeAfterTournaments({ appUrl, tournaments }) {
       }
       return { size, keys: localStorage.length };
     });
+    if (byPosition > 0) notes.unshift(`${byPosition} rows opened by position: their names are not drawn`);
     return { ...store, tournaments: leaves.length, visited, tabsVisited, notes };
   } finally {
     await browser.close();

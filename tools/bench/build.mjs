@@ -63,6 +63,25 @@ function chunkLabel(file, output) {
   return top ? `mostly ${top.owner}` : file;
 }
 
+/** What a shared chunk holds (largest inputs) and how many chunks import it statically. */
+function describeShared(file, outputs, keyByFile) {
+  const output = outputs[keyByFile.get(file)] ?? {};
+  const importers = Object.values(outputs).filter((other) =>
+    (other.imports ?? []).some((entry) => entry.kind === 'import-statement' && entry.path.split('/').pop() === file),
+  );
+  const inputs = Object.entries(output.inputs ?? {})
+    .map(([path, info]) => ({ input: path.replace(/^.*node_modules\//, ''), bytes: info.bytesInOutput ?? 0 }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 10);
+  return {
+    file,
+    owners: byOwner(output).slice(0, 6),
+    inputs,
+    importedBy: importers.length,
+    importedByScreens: importers.map((other) => other.entryPoint).filter(Boolean).length,
+  };
+}
+
 /**
  * The initial files are those index.html loads (scripts, style sheets, module preloads) and
  * everything they import statically; every other JS file is a lazy chunk.
@@ -103,7 +122,12 @@ export async function transferFigures(outDir) {
   for (const file of initial) {
     if (!existsSync(join(browserDir, file))) continue;
     const size = await sizeOf(file);
-    initialFiles.push({ file, kind: file.endsWith('.css') ? 'css' : 'js', ...size, label: chunkLabel(file, outputs[keyByFile.get(file)]) });
+    initialFiles.push({
+      file,
+      kind: file.endsWith('.css') ? 'css' : 'js',
+      ...size,
+      label: chunkLabel(file, outputs[keyByFile.get(file)]),
+    });
   }
   initialFiles.sort((a, b) => b.gzip - a.gzip);
 
@@ -132,6 +156,6 @@ export async function transferFigures(outDir) {
       ? { ...largest, owners: byOwner(outputs[keyByFile.get(largest.file)] ?? {}).slice(0, 8) }
       : null,
     lazy: { count: lazyFiles.length, gzip: sum(lazyFiles, 'gzip'), largest: lazyFiles.slice(0, 5) },
-    largestLazyOwners: lazyFiles[0] ? byOwner(outputs[keyByFile.get(lazyFiles[0].file)] ?? {}).slice(0, 6) : [],
+    largestLazy: lazyFiles[0] ? describeShared(lazyFiles[0].file, outputs, keyByFile) : null,
   };
 }

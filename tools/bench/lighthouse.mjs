@@ -51,7 +51,10 @@ function figuresOf(lhr) {
   }
   const figures = {
     performance: Math.round(performance * 100),
-    accessibility: lhr.categories.accessibility?.score === null ? null : Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    accessibility:
+      lhr.categories.accessibility?.score === null
+        ? null
+        : Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
   };
   for (const [name, audit] of Object.entries(METRICS)) figures[name] = lhr.audits[audit]?.numericValue ?? null;
   // Script and style bytes actually fetched for this screen (the network records, compressed).
@@ -63,8 +66,11 @@ function figuresOf(lhr) {
     .filter((audit) => lhr.categories.accessibility?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0))
     .filter((audit) => audit.score !== null && audit.score < 1)
     .map((audit) => audit.id);
-  const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-  figures.lcpElement = lcpElement?.snippet?.slice(0, 120) ?? null;
+  // Where the main thread's time goes (simulated mobile CPU), by script.
+  figures.bootup = (lhr.audits['bootup-time']?.details?.items ?? []).slice(0, 4).map((item) => ({
+    url: String(item.url).split('/').pop() || String(item.url),
+    totalMs: Math.round(item.total ?? 0),
+  }));
   return figures;
 }
 

@@ -34,6 +34,8 @@ export function topPage(page: Page) {
 /** Stores values before the app starts, as an earlier run would have left them. */
 export async function seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values) => {
+    // Init scripts run in every frame; embedded players of other sites have no access to the store.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('kel-e2e-seeded')) return;
     sessionStorage.setItem('kel-e2e-seeded', '1');
     for (const [key, value] of Object.entries(values)) {

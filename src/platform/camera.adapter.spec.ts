@@ -1,22 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import { CameraAdapter } from './camera.adapter';
+import type { CameraPlugin } from '@capacitor/camera';
 
-const device = vi.hoisted(() => ({ native: false }));
-const camera = vi.hoisted(() => ({ getPhoto: vi.fn() }));
+import { NATIVE_PLATFORM } from './device';
+import { CAMERA_PLUGIN, CameraAdapter } from './camera.adapter';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
-vi.mock('@capacitor/camera', () => ({
-  Camera: camera,
-  CameraResultType: { Uri: 'uri' },
-  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
-}));
+const camera = { getPhoto: vi.fn() };
 
 function setUp(native: boolean) {
-  device.native = native;
   camera.getPhoto.mockReset();
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: NATIVE_PLATFORM, useValue: native },
+      { provide: CAMERA_PLUGIN, useValue: () => Promise.resolve(camera as unknown as CameraPlugin) },
+    ],
+  });
   return TestBed.inject(CameraAdapter);
 }
 

@@ -1,7 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 
-import { isNativePlatform } from './device';
+import { NATIVE_PLATFORM } from './device';
+
+/** Capacitor's camera, loaded only on a device. */
+export const CAMERA_PLUGIN = new InjectionToken<() => Promise<CameraPlugin>>('CAMERA_PLUGIN', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/camera').then((module) => module.Camera),
+});
 
 export type PictureSource = 'camera' | 'photos';
 
@@ -13,11 +20,13 @@ export type PictureSource = 'camera' | 'photos';
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly document = inject(DOCUMENT);
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly cameraPlugin = inject(CAMERA_PLUGIN);
   /** The files behind the browser's object URLs, read directly so no request is needed. */
   private readonly files = new Map<string, File>();
 
   getPicture(source: PictureSource): Promise<string | null> {
-    return isNativePlatform() ? this.fromDevice(source) : this.fromFileChooser(source);
+    return this.native ? this.fromDevice(source) : this.fromFileChooser(source);
   }
 
   /** Frees what a browser address holds once the picture is no longer needed. */
@@ -33,9 +42,9 @@ export class CameraAdapter {
 
   private async fromDevice(source: PictureSource): Promise<string | null> {
     try {
-      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const camera = await this.cameraPlugin();
       // The plugin always encodes JPEG; no width or height, so the picture keeps its size.
-      const photo = await Camera.getPhoto({
+      const photo = await camera.getPhoto({
         quality: 90,
         resultType: CameraResultType.Uri,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

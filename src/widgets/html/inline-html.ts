@@ -1,3 +1,5 @@
+import { renameEventHandlers } from './handler-attributes';
+
 /** Formatting that titles and short texts may keep; everything else becomes its text. */
 const INLINE_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'S', 'SMALL', 'SUB', 'SUP', 'BR', 'SPAN', 'MARK']);
 /** Elements whose content is not text meant for the reader. */
@@ -10,7 +12,7 @@ const DROPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME
 export function sanitizeInlineHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/[<&]/.test(html)) return escapeText(html);
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  const doc = new DOMParser().parseFromString(`<body>${renameEventHandlers(html)}</body>`, 'text/html');
   return serialize(doc.body);
 }
 
@@ -18,7 +20,7 @@ export function sanitizeInlineHtml(html: unknown): string {
 export function htmlToText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/[<&]/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  const doc = new DOMParser().parseFromString(`<body>${renameEventHandlers(html)}</body>`, 'text/html');
   for (const dropped of doc.body.querySelectorAll('script,style,template,noscript,iframe,object,textarea,title,svg,math')) dropped.remove();
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }

@@ -1,5 +1,7 @@
 import type { DOMPurify } from 'dompurify';
 
+import { renameEventHandlers } from './handler-attributes';
+
 export interface TrustedHtmlPolicy {
   /** Hosts whose https pages may be embedded in frames. */
   readonly frameHosts: readonly string[];
@@ -53,7 +55,7 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
     if (style !== null && UNSAFE_STYLE.test(style)) element.removeAttribute('style');
   });
   try {
-    return purifier.sanitize(html, {
+    return purifier.sanitize(renameEventHandlers(html), {
       ADD_TAGS: ['iframe'],
       ADD_ATTR: [...FRAME_ATTRIBUTES, ...EMBED_ATTRIBUTES],
       FORBID_TAGS: FORBIDDEN_TAGS,

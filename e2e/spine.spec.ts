@@ -30,7 +30,7 @@ test.describe('start-up and login', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toHaveText('Email o contraseña incorrectos.');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.locator('page-login ion-input[placeholder="Email"] input')).toHaveValue(DEMO.email);
+    await expect(page.locator('page-login ion-input[placeholder="Email"] input:not(.cloned-input)')).toHaveValue(DEMO.email);
   });
 
   test('with the back end stopped, a login attempt says so in Spanish', async ({ page, context }) => {

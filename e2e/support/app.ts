@@ -60,8 +60,8 @@ export async function loginAsDemo(page: Page, credentials = DEMO): Promise<void>
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('page-login ion-input[placeholder="Email"] input').fill(email);
-  await page.locator('page-login ion-input[placeholder="Contraseña"] input').fill(password);
+  await page.locator('page-login ion-input[placeholder="Email"] input:not(.cloned-input)').fill(email);
+  await page.locator('page-login ion-input[placeholder="Contraseña"] input:not(.cloned-input)').fill(password);
 }
 
 /** Obtains a session straight from the back end, for tests that start logged in. */

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { menuController } from '@ionic/core/components';
 
 import { NavigationService } from '../services/navigation.service';
+import { SideMenu } from './side-menu.service';
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => Promise<void> | void) => void }>;
 
@@ -14,12 +14,13 @@ export class HardwareBackService {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly menu = inject(SideMenu);
 
   listen(): void {
     const onBack = (event: Event) =>
       (event as BackButtonEvent).detail.register(10, async (processNext) => {
-        if (await menuController.isOpen()) {
-          await menuController.close();
+        if (await this.menu.isOpen()) {
+          await this.menu.close();
           return;
         }
         const root = this.navigation.element;

@@ -1,5 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+defineLoading();
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -8,10 +11,8 @@ export interface LoadingHandle {
 /** The modal overlay shown while a form request runs. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadings = inject(LoadingController);
-
   async show(message: string): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({ spinner: 'circles', message });
+    const loading = await loadingController.create({ spinner: 'circles', message });
     await loading.present();
     return {
       dismiss: async () => {

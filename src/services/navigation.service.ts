@@ -1,8 +1,14 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, InjectionToken, Type } from '@angular/core';
 
 /** A loader that brings a screen's own chunk (see `Screens`). */
 export type ScreenRef = () => Promise<Type<unknown>>;
 export type NavParams = Record<string, unknown>;
+
+/**
+ * The navigator that holds the injecting screen: a tab's own stack for a tab's screens, the root
+ * navigator for screens pushed on it. `push(await Screens.x(), params)` keeps the tab bar in a tab.
+ */
+export const OWN_NAV = new InjectionToken<HTMLIonNavElement>('OWN_NAV');
 
 /**
  * The root navigator, reachable from any screen whatever navigator holds that screen.

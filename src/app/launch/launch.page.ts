@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { CommonsService } from '../../services/commons.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { Screens } from '../screens';
 
+defineContent();
+
 /** Shows the logo while it decides, once, where the user lands. It never waits for the network. */
 @Component({
   selector: 'page-launch',
-  imports: [IonContent],
   template: `
     <ion-content class="launch">
       <div class="launch__logo">
@@ -18,6 +19,7 @@ import { Screens } from '../screens';
     </ion-content>
   `,
   styleUrl: './launch.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LaunchPage implements OnInit {

@@ -2,27 +2,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
-  Type,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
   input,
-  reflectComponentType,
-  resource,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 import { NavParams, ScreenRef } from '../../services/navigation.service';
+import { attachNavDelegate } from '../nav-delegate';
 
-/**
- * A tab's own navigation stack. The tab's screen gets the parameters it declares as inputs out of
- * the record handed to the tabs screen; the rest is ignored.
- */
+defineNav();
+
+/** A tab's own navigation stack; its first screen gets the parameters it declares as inputs. */
 @Component({
   selector: 'kel-tab-nav',
-  imports: [IonNav],
-  template: `
-    @if (root.value(); as page) {
-      <ion-nav [root]="page.component" [rootParams]="page.params" />
-    }
-  `,
+  template: `<ion-nav />`,
   styles: `
     :host {
       display: contents;
@@ -35,16 +31,14 @@ export class TabNav {
   readonly screen = input.required<ScreenRef>();
   readonly params = input<NavParams>({});
 
-  protected readonly root = resource({
-    params: () => ({ screen: this.screen(), params: this.params() }),
-    loader: async ({ params }) => {
-      const component = await params.screen();
-      return { component, params: declaredInputs(component, params.params) };
-    },
-  });
-}
-
-function declaredInputs(component: Type<unknown>, params: NavParams): NavParams {
-  const declared = new Set((reflectComponentType(component)?.inputs ?? []).map((entry) => entry.templateName));
-  return Object.fromEntries(Object.entries(params).filter(([name]) => declared.has(name)));
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const injector = inject(Injector);
+    afterNextRender(async () => {
+      const nav = host.querySelector('ion-nav') as HTMLIonNavElement;
+      attachNavDelegate(nav, injector);
+      const loadScreen = this.screen();
+      await nav.setRoot(await loadScreen(), this.params(), { animated: false });
+    });
+  }
 }

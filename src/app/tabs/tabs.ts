@@ -8,7 +8,10 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
@@ -18,6 +21,10 @@ import { TabNav } from './tab-nav';
 
 defineTabs();
 defineTab();
+defineTabBar();
+defineTabButton();
+defineIcon();
+defineLabel();
 
 /**
  * The tabs screen shared by the home tabs and the tournament screen: one stack per tab, created
@@ -26,7 +33,7 @@ defineTab();
  */
 @Component({
   selector: 'kel-tabs',
-  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, TabNav],
+  imports: [TabNav],
   template: `
     <ion-tabs (ionTabsDidChange)="shown($event)">
       @for (tab of tabsInDomOrder(); track tab.id) {

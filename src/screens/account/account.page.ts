@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, close, closeCircleOutline, createOutline, key, logOut, mail, navigateOutline } from 'ionicons/icons';
 
+import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import {
   cardBirthdate,
@@ -47,6 +48,7 @@ export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
 /** "Mi KEL": the member's credential card, the profile form, the password change and logging out. */
 @Component({
   selector: 'page-account',
+  providers: provideModals(),
   imports: [
     Header,
     IonContent,

@@ -1,12 +1,12 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 
 import { Screens } from '../../app/screens';
 import { CommonsService } from '../../services/commons.service';
 import { Benefit } from '../../services/models/community';
-import { NavParams, NavigationService, ScreenRef } from '../../services/navigation.service';
+import { NavParams, NavigationService, ScreenRef, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { BenefitsPage } from './benefits.page';
@@ -40,12 +40,13 @@ async function setUp(loggedIn: boolean) {
       provideZonelessChangeDetection(),
       { provide: CommonsService, useValue: commons },
       { provide: UserService, useValue: { isLoggedIn: () => loggedIn } },
-      { provide: IonNav, useValue: ownNav },
+      { provide: OWN_NAV, useValue: ownNav },
       { provide: NavigationService, useValue: navigation },
-      { provide: ModalController, useValue: modals },
     ],
   });
-  TestBed.overrideComponent(BenefitsPage, { set: { template: '', imports: [] } });
+  TestBed.overrideComponent(BenefitsPage, {
+    set: { template: '', imports: [], providers: [{ provide: ModalController, useValue: modals }] },
+  });
   const fixture = TestBed.createComponent(BenefitsPage);
   const screen = fixture.componentInstance;
   fixture.detectChanges();

@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonNav,
-  IonRefresher,
-  IonRefresherContent,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent, IonContent, IonRefresher, IonRefresherContent, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
+import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import { CommonsService } from '../../services/commons.service';
 import { Benefit } from '../../services/models/community';
-import { NavigationService } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { APP_SETTINGS } from '../../services/settings';
 import { UserService } from '../../services/user.service';
 import { hasContact } from '../../widgets/benefit-modal/benefit-contacts';
@@ -31,13 +23,14 @@ interface LoadIndicator {
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
   selector: 'page-benefits',
+  providers: provideModals(),
   imports: [IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardContent, IonButton, Header, LazyLoad],
   templateUrl: './benefits.page.html',
   styleUrl: './benefits.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BenefitsPage implements OnInit {
-  private readonly ownNav = inject(IonNav);
+  private readonly ownNav = inject(OWN_NAV);
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
   private readonly users = inject(UserService);
@@ -92,7 +85,7 @@ export class BenefitsPage implements OnInit {
     await modal.present();
   }
 
-  private async pushLogin(nav: IonNav): Promise<void> {
+  private async pushLogin(nav: HTMLIonNavElement): Promise<void> {
     await nav.push(await Screens.login(), { goBack: true });
   }
 }

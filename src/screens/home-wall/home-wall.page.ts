@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { Screens } from '../../app/screens';
 import { MenuService } from '../../services/menu.service';
@@ -9,6 +9,8 @@ import { NavigationService } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+
+defineContent();
 
 /** The sections the shortcuts lead to, as tabs of a new home tabs screen pushed on top. */
 const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
@@ -23,9 +25,10 @@ export const SHORTCUTS = [
 /** "Inicio": the promotional banner, when there is one, and four picture shortcuts into the sections. */
 @Component({
   selector: 'page-home-wall',
-  imports: [IonContent, Header],
+  imports: [Header],
   templateUrl: './home-wall.page.html',
   styleUrl: './home-wall.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeWallPage {

@@ -1,23 +1,32 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, input, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 
 import { Screens } from '../../app/screens';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService, isSessionAnswer } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
-import { NavigationService } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
+
+defineContent();
+defineList();
+defineItem();
+defineInput();
+defineButton();
 
 export const LOGIN_FALLBACK_MESSAGE = 'No pudimos validar tus datos. Intentá nuevamente en unos minutos.';
 
 /** Sign in, continue as a guest, or move on to registration or password recovery. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, FormsModule],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit {
@@ -29,7 +38,7 @@ export class LoginPage implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
   /** The navigator holding this screen: registration and recovery go on it, so back returns here. */
-  private readonly ownNav = inject(IonNav);
+  private readonly ownNav = inject(OWN_NAV);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -38,6 +47,11 @@ export class LoginPage implements OnInit {
   ngOnInit(): void {
     this.users.cleanShowRegister();
     this.shouldGoBack = this.goBack() === true;
+  }
+
+  /** The text of an `ion-input` as typed, from its `ionInput` event. */
+  protected typed(event: Event): string {
+    return (event.target as HTMLIonInputElement).value?.toString() ?? '';
   }
 
   protected canLogin(): boolean {

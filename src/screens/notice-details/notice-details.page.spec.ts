@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
 import { Observable, of, throwError } from 'rxjs';
 
 import { ShareAdapter, ShareRequest } from '../../platform/share.adapter';
@@ -7,6 +6,7 @@ import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { NoticeDetailsPage } from './notice-details.page';
+import { OWN_NAV } from '../../services/navigation.service';
 
 const INSTAGRAM =
   '<blockquote class="instagram-media" data-instgrm-permalink="https://www.instagram.com/p/C9kelFiesta2/">' +
@@ -31,7 +31,7 @@ function open(answer: (id: number | string) => Observable<Notice>, noticeId: num
     providers: [
       { provide: NewsService, useValue: { getNotice: (id: number | string) => (asked.push(id), answer(id)) } },
       { provide: ShareAdapter, useValue: { share: async (request: ShareRequest) => void shared.push(request) } },
-      { provide: IonNav, useValue: nav },
+      { provide: OWN_NAV, useValue: nav },
     ],
   });
   // The Ionic frame is left out; the video block is what the Instagram step works on.

@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, shareSocial } from 'ionicons/icons';
 
@@ -26,6 +26,7 @@ import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
 import { processInstagramEmbeds } from '../../widgets/html/instagram-embeds';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
+import { OWN_NAV } from '../../services/navigation.service';
 
 /** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
@@ -39,7 +40,7 @@ export class NoticeDetailsPage implements OnInit {
   readonly noticeId = input<number | string>();
 
   private readonly news = inject(NewsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(OWN_NAV);
   private readonly sharing = inject(ShareAdapter);
   private readonly purifier = inject(HtmlPurifier);
   private readonly injector = inject(Injector);

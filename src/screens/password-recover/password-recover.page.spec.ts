@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
 import { Observable, of, throwError } from 'rxjs';
 
 import { AlertService } from '../../services/alert.service';
@@ -8,6 +7,7 @@ import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { PasswordRecoverPage, RESET_SENT_MESSAGE, RESET_SENT_TITLE } from './password-recover.page';
+import { OWN_NAV } from '../../services/navigation.service';
 
 function setUp(answer: () => Observable<unknown>) {
   const log: string[] = [];
@@ -35,7 +35,7 @@ function setUp(answer: () => Observable<unknown>) {
         provide: LoadingService,
         useValue: { show: async () => ({ dismiss: async () => void log.push('overlay dismissed') }) },
       },
-      { provide: IonNav, useValue: { pop: async () => void log.push('back') } },
+      { provide: OWN_NAV, useValue: { pop: async () => void log.push('back') } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PasswordRecoverPage());

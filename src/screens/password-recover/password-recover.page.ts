@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, CONNECTION_MESSAGE, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
+import { OWN_NAV } from '../../services/navigation.service';
 
 export const RESET_SENT_TITLE = 'Reseteo Contraseña';
 export const RESET_SENT_MESSAGE =
@@ -19,7 +20,7 @@ export const RESET_SENT_MESSAGE =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordRecoverPage {
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(OWN_NAV);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertService);
   private readonly auth = inject(AuthenticationService);

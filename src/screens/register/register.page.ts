@@ -15,6 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import {
   PASSWORD_MISMATCH_MESSAGE,
@@ -47,6 +48,7 @@ type TextField = 'first_name' | 'last_name' | 'email' | 'telephone' | 'password'
 /** A visitor creates an account and lands logged in on "Mi KEL". */
 @Component({
   selector: 'page-register',
+  providers: provideModals(),
   imports: [
     Header,
     IonContent,

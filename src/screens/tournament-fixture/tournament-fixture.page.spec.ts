@@ -1,11 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
 import { Observable, Subject, of } from 'rxjs';
 
 import { CLOCK } from '../../services/clock';
 import { Fixture, FixtureMatch, Tournament } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { TournamentFixturePage, matchLabel } from './tournament-fixture.page';
@@ -54,7 +53,7 @@ function setUp(tournament: Tournament, loggedIn = false) {
       { provide: TournamentsService, useValue: service },
       { provide: NavigationService, useValue: navigation },
       { provide: UserService, useValue: { isLoggedIn: () => loggedIn } },
-      { provide: IonNav, useValue: tabNav },
+      { provide: OWN_NAV, useValue: tabNav },
       { provide: CLOCK, useValue: () => NOW },
     ],
   });

@@ -1,23 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonNav,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon, IonItem, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 
 import { Screens } from '../../app/screens';
 import { CLOCK } from '../../services/clock';
 import { CREST_PLACEHOLDER, Fixture, FixtureMatch, crestOf } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { recordListField, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
@@ -78,7 +69,7 @@ export class TournamentFixturePage implements OnInit {
   private readonly users = inject(UserService);
   private readonly navigation = inject(NavigationService);
   /** The Fixture tab's own navigator: match reports open under the tournament's tab bar. */
-  private readonly tabNav = inject(IonNav);
+  private readonly tabNav = inject(OWN_NAV);
   private readonly now = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   afterNextRender,
   inject,
@@ -8,13 +9,27 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, chatbubbles, menu, notifications } from 'ionicons/icons';
 
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineButton();
+defineMenuButton();
+defineIcon();
+defineTitle();
 
 /** What the start of the bar offers: the side menu, or a way back to the screen below. */
 type StartControl = 'menu' | 'back' | 'root-back';
@@ -25,9 +40,10 @@ type StartControl = 'menu' | 'back' | 'root-back';
  */
 @Component({
   selector: 'kel-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonTitle, TrustHtmlPipe],
+  imports: [TrustHtmlPipe],
   templateUrl: './header.html',
   styleUrl: './header.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Header {

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/standalone';
+import { SideMenu } from '../../app/side-menu.service';
 
 import { Screens } from '../../app/screens';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
@@ -30,7 +30,7 @@ function setUp() {
       provideZonelessChangeDetection(),
       memoryStore().provider,
       { provide: NavigationService, useValue: navigation },
-      { provide: MenuController, useValue: menus },
+      { provide: SideMenu, useValue: menus },
       { provide: SystemBrowserAdapter, useValue: browser },
     ],
   });

@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import {
   homeOutline,
@@ -14,10 +18,17 @@ import {
 } from 'ionicons/icons';
 
 import { Screens } from '../../app/screens';
+import { SideMenu } from '../../app/side-menu.service';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { NavigationService } from '../../services/navigation.service';
 import { APP_SETTINGS } from '../../services/settings';
 import { UserService } from '../../services/user.service';
+
+defineContent();
+defineList();
+defineItem();
+defineIcon();
+defineLabel();
 
 export type SectionKey = 'inicio' | 'tournaments' | 'noticias' | 'kel-tv' | 'club-kel' | 'tweets' | 'about-us';
 
@@ -40,14 +51,14 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 /** The side menu: the app's sections, acting on the root navigator, and the social pages. */
 @Component({
   selector: 'kel-menu',
-  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel],
   templateUrl: './menu.html',
   styleUrl: './menu.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Menu {
   private readonly navigation = inject(NavigationService);
-  private readonly menus = inject(MenuController);
+  private readonly menus = inject(SideMenu);
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly settings = inject(APP_SETTINGS);
   // The session is restored before the launch screen decides where the user lands.

@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
 
 import { Screens } from '../../app/screens';
 import { Notice } from '../../services/models/news';
-import { NavigationService, NavParams, ScreenRef } from '../../services/navigation.service';
+import { NavigationService, NavParams, ScreenRef, OWN_NAV } from '../../services/navigation.service';
 import { memoryStore } from '../../testing/store';
 import { NoticeCard } from './notice-card';
 
@@ -43,7 +42,7 @@ function render(notice: Notice, stored: Record<string, string> = {}) {
       provideHttpClientTesting(),
       store.provider,
       { provide: NavigationService, useValue: root },
-      { provide: IonNav, useValue: own },
+      { provide: OWN_NAV, useValue: own },
     ],
   });
   const fixture = TestBed.createComponent(NoticeCard);
@@ -89,6 +88,11 @@ describe('NoticeCard', () => {
   });
 
   describe('a tap', () => {
+    // The details screen's chunk is heavy to load the first time; taps are timed against it loaded.
+    beforeAll(async () => {
+      await Screens.noticeDetails();
+    });
+
     it('a guest opens six notices; the seventh tap pushes login with goBack on the root navigator', async () => {
       const { host, root, own } = render(NOTICE);
       const opened = () => own.pushed.length + root.pushed.length;

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
 
 import { Screens } from '../../app/screens';
 import { Notice, categoryName } from '../../services/models/news';
-import { NavigationService } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { textOf } from '../../services/shapes';
 import { UserService } from '../../services/user.service';
 import { InlineHtmlPipe } from '../html/inline-html.pipe';
@@ -30,7 +29,7 @@ export class NoticeCard {
   readonly kelNotice = input.required<Notice>();
 
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(OWN_NAV);
   private readonly users = inject(UserService);
   /** A second tap while a screen is being pushed would push it twice. */
   private navigating = false;

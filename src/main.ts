@@ -19,6 +19,8 @@ async function start(): Promise<void> {
   // Ionic's custom elements are used as they are: nothing waits for hydration.
   document.documentElement.classList.add('ion-ce');
   initialize(IONIC_CONFIG);
+  // Let the launch look paint and input through before Angular starts: no one long task at start-up.
+  await new Promise((resolve) => setTimeout(resolve));
   const providers = [...appConfig.providers];
   if (isNativePlatform()) {
     const { loadDeviceStorage } = await import('./platform/device-storage');

@@ -6,42 +6,21 @@ import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
 import { RootNav } from './root-nav/root-nav';
+import { Screens } from './screens';
 
 defineApp();
 
 /**
- * The root view. Until the chunk of the side menu and the root navigator has arrived, the launch
- * look (the logo on the organisation's blue) is already on screen.
+ * The root view: the side menu over the root navigator. The launch look of index.html shows until
+ * the launch screen, which looks the same, replaces it.
  */
 @Component({
   selector: 'kel-root',
   imports: [RootNav],
   template: `
     <ion-app>
-      @defer (on immediate) {
-        <kel-root-nav />
-      } @placeholder {
-        <div class="launch-look" id="root-nav">
-          <img src="assets/imgs/logo.png" alt="KEL" width="240" height="80" />
-        </div>
-      }
+      <kel-root-nav />
     </ion-app>
-  `,
-  styles: `
-    .launch-look {
-      position: absolute;
-      inset: 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      background: #007fb9;
-
-      img {
-        width: 60%;
-        max-width: 240px;
-        height: auto;
-      }
-    }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,8 +29,8 @@ export class AppRoot {
   constructor() {
     // The session is restored before the launch screen decides where the user lands.
     const users = inject(UserService);
-    // The first screen's chunk is fetched alongside the navigator's.
-    void (users.isLoggedIn() ? import('./home/home.page') : import('../screens/login/login.page'));
+    // The chunks of the first screens are fetched while the app starts.
+    for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall] : [Screens.login]) void load();
     inject(HardwareBackService).listen();
     void this.prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
   }

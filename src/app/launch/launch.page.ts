@@ -14,7 +14,7 @@ defineContent();
   template: `
     <ion-content class="launch">
       <div class="launch__logo">
-        <img src="assets/imgs/logo.png" alt="KEL" width="240" height="80" />
+        <img src="assets/imgs/logo.png" alt="KEL" width="330" height="110" />
       </div>
     </ion-content>
   `,

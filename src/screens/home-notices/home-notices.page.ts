@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -14,6 +12,12 @@ import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
+
+defineContent();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+defineRefresher();
+defineRefresherContent();
 
 /** The part of a pull-to-refresh or infinite-scroll element the screen needs: ending its spinner. */
 export interface LoadingIndicator {
@@ -32,17 +36,10 @@ export interface IndicatorEvent {
  */
 @Component({
   selector: 'page-home-notices',
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    Header,
-    NoticesList,
-  ],
+  imports: [Header, NoticesList],
   templateUrl: './home-notices.page.html',
   styleUrl: './home-notices.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeNoticesPage implements OnInit {

@@ -6,7 +6,7 @@ import { LocalStorage } from './local-storage.service';
 import { AboutUs, Benefit, Tweet } from './models/community';
 import { City, Profession, Province } from './models/user';
 import { unexpectedAnswer } from './api-failure';
-import { isRecord, recordList } from './shapes';
+import { hasFields, isRecord, recordList, usableList } from './shapes';
 
 export const ABOUT_US_KEY = 'kel-aboutus';
 export const BENEFITS_KEY = 'kel-benefits';
@@ -41,16 +41,34 @@ export class CommonsService {
   }
 
   getAboutUs(force = false): Observable<AboutUs> {
-    return this.cached<AboutUs>(ABOUT_US_KEY, 'about-us', force, asAboutUs, asAboutUs);
+    return this.cached<AboutUs>(
+      ABOUT_US_KEY,
+      'about-us',
+      force,
+      (answer) => (hasFields(answer, 'content') ? asAboutUs(answer) : null),
+      asAboutUs,
+    );
   }
 
   getBenefits(force = false): Observable<Benefit[]> {
-    return this.cached<Benefit[]>(BENEFITS_KEY, 'benefits', force, asList<Benefit>, asList<Benefit>);
+    return this.cached<Benefit[]>(
+      BENEFITS_KEY,
+      'benefits',
+      force,
+      (answer) => usableList<Benefit>(answer, 'description', 'fullContent'),
+      asList<Benefit>,
+    );
   }
 
   /** The feed is stored as the answer's `tweets`, not as the whole answer. */
   getTweets(force = false): Observable<Tweet[]> {
-    return this.cached<Tweet[]>(TWEETS_KEY, 'tweets', force, (answer) => asList<Tweet>(isRecord(answer) ? answer['tweets'] : null), asList<Tweet>);
+    return this.cached<Tweet[]>(
+      TWEETS_KEY,
+      'tweets',
+      force,
+      (answer) => usableList<Tweet>(isRecord(answer) ? answer['tweets'] : null, 'content'),
+      asList<Tweet>,
+    );
   }
 
   /**

@@ -5,7 +5,7 @@ import { unexpectedAnswer } from './api-failure';
 import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
 import { HomeBanner } from './models/media';
-import { isRecord } from './shapes';
+import { hasFields, isRecord } from './shapes';
 
 export const BANNER_KEY = 'kel-banner-home';
 
@@ -33,7 +33,8 @@ export class MenuService {
       .call<unknown>('home-banner', 'get', {})
       .pipe(
         map((answer) => {
-          if (answer !== null && !isRecord(answer)) throw unexpectedAnswer(answer);
+          // Null means "no banner"; anything else needs its picture.
+          if (answer !== null && !hasFields(answer, 'image')) throw unexpectedAnswer(answer);
           return answer as HomeBanner | null;
         }),
       )

@@ -6,7 +6,7 @@ import { unexpectedAnswer } from './api-failure';
 import { DayCache } from './day-cache.service';
 import { LocalStorage } from './local-storage.service';
 import { Notice } from './models/news';
-import { isRecord, recordList, recordListField, sameId } from './shapes';
+import { isRecord, recordList, sameId, usableList } from './shapes';
 
 export const NEWS_HOME_KEY = 'kel-news-home';
 
@@ -40,10 +40,17 @@ export class NewsService {
     this.home.next(this.storedHome());
   }
 
-  /** A page of the feed. An answer without a list is an empty page, which ends the feed. */
+  /**
+   * A page of the feed. A later page without a list is an empty page, which ends the feed; a first
+   * page without a usable list is a failure, so the stored one stays.
+   */
   getHome(page = 0): Observable<Notice[]> {
     return this.api.call<unknown>('posts', 'post', {}, { page }).pipe(
-      map((answer) => recordListField<Notice>(answer, 'posts')),
+      map((answer) => {
+        const posts = usableList<Notice>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');
+        if (posts === null && page === 0) throw unexpectedAnswer(answer);
+        return posts ?? [];
+      }),
       tap((posts) => {
         if (page === 0) this.store.setObject(NEWS_HOME_KEY, posts);
         this.home.next(posts);
@@ -75,9 +82,9 @@ export class NewsService {
         () =>
           this.api.call<unknown>('posts-category', 'post', {}, { category }).pipe(
             map((answer) => {
-              const posts = isRecord(answer) ? answer['posts'] : undefined;
-              if (!Array.isArray(posts)) throw unexpectedAnswer(answer);
-              return recordList<Notice>(posts);
+              const posts = usableList<Notice>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');
+              if (posts === null) throw unexpectedAnswer(answer);
+              return posts;
             }),
           ),
         Array.isArray,

@@ -23,6 +23,22 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** Whether a record carries a non-empty text (or a number) under each of the fields. */
+export function hasFields(value: unknown, ...fields: string[]): value is JsonRecord {
+  return isRecord(value) && fields.every((field) => textOf(value[field]).trim() !== '');
+}
+
+/**
+ * The records of a list that carry at least one of the fields the screens read. Null when the
+ * value is not a list, or when it had items and none of them is usable: an answer to reject whole,
+ * so that what is shown and stored stays.
+ */
+export function usableList<T extends object>(value: unknown, ...fields: string[]): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const usable = value.filter((item) => fields.some((field) => hasFields(item, field))) as T[];
+  return value.length > 0 && usable.length === 0 ? null : usable;
+}
+
 /** Ids equal by value: the number 15 and the text "15" are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
   const left = textOf(a).trim();

@@ -6,7 +6,7 @@ import { unexpectedAnswer } from './api-failure';
 import { DayCache } from './day-cache.service';
 import { LocalStorage } from './local-storage.service';
 import { Fixture, MatchDetails, Standings, Tournament } from './models/tournaments';
-import { isRecord, recordList } from './shapes';
+import { isRecord, recordList, usableList } from './shapes';
 
 export const TOURNAMENTS_KEY = 'kel-tournaments';
 
@@ -58,8 +58,9 @@ export class TournamentsService {
     }
     return this.api.call<unknown>('tournaments', 'get').pipe(
       map((answer) => {
-        if (!Array.isArray(answer)) throw unexpectedAnswer(answer);
-        return recordList<Tournament>(answer);
+        const list = usableList<Tournament>(answer, 'id', 'name');
+        if (list === null) throw unexpectedAnswer(answer);
+        return list;
       }),
       tap((list) => {
         this.store.setObject(TOURNAMENTS_KEY, list);
@@ -83,7 +84,7 @@ export class TournamentsService {
       () =>
         this.api
           .call<unknown>('tournament-standings', 'post', {}, { league_id: leagueId, season })
-          .pipe(map((answer) => recordAnswer<Standings>(answer))),
+          .pipe(map((answer) => recordAnswer<Standings>(answer, 'teams', 'title'))),
       isRecord,
     );
   }
@@ -95,7 +96,7 @@ export class TournamentsService {
       () =>
         this.api
           .call<unknown>('tournament-fixture', 'post', {}, { league_id: leagueId, season })
-          .pipe(map((answer) => recordAnswer<Fixture>(answer))),
+          .pipe(map((answer) => recordAnswer<Fixture>(answer, 'matches', 'id', 'match_day'))),
       isRecord,
     );
   }
@@ -130,7 +131,10 @@ export class TournamentsService {
   }
 }
 
-function recordAnswer<T>(answer: unknown): T {
+/** A record answer; with `list`, one whose list of that name, when it is there at all, holds usable records. */
+function recordAnswer<T>(answer: unknown, list?: string, ...fields: string[]): T {
   if (!isRecord(answer)) throw unexpectedAnswer(answer);
+  if (list !== undefined && answer[list] != null && usableList(answer[list], ...fields) === null)
+    throw unexpectedAnswer(answer);
   return answer as T;
 }

@@ -5,7 +5,7 @@ import { ApiFailure } from './api-failure';
 import { ApiService, CREDENTIALS_KEY } from './api.service';
 import { LocalStorage } from './local-storage.service';
 import { User, toUser } from './models/user';
-import { isRecord } from './shapes';
+import { hasFields, isRecord } from './shapes';
 
 export const USER_KEY = 'kel-user';
 export const VIEWS_KEY = 'kel-views';
@@ -84,7 +84,8 @@ export class UserService {
     if (current && !force) return of(current);
     return this.api.callBackend<unknown>('users/profile', 'post', { withCredentials: true }, {}).pipe(
       map((answer) => {
-        if (!isRecord(answer)) return this.currentUser.value;
+        // A profile without its address is not a usable answer: the current user stays.
+        if (!hasFields(answer, 'email')) return this.currentUser.value;
         this.setCurrentUser(answer);
         return this.currentUser.value;
       }),

@@ -4,8 +4,8 @@ import { Observable, map, of, tap } from 'rxjs';
 import { unexpectedAnswer } from './api-failure';
 import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
-import { VideoPage } from './models/media';
-import { isRecord, recordList, textOf } from './shapes';
+import { Video, VideoPage } from './models/media';
+import { isRecord, textOf, usableList } from './shapes';
 
 export const VIDEOS_KEY = 'kel-tv';
 
@@ -45,10 +45,11 @@ export class VideosService {
  * page: an empty token would ask for the first page again, and again, at the end of the list.
  */
 export function asVideoPage(value: unknown): VideoPage | null {
-  if (!isRecord(value) || !Array.isArray(value['videos'])) return null;
+  const videos = isRecord(value) ? usableList<Video>(value['videos'], 'url') : null;
+  if (!isRecord(value) || videos === null) return null;
   const pageData = isRecord(value['pageData']) ? value['pageData'] : {};
   const next = pageData['nextPage'];
   const token = textOf(next);
   const nextPage = token.trim() === '' ? null : token;
-  return { ...value, videos: recordList(value['videos']), pageData: { ...pageData, nextPage } };
+  return { ...value, videos, pageData: { ...pageData, nextPage } };
 }

@@ -1,0 +1,105 @@
+import { Page } from '@playwright/test';
+
+import { expect, openHomeTab, topPage } from './app';
+
+/** Keys under which the content screens keep what they show (the first tournament is "Primera División 2026"). */
+export const CONTENT_KEYS = [
+  'kel-banner-home',
+  'kel-news-home',
+  'kel-tournaments',
+  'kel-tournament-11-2026',
+  'kel-fixture-11-2026',
+  'kel-scorers-501',
+  'kel-tv',
+  'kel-tweets',
+  'kel-aboutus',
+  'kel-benefits',
+] as const;
+
+export const pushed = (page: Page, selector: string) => page.locator(`#root-nav > ${selector}`);
+
+export async function storedValues(page: Page, keys: readonly string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])), [...keys]);
+}
+
+export async function openMenuItem(page: Page, text: string): Promise<void> {
+  await topPage(page).locator('ion-menu-button').filter({ visible: true }).first().click();
+  const item = page.locator('ion-menu').getByText(text, { exact: true });
+  await expect(item).toBeVisible();
+  await item.click();
+}
+
+export async function backFrom(page: Page, screen: string, control = 'kel-header .header-back'): Promise<void> {
+  await page.locator(`${screen} ${control}`).click();
+  await expect(page.locator(screen)).toHaveCount(0);
+}
+
+export interface TourOptions {
+  /** The banner may be gone: a null answer means "no banner". */
+  bannerMayGo?: boolean;
+  /** Match reports are never stored: offline or broken, their screen only has to open. */
+  reportMayFail?: boolean;
+}
+
+/**
+ * Every content screen once, checking that each shows its content: the banner, news and a notice
+ * of the first page, the tournaments, standings, fixture, scorers and a match report of the first
+ * tournament, its news, videos, the feed, about us, benefits, and the credential card on "Mi KEL".
+ */
+export async function visitContentScreens(page: Page, options: TourOptions = {}): Promise<void> {
+  const wall = topPage(page).locator('page-home-wall');
+  await expect(wall.locator('.home-wall__shortcut')).toHaveCount(4);
+  if (!options.bannerMayGo) await expect(wall.locator('.home-wall__banner img')).toBeVisible();
+
+  await openHomeTab(page, 'Noticias');
+  const cards = topPage(page).locator('page-home-notices kel-notice-card');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.first()).toContainText('Arrancó la Copa de Verano');
+  await cards.first().click();
+  await expect(page.locator('page-notice-details h1')).toContainText('Arrancó la Copa de Verano');
+  await backFrom(page, 'page-notice-details', '.details-back');
+
+  await openHomeTab(page, 'Estadisticas');
+  const rows = topPage(page).locator('page-tournaments-home ion-item.tournament-row');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText('Primera División 2026');
+  await rows.first().click();
+  const tournament = page.locator('page-tournament');
+  const standings = tournament.locator('page-tournament-positions .standings__body [role="row"]');
+  await expect(standings).toHaveCount(8);
+  await expect(standings.first()).toContainText('Los Halcones de Merlo');
+  await tournament.locator('ion-tab-button[data-tab="fixture"]').click();
+  const fixture = tournament.locator('page-tournament-fixture');
+  const match = fixture.locator('.match[role="button"]');
+  await expect(fixture.locator('.match:not(.match--placeholder)').first()).toBeVisible();
+  if ((await match.count()) === 0) {
+    await fixture.locator('ion-select').click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Fecha 1' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Seleccionar' }).click();
+  }
+  await match.first().click();
+  const report = tournament.locator('page-tournament-match');
+  await expect(report.locator('kel-header .header-back')).toBeVisible();
+  if (!options.reportMayFail) await expect(report.locator('.report__title')).not.toBeEmpty();
+  await backFrom(page, 'page-tournament-match');
+  await tournament.locator('ion-tab-button[data-tab="goleadores"]').click();
+  await expect(tournament.locator('page-tournament-scorers .scorers table')).toBeVisible();
+  await tournament.locator('ion-tab-button[data-tab="volver"]').click();
+  await expect(tournament).toHaveCount(0);
+
+  await openHomeTab(page, 'KEL TV');
+  await expect(topPage(page).locator('page-videos-home kel-video-card')).toHaveCount(8);
+
+  await openMenuItem(page, 'Minuto a Minuto');
+  await expect(pushed(page, 'page-tweets').locator('ion-card')).toHaveCount(6);
+  await backFrom(page, 'page-tweets');
+  await openMenuItem(page, 'Sobre Nosotros');
+  await expect(pushed(page, 'page-about-us').getByRole('heading', { name: 'Quiénes somos' })).toBeVisible();
+  await backFrom(page, 'page-about-us');
+  await openMenuItem(page, 'Club KEL');
+  await expect(pushed(page, 'page-benefits').locator('ion-card')).toHaveCount(6);
+  await backFrom(page, 'page-benefits');
+
+  await openHomeTab(page, 'Mi KEL');
+  await expect(topPage(page).locator('page-account .credential__name')).toBeVisible();
+}

@@ -10,6 +10,7 @@ export const CONTENT_KEYS = [
   'kel-tournament-11-2026',
   'kel-fixture-11-2026',
   'kel-scorers-501',
+  'kel-news-21',
   'kel-tv',
   'kel-tweets',
   'kel-aboutus',
@@ -37,14 +38,17 @@ export async function backFrom(page: Page, screen: string, control = 'kel-header
 export interface TourOptions {
   /** The banner may be gone: a null answer means "no banner". */
   bannerMayGo?: boolean;
-  /** Match reports are never stored: offline or broken, their screen only has to open. */
+  /**
+   * Match reports and notices outside the first page are never stored: offline or broken, their
+   * screens only have to open.
+   */
   reportMayFail?: boolean;
 }
 
 /**
  * Every content screen once, checking that each shows its content: the banner, news and a notice
- * of the first page, the tournaments, standings, fixture, scorers and a match report of the first
- * tournament, its news, videos, the feed, about us, benefits, and the credential card on "Mi KEL".
+ * of the first page, the tournaments, standings, fixture, scorers, a match report, the news and a
+ * notice of the first tournament, videos, the feed, about us, benefits, and the credential card on "Mi KEL".
  */
 export async function visitContentScreens(page: Page, options: TourOptions = {}): Promise<void> {
   const wall = topPage(page).locator('page-home-wall');
@@ -84,6 +88,15 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
   await backFrom(page, 'page-tournament-match');
   await tournament.locator('ion-tab-button[data-tab="goleadores"]').click();
   await expect(tournament.locator('page-tournament-scorers .scorers table')).toBeVisible();
+  // The tournament's news, and one of its notices that is not on the first page of the feed.
+  await tournament.locator('ion-tab-button[data-tab="noticias"]').click();
+  const categoryCards = tournament.locator('page-tournament-notices kel-notice-card');
+  await expect(categoryCards).toHaveCount(7);
+  await categoryCards.nth(2).click();
+  const notice = tournament.locator('page-notice-details');
+  await expect(notice.locator('.details-back')).toBeVisible();
+  if (!options.reportMayFail) await expect(notice.locator('h1')).not.toBeEmpty();
+  await backFrom(page, 'page-tournament page-notice-details', '.details-back');
   await tournament.locator('ion-tab-button[data-tab="volver"]').click();
   await expect(tournament).toHaveCount(0);
 

@@ -4,10 +4,10 @@ import { homeOutline, list, logoYoutube, personCircle, trophy } from 'ionicons/i
 
 import { NavParams } from '../../services/navigation.service';
 import { Screens } from '../screens';
-import { TabSpec } from '../tabs/tab-spec';
+import { TabDefinition } from '../tabs/tab-definition';
 import { Tabs } from '../tabs/tabs';
 
-export const HOME_TABS: readonly TabSpec[] = [
+export const HOME_TABS: readonly TabDefinition[] = [
   { id: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Screens.homeWall },
   { id: 'estadisticas', title: 'Estadisticas', icon: 'trophy', screen: Screens.tournamentsHome },
   { id: 'noticias', title: 'Noticias', icon: 'list', screen: Screens.homeNotices },

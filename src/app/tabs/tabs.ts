@@ -16,7 +16,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { NavParams } from '../../services/navigation.service';
-import { TabSpec } from './tab-spec';
+import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
 
 defineTabs();
@@ -64,10 +64,10 @@ defineLabel();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tabs implements OnInit {
-  readonly tabs = input.required<readonly TabSpec[]>();
+  readonly tabs = input.required<readonly TabDefinition[]>();
   readonly selectedIndex = input(0);
   readonly params = input<NavParams>({});
-  readonly tabChange = output<TabSpec>();
+  readonly tabChange = output<TabDefinition>();
 
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
 

@@ -11,10 +11,7 @@ import { Header } from '../../widgets/header/header';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** "Sobre Nosotros": the organisation's presentation page. */
 @Component({

@@ -15,10 +15,7 @@ import { hasContact } from '../../widgets/benefit-modal/benefit-contacts';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { Header } from '../../widgets/header/header';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({

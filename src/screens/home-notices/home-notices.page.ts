@@ -12,6 +12,7 @@ import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
+import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
 
 defineContent();
 defineInfiniteScroll();
@@ -19,14 +20,9 @@ defineInfiniteScrollContent();
 defineRefresher();
 defineRefresherContent();
 
-/** The part of a pull-to-refresh or infinite-scroll element the screen needs: ending its spinner. */
-export interface LoadingIndicator {
-  complete(): unknown;
-}
-
 /** What Ionic hands to the refresh and scroll handlers. */
 export interface IndicatorEvent {
-  target: EventTarget | LoadingIndicator | null;
+  target: EventTarget | LoadIndicator | null;
 }
 
 /**
@@ -54,8 +50,8 @@ export class HomeNoticesPage implements OnInit {
   isRefreshing = false;
   isLoadingNext = false;
 
-  private refresher: LoadingIndicator | null = null;
-  private bottom: LoadingIndicator | null = null;
+  private refresher: LoadIndicator | null = null;
+  private bottom: LoadIndicator | null = null;
   private subscription: Subscription | null = null;
 
   constructor() {
@@ -117,12 +113,7 @@ export class HomeNoticesPage implements OnInit {
     }
   }
 
-  private completeIndicator(indicator: LoadingIndicator | null): void {
+  private completeIndicator(indicator: LoadIndicator | null): void {
     if (indicator) void Promise.resolve(indicator.complete()).catch(() => undefined);
   }
-}
-
-function indicatorOf(event: IndicatorEvent): LoadingIndicator | null {
-  const target = event.target as Partial<LoadingIndicator> | null;
-  return target && typeof target.complete === 'function' ? (target as LoadingIndicator) : null;
 }

@@ -27,12 +27,9 @@ import {
   parseByDate,
   showsDate,
 } from './fixture-days';
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 export { naturalCompare, parseByDate } from './fixture-days';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
 
 /** What a screen reader hears for a match row. */
 export function matchLabel(match: FixtureMatch): string {

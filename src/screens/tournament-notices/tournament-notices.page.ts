@@ -7,10 +7,7 @@ import { NewsService } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** "Noticias" of a tournament: the notices of its news category, as cards. */
 @Component({

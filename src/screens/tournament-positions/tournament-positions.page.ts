@@ -9,10 +9,7 @@ import { Header } from '../../widgets/header/header';
 import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** A position as shown: "-" when it is empty, zero or absent. */
 export function rankText(rank: unknown): string {

@@ -7,10 +7,7 @@ import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** The top scorers: the back end's own table, with a placeholder table only before the first answer. */
 @Component({

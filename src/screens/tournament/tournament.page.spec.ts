@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { TabSpec } from '../../app/tabs/tab-spec';
+import { TabDefinition } from '../../app/tabs/tab-definition';
 import { Tabs } from '../../app/tabs/tabs';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
@@ -31,7 +31,7 @@ function setUp(current: Tournament | null, selectedIndex?: number) {
 }
 
 /** The tab the shared tabs component opens on, given what this screen hands it. */
-function openingTab(tabs: readonly TabSpec[], index: number): string {
+function openingTab(tabs: readonly TabDefinition[], index: number): string {
   const fixture = TestBed.createComponent(Tabs);
   fixture.componentRef.setInput('tabs', tabs);
   fixture.componentRef.setInput('selectedIndex', index);

@@ -3,15 +3,15 @@ import { addIcons } from 'ionicons';
 import { calendar, list, people, statsChart, trophy } from 'ionicons/icons';
 
 import { Screens } from '../../app/screens';
-import { TabSpec } from '../../app/tabs/tab-spec';
+import { TabDefinition } from '../../app/tabs/tab-definition';
 import { Tabs } from '../../app/tabs/tabs';
 import { Tournament, hasScorers, isPlayoff, scorersTitle } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 
 /** The tabs a tournament shows, in order; "Volver" has no screen and only runs `close`. */
-export function tournamentTabs(tournament: Tournament, close: () => void): TabSpec[] {
-  const tabs: TabSpec[] = [];
+export function tournamentTabs(tournament: Tournament, close: () => void): TabDefinition[] {
+  const tabs: TabDefinition[] = [];
   if (!isPlayoff(tournament)) {
     tabs.push({ id: 'posiciones', title: 'Posiciones', icon: 'stats-chart', screen: Screens.tournamentPositions });
   }

@@ -18,10 +18,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
-
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
 export function preselectedId(param: unknown): unknown {

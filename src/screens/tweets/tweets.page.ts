@@ -19,13 +19,10 @@ import { Tweet } from '../../services/models/community';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** How often the feed renews itself while the screen exists. */
 export const TWEETS_RENEWAL_MS = 60_000;
-
-interface LoadIndicator {
-  complete(): unknown;
-}
 
 /** "Minuto a Minuto": the relayed short posts, renewed every minute while the screen lives. */
 @Component({

@@ -14,11 +14,7 @@ import { Video, VideoPageData } from '../../services/models/media';
 import { VideosService } from '../../services/videos.service';
 import { Header } from '../../widgets/header/header';
 import { VideoCard } from '../../widgets/video-card/video-card';
-
-/** Something that shows a running indicator until told the load is complete. */
-interface LoadIndicator {
-  complete(): unknown;
-}
+import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** "KEL TV": the channel's videos, page by page, with pull to refresh. */
 @Component({

@@ -1,6 +1,6 @@
 import { ScreenRef } from '../../services/navigation.service';
 
-export interface TabSpec {
+export interface TabDefinition {
   /** Stable id of the tab, also its test and style hook. */
   readonly id: string;
   readonly title: string;

@@ -30,7 +30,9 @@ export class AppRoot {
     // The session is restored before the launch screen decides where the user lands.
     const users = inject(UserService);
     // The chunks of the first screens are fetched while the app starts.
-    for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall] : [Screens.login]) void load();
+    for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall, Screens.homeNotices] : [Screens.login]) {
+      void load();
+    }
     inject(HardwareBackService).listen();
     void this.prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
   }

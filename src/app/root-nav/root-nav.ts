@@ -6,6 +6,7 @@ import {
   ElementRef,
   Injector,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
@@ -26,9 +27,9 @@ defineNav();
   template: `
     <ion-nav #rootNav id="root-nav" [swipeGesture]="false" />
     <!-- Custom elements take their properties as kebab-case attributes. -->
-    <ion-menu content-id="root-nav" type="overlay" class="kel-side-menu">
-      <!-- Hidden at start: its content loads once the first screen is up. -->
-      @defer (on idle) {
+    <ion-menu content-id="root-nav" type="overlay" class="kel-side-menu" (ionWillOpen)="menuOpened.set(true)">
+      <!-- Hidden at start: its chunk is fetched once the first screen is up, and drawn when it opens. -->
+      @defer (when menuOpened(); prefetch on idle) {
         <kel-menu />
       }
     </ion-menu>
@@ -45,6 +46,7 @@ export class RootNav implements AfterViewInit {
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  protected readonly menuOpened = signal(false);
 
   ngAfterViewInit(): void {
     const nav = this.rootNav().nativeElement;

@@ -1,4 +1,14 @@
-import { DEMO, enterAsGuest, expect, fillLogin, openHomeTab, seedStore, stopBackend, test, topPage } from './support/app';
+import {
+  DEMO,
+  enterAsGuest,
+  expect,
+  fillLogin,
+  openHomeTab,
+  seedStore,
+  stopBackend,
+  test,
+  topPage,
+} from './support/app';
 
 test.describe('start-up and login', () => {
   test('a first start lands on the login screen, and the guest enters "Inicio"', async ({ page }) => {
@@ -30,7 +40,9 @@ test.describe('start-up and login', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toHaveText('Email o contraseña incorrectos.');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.locator('page-login ion-input[placeholder="Email"] input:not(.cloned-input)')).toHaveValue(DEMO.email);
+    await expect(page.locator('page-login ion-input[placeholder="Email"] input:not(.cloned-input)')).toHaveValue(
+      DEMO.email,
+    );
   });
 
   test('with the back end stopped, a login attempt says so in Spanish', async ({ page, context }) => {
@@ -55,7 +67,10 @@ test.describe('start-up and login', () => {
       await openHomeTab(page, tab);
       await expect(topPage(page).locator(`${screen} .button-header`)).toHaveCount(2);
     }
-    const stored = await page.evaluate(() => [localStorage.getItem('kel-credentials'), localStorage.getItem('kel-user')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('kel-credentials'),
+      localStorage.getItem('kel-user'),
+    ]);
     expect(stored[0]).toMatch(/^[0-9a-f]{16,}$/);
     expect(JSON.parse(stored[1]!)).toMatchObject({ email: DEMO.email });
   });
@@ -78,7 +93,15 @@ test.describe('start-up and login', () => {
     await enterAsGuest(page);
     await topPage(page).locator('page-home-wall ion-menu-button').click();
     const menu = page.locator('ion-menu');
-    for (const text of ['Inicio', 'Estadísticas', 'Noticias', 'KEL TV', 'Club KEL', 'Minuto a Minuto', 'Sobre Nosotros']) {
+    for (const text of [
+      'Inicio',
+      'Estadísticas',
+      'Noticias',
+      'KEL TV',
+      'Club KEL',
+      'Minuto a Minuto',
+      'Sobre Nosotros',
+    ]) {
       await expect(menu.getByText(text, { exact: true })).toBeVisible();
     }
     await menu.getByText('Noticias', { exact: true }).click();

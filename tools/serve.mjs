@@ -34,7 +34,12 @@ export function startStaticServer({ dir = 'www', port = 4173, host = '127.0.0.1'
     if (hit && hit.mtimeMs === mtimeMs) return hit;
     const body = await readFile(path);
     const ext = extname(path);
-    const entry = { mtimeMs, body, gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null, type: TYPES[ext] ?? 'application/octet-stream' };
+    const entry = {
+      mtimeMs,
+      body,
+      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
+      type: TYPES[ext] ?? 'application/octet-stream',
+    };
     cache.set(path, entry);
     return entry;
   }

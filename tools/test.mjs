@@ -5,7 +5,10 @@ import { readdirSync } from 'node:fs';
 
 function run(command, args, env = {}) {
   return new Promise((resolveRun) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0', ...env } });
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+    });
     let output = '';
     const echo = (chunk) => {
       output += chunk;
@@ -44,7 +47,9 @@ const unit = await run('npx', ['ng', 'test', '--watch=false']);
 tally('Unit tests', unit, /Tests\s+(?:\d+ failed \| )?(\d+) passed/, /Tests\s+(\d+) failed/);
 
 // Node 20 takes no globs: name the back end's test files.
-const backendTests = readdirSync('backend/test').filter((name) => name.endsWith('.test.ts')).map((name) => `backend/test/${name}`);
+const backendTests = readdirSync('backend/test')
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => `backend/test/${name}`);
 const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests]);
 tally('Back-end tests', backend, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 

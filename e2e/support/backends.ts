@@ -35,7 +35,11 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.post(`${FAULT_BACKEND}/__dev/fault/clear`);
 }
 
-export async function setHostile(request: APIRequestContext, batch: number, size: number): Promise<{ batches: number }> {
+export async function setHostile(
+  request: APIRequestContext,
+  batch: number,
+  size: number,
+): Promise<{ batches: number }> {
   const response = await request.post(`${HOSTILE_BACKEND}/__dev/scenario`, { data: { name: 'hostile', batch, size } });
   return response.json();
 }

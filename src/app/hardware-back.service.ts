@@ -3,7 +3,9 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationService } from '../services/navigation.service';
 import { SideMenu } from './side-menu.service';
 
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: (processNext: () => void) => Promise<void> | void) => void }>;
+type BackButtonEvent = CustomEvent<{
+  register: (priority: number, handler: (processNext: () => void) => Promise<void> | void) => void;
+}>;
 
 /**
  * The phone's back button (Ionic sends `ionBackButton` on a device): closes the side menu, else

@@ -84,7 +84,9 @@ describe('ApiService', () => {
 
     it('hands on a JSON text body decoded', () => {
       const failure = failureOf((http) =>
-        http.expectOne(`${ACCOUNT}users/login`).flush('Email o contraseña incorrectos.', { status: 401, statusText: 'x' }),
+        http
+          .expectOne(`${ACCOUNT}users/login`)
+          .flush('Email o contraseña incorrectos.', { status: 401, statusText: 'x' }),
       );
       expect(failure).toEqual({ status: 401, error: 'Email o contraseña incorrectos.' });
     });
@@ -100,7 +102,11 @@ describe('ApiService', () => {
       const failure = failureOf((http) =>
         http
           .expectOne(`${ACCOUNT}users/login`)
-          .flush('<html>Bad gateway</html>', { status: 502, statusText: 'x', headers: { 'content-type': 'text/html' } }),
+          .flush('<html>Bad gateway</html>', {
+            status: 502,
+            statusText: 'x',
+            headers: { 'content-type': 'text/html' },
+          }),
       );
       expect(failure.status).toBe(502);
       expect(failure.error).toBe('<html>Bad gateway</html>');

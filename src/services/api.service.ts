@@ -49,7 +49,9 @@ export class ApiService {
   }
 
   post<T>(url: string, body: Body, options: RequestOptions = {}): Observable<T> {
-    return this.http.post<T>(url, body, options).pipe(catchError((err: unknown) => throwError(() => toApiFailure(err))));
+    return this.http
+      .post<T>(url, body, options)
+      .pipe(catchError((err: unknown) => throwError(() => toApiFailure(err))));
   }
 
   put<T>(url: string, body: Body, options: RequestOptions = {}): Observable<T> {

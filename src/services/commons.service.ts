@@ -27,11 +27,15 @@ export class CommonsService {
   }
 
   getProfessions(): Observable<Profession[]> {
-    return this.api.callBackend<unknown>('professions', 'post', {}, {}).pipe(map((answer) => recordList<Profession>(answer)));
+    return this.api
+      .callBackend<unknown>('professions', 'post', {}, {})
+      .pipe(map((answer) => recordList<Profession>(answer)));
   }
 
   getProvinces(): Observable<Province[]> {
-    return this.api.callBackend<unknown>('provinces', 'post', {}, {}).pipe(map((answer) => recordList<Province>(answer)));
+    return this.api
+      .callBackend<unknown>('provinces', 'post', {}, {})
+      .pipe(map((answer) => recordList<Province>(answer)));
   }
 
   getCities(provinceId: number | string): Observable<City[]> {

@@ -6,8 +6,18 @@ describe('settingsProblems', () => {
   it.each([
     ['https anywhere', 'https://cuentas.example.org/api/', 'https://contenidos.example.org/wp-json/mobile/v1/', 0],
     ['http on loopback', 'http://127.0.0.1:8787/api/', 'http://localhost:8787/wp-json/mobile/v1/', 0],
-    ['http outside loopback', 'http://cuentas.example.org/api/', 'https://contenidos.example.org/wp-json/mobile/v1/', 1],
-    ['a path without its ending', 'https://cuentas.example.org/', 'https://contenidos.example.org/wp-json/mobile/v1/', 1],
+    [
+      'http outside loopback',
+      'http://cuentas.example.org/api/',
+      'https://contenidos.example.org/wp-json/mobile/v1/',
+      1,
+    ],
+    [
+      'a path without its ending',
+      'https://cuentas.example.org/',
+      'https://contenidos.example.org/wp-json/mobile/v1/',
+      1,
+    ],
     ['no address at all', 'cuentas', 'http://10.0.0.2/wp-json/mobile/v1/', 2],
   ])('%s', (_name, accountApiUrl, contentApiUrl, count) => {
     const problems = settingsProblems({ ...settings, accountApiUrl, contentApiUrl });
@@ -15,7 +25,10 @@ describe('settingsProblems', () => {
   });
 
   it('names the setting that is wrong', () => {
-    const [problem] = settingsProblems({ ...settings, contentApiUrl: 'http://contenidos.example.org/wp-json/mobile/v1/' });
+    const [problem] = settingsProblems({
+      ...settings,
+      contentApiUrl: 'http://contenidos.example.org/wp-json/mobile/v1/',
+    });
     expect(problem).toContain('contentApiUrl');
     expect(problem).toContain('https');
   });

@@ -118,13 +118,15 @@ describe('UserService', () => {
       expect(users.needToShowRegister()).toBe(false);
     });
 
-    it.each([['', false], ['garbled', false], ['4', false], ['5', true]])(
-      'reads a stored count of "%s" (next answer %s)',
-      (stored, expected) => {
-        const { users } = setUp({ 'kel-views': stored });
-        expect(users.needToShowRegister()).toBe(expected);
-      },
-    );
+    it.each([
+      ['', false],
+      ['garbled', false],
+      ['4', false],
+      ['5', true],
+    ])('reads a stored count of "%s" (next answer %s)', (stored, expected) => {
+      const { users } = setUp({ 'kel-views': stored });
+      expect(users.needToShowRegister()).toBe(expected);
+    });
 
     it('does not move while logged in', () => {
       const { users, backend } = setUp({ 'kel-credentials': 'tok', 'kel-views': '3' });

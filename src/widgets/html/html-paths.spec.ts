@@ -25,23 +25,29 @@ function dangers(html: string, allowed: { frames: boolean; pictures: boolean }):
   const found: string[] = [];
   for (const element of Array.from(doc.body.querySelectorAll('*'))) {
     const tag = element.tagName.toLowerCase();
-    if (['script', 'object', 'embed', 'base', 'meta', 'link', 'form', 'style', 'svg', 'math', 'frame'].includes(tag)) found.push(`<${tag}>`);
+    if (['script', 'object', 'embed', 'base', 'meta', 'link', 'form', 'style', 'svg', 'math', 'frame'].includes(tag))
+      found.push(`<${tag}>`);
     if (tag === 'iframe') {
       const src = element.getAttribute('src') ?? '';
-      if (!allowed.frames || !/^https:\/\/(www\.youtube\.com|www\.instagram\.com)\//.test(src)) found.push(`iframe ${src}`);
+      if (!allowed.frames || !/^https:\/\/(www\.youtube\.com|www\.instagram\.com)\//.test(src))
+        found.push(`iframe ${src}`);
       if (element.getAttribute('sandbox') !== FRAME_SANDBOX) found.push('iframe without the fixed sandbox');
     }
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
       const value = attribute.value.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
       if (name.startsWith('on')) found.push(`${tag} ${name}`);
-      if (['srcdoc', 'srcset', 'formaction', 'xlink:href', 'action', 'background', 'poster'].includes(name)) found.push(`${tag} ${name}`);
-      if (/^(javascript|vbscript|data|livescript):/.test(value) && ['href', 'src', 'action'].includes(name)) found.push(`${tag} ${name}=${value}`);
-      if (name === 'style' && /url\(|expression|@import|position:fixed/.test(value)) found.push(`${tag} style ${value}`);
+      if (['srcdoc', 'srcset', 'formaction', 'xlink:href', 'action', 'background', 'poster'].includes(name))
+        found.push(`${tag} ${name}`);
+      if (/^(javascript|vbscript|data|livescript):/.test(value) && ['href', 'src', 'action'].includes(name))
+        found.push(`${tag} ${name}=${value}`);
+      if (name === 'style' && /url\(|expression|@import|position:fixed/.test(value))
+        found.push(`${tag} style ${value}`);
       if (name === 'src' && tag === 'img') {
         if (!allowed.pictures) found.push('img');
         const url = new URL(attribute.value, policy.appOrigin);
-        if (url.origin !== policy.appOrigin && !policy.pictureOrigins.includes(url.origin)) found.push(`img ${url.origin}`);
+        if (url.origin !== policy.appOrigin && !policy.pictureOrigins.includes(url.origin))
+          found.push(`img ${url.origin}`);
       }
     }
   }
@@ -71,10 +77,26 @@ describe('the HTML paths over hostile fragments', () => {
 
 describe('the trusted path keeps rich content', () => {
   it.each([
-    ['a YouTube player, sandboxed', '<iframe src="https://www.youtube.com/embed/abcdefghijk" width="560" height="315" allowfullscreen></iframe>', /<iframe[^>]+sandbox=/],
-    ['an Instagram embed', '<blockquote class="instagram-media" data-instgrm-permalink="https://www.instagram.com/p/Cx1/">x</blockquote>', /data-instgrm-permalink/],
-    ['tables and pictures of the back end', '<table><tr><td><img src="http://127.0.0.1:8787/media/a.png"></td></tr></table>', /<img src="http:\/\/127\.0\.0\.1:8787\/media\/a\.png">/],
-    ['inline styles and links', '<p style="color: red"><a href="https://kelora.com.ar">x</a></p>', /style="color: red".*href="https:\/\/kelora\.com\.ar"/],
+    [
+      'a YouTube player, sandboxed',
+      '<iframe src="https://www.youtube.com/embed/abcdefghijk" width="560" height="315" allowfullscreen></iframe>',
+      /<iframe[^>]+sandbox=/,
+    ],
+    [
+      'an Instagram embed',
+      '<blockquote class="instagram-media" data-instgrm-permalink="https://www.instagram.com/p/Cx1/">x</blockquote>',
+      /data-instgrm-permalink/,
+    ],
+    [
+      'tables and pictures of the back end',
+      '<table><tr><td><img src="http://127.0.0.1:8787/media/a.png"></td></tr></table>',
+      /<img src="http:\/\/127\.0\.0\.1:8787\/media\/a\.png">/,
+    ],
+    [
+      'inline styles and links',
+      '<p style="color: red"><a href="https://kelora.com.ar">x</a></p>',
+      /style="color: red".*href="https:\/\/kelora\.com\.ar"/,
+    ],
   ])('%s', (_name, html, kept) => {
     expect(purifyTrustedHtml(html, DOMPurify, policy)).toMatch(kept);
   });
@@ -121,7 +143,8 @@ describe('processInstagramEmbeds', () => {
 
   it('leaves markup that names no Instagram post as it came', () => {
     const root = document.createElement('div');
-    root.innerHTML = '<blockquote class="instagram-media" data-instgrm-permalink="https://evil.example/p/x/">x</blockquote>';
+    root.innerHTML =
+      '<blockquote class="instagram-media" data-instgrm-permalink="https://evil.example/p/x/">x</blockquote>';
     expect(processInstagramEmbeds(root)).toBe(0);
     expect(root.querySelector('blockquote')).not.toBeNull();
   });

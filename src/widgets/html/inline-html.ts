@@ -3,7 +3,24 @@ import { renameEventHandlers } from './handler-attributes';
 /** Formatting that titles and short texts may keep; everything else becomes its text. */
 const INLINE_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'S', 'SMALL', 'SUB', 'SUP', 'BR', 'SPAN', 'MARK']);
 /** Elements whose content is not text meant for the reader. */
-const DROPPED_TAGS = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'TEXTAREA', 'TITLE', 'XMP', 'SVG', 'MATH', 'NOEMBED', 'NOFRAMES', 'SELECT', 'HEAD']);
+const DROPPED_TAGS = new Set([
+  'SCRIPT',
+  'STYLE',
+  'TEMPLATE',
+  'NOSCRIPT',
+  'IFRAME',
+  'OBJECT',
+  'EMBED',
+  'TEXTAREA',
+  'TITLE',
+  'XMP',
+  'SVG',
+  'MATH',
+  'NOEMBED',
+  'NOFRAMES',
+  'SELECT',
+  'HEAD',
+]);
 
 /**
  * The sanitised path: text, character entities and ordinary formatting, without any attribute.
@@ -21,7 +38,10 @@ export function htmlToText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/[<&]/.test(html)) return html;
   const doc = new DOMParser().parseFromString(`<body>${renameEventHandlers(html)}</body>`, 'text/html');
-  for (const dropped of doc.body.querySelectorAll('script,style,template,noscript,iframe,object,textarea,title,svg,math')) dropped.remove();
+  for (const dropped of doc.body.querySelectorAll(
+    'script,style,template,noscript,iframe,object,textarea,title,svg,math',
+  ))
+    dropped.remove();
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 

@@ -11,7 +11,8 @@ export function processInstagramEmbeds(root: ParentNode): number {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return 0;
   let processed = 0;
   for (const quote of Array.from(root.querySelectorAll<HTMLElement>('blockquote.instagram-media'))) {
-    const permalink = quote.getAttribute('data-instgrm-permalink') ?? quote.querySelector('a[href]')?.getAttribute('href') ?? '';
+    const permalink =
+      quote.getAttribute('data-instgrm-permalink') ?? quote.querySelector('a[href]')?.getAttribute('href') ?? '';
     const match = PERMALINK.exec(permalink);
     if (!match) continue;
     const frame = document.createElement('iframe');

@@ -11,7 +11,14 @@ export class TrustResourceUrlPipe implements PipeTransform {
   private readonly settings = inject(APP_SETTINGS);
 
   transform(url: string | null | undefined): SafeResourceUrl | null {
-    if (!url || !isAllowedFrame(url, { frameHosts: this.settings.frameHosts, pictureOrigins: [], appOrigin: 'https://invalid.invalid' })) {
+    if (
+      !url ||
+      !isAllowedFrame(url, {
+        frameHosts: this.settings.frameHosts,
+        pictureOrigins: [],
+        appOrigin: 'https://invalid.invalid',
+      })
+    ) {
       return null;
     }
     return this.sanitizer.bypassSecurityTrustResourceUrl(url);

@@ -16,16 +16,40 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow
 export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 const FORBIDDEN_TAGS = [
-  'script', 'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option',
-  'object', 'embed', 'applet', 'frame', 'frameset', 'svg', 'math', 'audio', 'video', 'source', 'track',
-  'portal', 'template', 'noscript', 'dialog',
+  'script',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'object',
+  'embed',
+  'applet',
+  'frame',
+  'frameset',
+  'svg',
+  'math',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'portal',
+  'template',
+  'noscript',
+  'dialog',
 ];
 const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'srcset', 'formaction', 'action', 'background', 'poster', 'ping', 'xlink:href'];
 const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'loading'];
 const EMBED_ATTRIBUTES = ['data-instgrm-permalink', 'data-instgrm-version', 'data-instgrm-captioned', 'target'];
 const LINK_SCHEMES = /^(?:https?:|mailto:|tel:)/i;
 /** Inline styles may not load anything or lift content out of its container. */
-const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|image-set|-moz-binding|behavior\s*:|position\s*:\s*(?:fixed|sticky)/i;
+const UNSAFE_STYLE =
+  /url\s*\(|expression\s*\(|@import|image-set|-moz-binding|behavior\s*:|position\s*:\s*(?:fixed|sticky)/i;
 
 /**
  * The trusted path: rich content from the back ends, with frames, embeds, pictures, tables, links
@@ -35,7 +59,8 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
   if (typeof html !== 'string' || html === '') return '';
   purifier.removeAllHooks();
   purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'iframe' && !isAllowedFrame((node as Element).getAttribute('src'), policy)) node.parentNode?.removeChild(node);
+    if (data.tagName === 'iframe' && !isAllowedFrame((node as Element).getAttribute('src'), policy))
+      node.parentNode?.removeChild(node);
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const element = node as Element;

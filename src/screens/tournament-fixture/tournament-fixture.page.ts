@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonContent,
   IonIcon,
@@ -35,7 +34,7 @@ import {
   parseByDate,
   showsDate,
 } from './fixture-days';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { TabRead } from '../tournament/tab-read';
 
 export { naturalCompare, parseByDate } from './fixture-days';
 
@@ -76,7 +75,6 @@ export class TournamentFixturePage implements OnInit {
   /** The Fixture tab's own navigator: match reports open under the tournament's tab bar. */
   private readonly tabNav = inject(OWN_NAV);
   private readonly now = inject(CLOCK);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   readonly tournamentFixture = signal<Fixture | null>(null);
@@ -86,8 +84,8 @@ export class TournamentFixturePage implements OnInit {
   readonly currentDayMatches = signal<FixtureMatch[]>([]);
   /** One matchday at a time, with the selector. */
   readonly singleDay = signal(false);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | null = null;
+  private readonly read = new TabRead();
+  readonly isLoading = this.read.isLoading;
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
@@ -108,27 +106,18 @@ export class TournamentFixturePage implements OnInit {
   fetchFixture(force: boolean): void {
     const tournament = this.currentTournament;
     if (!tournament) return;
-    this.isLoading.set(!force);
-    this.tournaments
-      .getTournamentFixture(tournament.league_id, tournament.season, force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (fixture) => {
-          this.isLoading.set(false);
-          this.completeRefresher();
-          this.tournamentFixture.set(fixture);
-          this.parseFixture(fixture);
-        },
-        // Nothing to show for a failure: the placeholders and the indicator end, the rows stay.
-        error: () => {
-          this.isLoading.set(false);
-          this.completeRefresher();
-        },
-      });
+    this.read.run(
+      force,
+      this.tournaments.getTournamentFixture(tournament.league_id, tournament.season, force),
+      (fixture) => {
+        this.tournamentFixture.set(fixture);
+        this.parseFixture(fixture);
+      },
+    );
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchFixture(true);
   }
 
@@ -171,10 +160,5 @@ export class TournamentFixturePage implements OnInit {
     this.selectedDay.set(day);
     const matches = recordListField<FixtureMatch>(this.tournamentFixture(), 'matches');
     this.currentDayMatches.set(getDayMatches(matches, day));
-  }
-
-  private completeRefresher(): void {
-    this.refresher?.complete();
-    this.refresher = null;
   }
 }

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 
 import { Notice } from '../../services/models/news';
@@ -7,7 +6,7 @@ import { NewsService } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { TabRead } from '../tournament/tab-read';
 
 /** "Noticias" of a tournament: the notices of its news category, as cards. */
 @Component({
@@ -35,12 +34,11 @@ import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 })
 export class TournamentNoticesPage implements OnInit {
   private readonly news = inject(NewsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly currentTournament = inject(TournamentsService).getCurrentTournament();
   readonly notices = signal<Notice[]>([]);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | null = null;
+  private readonly read = new TabRead();
+  readonly isLoading = this.read.isLoading;
 
   ngOnInit(): void {
     this.fetchNews(false);
@@ -49,31 +47,11 @@ export class TournamentNoticesPage implements OnInit {
   fetchNews(force: boolean): void {
     const tournament = this.currentTournament;
     if (!tournament) return;
-    this.isLoading.set(!force);
-    this.news
-      .getCategory(tournament.category, force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (notices) => {
-          this.isLoading.set(false);
-          this.notices.set(notices);
-          this.completeRefresher();
-        },
-        // Nothing to show for a failure: the spinner and the indicator end, the cards stay.
-        error: () => {
-          this.isLoading.set(false);
-          this.completeRefresher();
-        },
-      });
+    this.read.run(force, this.news.getCategory(tournament.category, force), (notices) => this.notices.set(notices));
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchNews(true);
-  }
-
-  private completeRefresher(): void {
-    this.refresher?.complete();
-    this.refresher = null;
   }
 }

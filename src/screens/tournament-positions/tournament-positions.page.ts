@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 
 import { CREST_PLACEHOLDER, Standings, StandingsRow, crestOf } from '../../services/models/tournaments';
@@ -9,7 +8,7 @@ import { Header } from '../../widgets/header/header';
 import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { TabRead } from '../tournament/tab-read';
 
 /** A position as shown: "-" when it is empty, zero or absent. */
 export function rankText(rank: unknown): string {
@@ -27,12 +26,11 @@ export function rankText(rank: unknown): string {
 })
 export class TournamentPositionsPage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   readonly tournamentStats = signal<Standings | null>(null);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | null = null;
+  private readonly read = new TabRead();
+  readonly isLoading = this.read.isLoading;
 
   /** Standings without a `teams` list show the heading row alone. */
   readonly teams = computed(() => recordListField<StandingsRow>(this.tournamentStats(), 'teams'));
@@ -51,31 +49,15 @@ export class TournamentPositionsPage implements OnInit {
   fetchPositions(force: boolean): void {
     const tournament = this.currentTournament;
     if (!tournament) return;
-    this.isLoading.set(!force);
-    this.tournaments
-      .getTournamentPositions(tournament.league_id, tournament.season, force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (standings) => {
-          this.isLoading.set(false);
-          this.tournamentStats.set(standings);
-          this.completeRefresher();
-        },
-        // Nothing to show for a failure: the placeholders and the indicator end, the rows stay.
-        error: () => {
-          this.isLoading.set(false);
-          this.completeRefresher();
-        },
-      });
+    this.read.run(
+      force,
+      this.tournaments.getTournamentPositions(tournament.league_id, tournament.season, force),
+      (standings) => this.tournamentStats.set(standings),
+    );
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchPositions(true);
-  }
-
-  private completeRefresher(): void {
-    this.refresher?.complete();
-    this.refresher = null;
   }
 }

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 
 import { CREST_PLACEHOLDER } from '../../services/models/tournaments';
@@ -7,7 +6,7 @@ import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { TabRead } from '../tournament/tab-read';
 
 /** The top scorers: the back end's own table, with a placeholder table only before the first answer. */
 @Component({
@@ -19,12 +18,11 @@ import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 })
 export class TournamentScorersPage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   readonly scorersContent = signal<string | null>(null);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | null = null;
+  private readonly read = new TabRead();
+  readonly isLoading = this.read.isLoading;
 
   readonly showPlaceholder = computed(() => this.isLoading() && this.scorersContent() === null);
   readonly showTable = computed(() => !this.isLoading() && !!this.scorersContent());
@@ -39,31 +37,13 @@ export class TournamentScorersPage implements OnInit {
   fetchScorers(force: boolean): void {
     const tournament = this.currentTournament;
     if (!tournament) return;
-    this.isLoading.set(!force);
-    this.tournaments
-      .getTournamentScorers(tournament.scorers, force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (table) => {
-          this.isLoading.set(false);
-          this.scorersContent.set(table);
-          this.completeRefresher();
-        },
-        // Nothing to show for a failure: the placeholder and the indicator end, the table stays.
-        error: () => {
-          this.isLoading.set(false);
-          this.completeRefresher();
-        },
-      });
+    this.read.run(force, this.tournaments.getTournamentScorers(tournament.scorers, force), (table) =>
+      this.scorersContent.set(table),
+    );
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchScorers(true);
-  }
-
-  private completeRefresher(): void {
-    this.refresher?.complete();
-    this.refresher = null;
   }
 }

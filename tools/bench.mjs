@@ -1,6 +1,8 @@
 // `npm run bench`: builds the production app into bench-results/www, serves it gzip-compressed
 // with the local back end, measures it beside a bare floor page in one run and prints one table.
-// Options: --runs N (default 5), --no-build (measure the last bench build again), --port P (4190).
+// Options: --runs N (default 5), --no-build (measure the last bench build again), --port P (4190),
+// --only login,wall (just those Lighthouse pages, nothing else), --reports (each Lighthouse result
+// saved whole as bench-results/lighthouse-<page>-<run>.json).
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -21,6 +23,11 @@ const option = (name, fallback) => {
 const RUNS = Math.max(1, Number.parseInt(option('runs', '5'), 10) || 5);
 const BUILD = !args.includes('--no-build');
 const PORT = Number.parseInt(option('port', '4190'), 10) || 4190;
+const ONLY = option('only', '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+const REPORTS = args.includes('--reports');
 const APP_URL = `http://127.0.0.1:${PORT}`;
 const OUT = resolve('bench-results');
 const WWW = join(OUT, 'www');
@@ -93,14 +100,18 @@ try {
     wall: { seedUrl: `${APP_URL}/__bench/seed-session.html`, target: `${APP_URL}/`, needsSeed: true },
     news: { seedUrl: `${APP_URL}/__bench/seed-news.html`, target: openNewsTab(`${APP_URL}/`), needsSeed: true },
   };
+  if (ONLY.length > 0) for (const name of Object.keys(targets)) if (!ONLY.includes(name)) delete targets[name];
   const lhRuns = Object.fromEntries(Object.keys(targets).map((name) => [name, { figures: [], errors: [] }]));
   for (let round = 0; round < RUNS; round++) {
     for (const [name, spec] of Object.entries(targets)) {
+      const reportPath = REPORTS ? join(OUT, `lighthouse-${name}-${round + 1}.json`) : undefined;
       if (spec.needsSeed && noSeeds) {
         lhRuns[name].errors.push(noSeeds);
         continue;
       }
-      const outcome = await step(`lighthouse ${name} ${round + 1}/${RUNS}`, 120000, () => lighthouseRun(spec));
+      const outcome = await step(`lighthouse ${name} ${round + 1}/${RUNS}`, 120000, () =>
+        lighthouseRun({ ...spec, reportPath }),
+      );
       if (outcome.error) lhRuns[name].errors.push(outcome.error);
       else lhRuns[name].figures.push(outcome);
     }
@@ -138,38 +149,49 @@ try {
     };
   }
 
+  // Only some Lighthouse pages asked for: the browser measures are skipped.
+  const skipped = ONLY.length > 0 ? `skipped (--only ${ONLY.join(',')})` : null;
+
   // 4. The news tab at 500 cards.
-  results.scroll = noSeeds
-    ? { error: noSeeds }
-    : await step('500 cards', 180000, async () => {
-        const templates = [];
-        for (let page = 0; page < 5; page++) {
-          const answer = await contentCall('posts', { page });
-          if (!Array.isArray(answer?.posts) || answer.posts.length === 0) break;
-          templates.push(...answer.posts);
-        }
-        if (templates.length === 0) throw new Error('the back end has no notices');
-        return longList({ appUrl: APP_URL, templates, total: 500 });
-      });
+  results.scroll = skipped
+    ? { error: skipped }
+    : noSeeds
+      ? { error: noSeeds }
+      : await step('500 cards', 180000, async () => {
+          const templates = [];
+          for (let page = 0; page < 5; page++) {
+            const answer = await contentCall('posts', { page });
+            if (!Array.isArray(answer?.posts) || answer.posts.length === 0) break;
+            templates.push(...answer.posts);
+          }
+          if (templates.length === 0) throw new Error('the back end has no notices');
+          return longList({ appUrl: APP_URL, templates, total: 500 });
+        });
 
   // 5. Pictures before the first scroll, video host before a tap.
-  results.requests = noSeeds
-    ? { error: noSeeds }
-    : await step('pictures and videos', 90000, () => picturesAndVideos({ appUrl: APP_URL }));
+  results.requests = skipped
+    ? { error: skipped }
+    : noSeeds
+      ? { error: noSeeds }
+      : await step('pictures and videos', 90000, () => picturesAndVideos({ appUrl: APP_URL }));
 
   // 6. The store after every tournament.
-  results.store = noSeeds
-    ? { error: noSeeds }
-    : await step('store after the tournaments', 180000, async () =>
-        storeAfterTournaments({ appUrl: APP_URL, tournaments: await contentCall('tournaments') }),
-      );
+  results.store = skipped
+    ? { error: skipped }
+    : noSeeds
+      ? { error: noSeeds }
+      : await step('store after the tournaments', 180000, async () =>
+          storeAfterTournaments({ appUrl: APP_URL, tournaments: await contentCall('tournaments') }),
+        );
 
   // 3. Offline warm start: last, since it takes the back end away.
-  results.offline = noSeeds
-    ? { error: noSeeds }
-    : await step('offline warm start', 150000, () =>
-        offlineWarmStart({ appUrl: APP_URL, runs: RUNS, backend, floorPath: FLOOR }),
-      );
+  results.offline = skipped
+    ? { error: skipped }
+    : noSeeds
+      ? { error: noSeeds }
+      : await step('offline warm start', 150000, () =>
+          offlineWarmStart({ appUrl: APP_URL, runs: RUNS, backend, floorPath: FLOOR }),
+        );
 } catch (error) {
   results.fatal = reasonOf(error);
   log(`stopped: ${results.fatal}`);

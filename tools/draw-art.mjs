@@ -11,9 +11,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const KB = 1024;
 const SMALL = 20 * KB; // logos, placeholders, icons
 const BANNER = 60 * KB;
+// The home wall's four shortcuts load with its first screen: half the screen's width each, drawn
+// for dense screens but kept light.
+const SHORTCUT = 24 * KB;
+const SHORTCUT_QUALITY = 70;
 const LARGE = 150 * KB; // Capacitor sources, never shipped in the web bundle
 
-/** @type {{ src: string, out: string, width: number, height: number, budget: number }[]} */
+/** @type {{ src: string, out: string, width: number, height: number, budget: number, quality?: number }[]} */
 const pictures = [
   {
     src: 'logo.svg',
@@ -60,30 +64,34 @@ const pictures = [
   {
     src: 'banners/kel-tv.svg',
     out: 'src/assets/imgs/banners/kel-tv.jpg',
-    width: 600,
-    height: 400,
-    budget: BANNER,
+    width: 480,
+    height: 320,
+    budget: SHORTCUT,
+    quality: SHORTCUT_QUALITY,
   },
   {
     src: 'banners/estadisticas.svg',
     out: 'src/assets/imgs/banners/estadisticas.jpg',
-    width: 600,
-    height: 400,
-    budget: BANNER,
+    width: 480,
+    height: 320,
+    budget: SHORTCUT,
+    quality: SHORTCUT_QUALITY,
   },
   {
     src: 'banners/club-kel.svg',
     out: 'src/assets/imgs/banners/club-kel.jpg',
-    width: 600,
-    height: 400,
-    budget: BANNER,
+    width: 480,
+    height: 320,
+    budget: SHORTCUT,
+    quality: SHORTCUT_QUALITY,
   },
   {
     src: 'banners/noticias.svg',
     out: 'src/assets/imgs/banners/noticias.jpg',
-    width: 600,
-    height: 400,
-    budget: BANNER,
+    width: 480,
+    height: 320,
+    budget: SHORTCUT,
+    quality: SHORTCUT_QUALITY,
   },
   {
     src: 'credential-side.svg',
@@ -163,7 +171,7 @@ async function jpegEncoder() {
   try {
     if (process.env.ART_JPEG === 'chromium') throw new Error('Chromium asked for');
     const { default: jpeg } = await import('jpeg-js');
-    return async (svg, width) => {
+    return async (svg, width, _height, quality = JPEG_QUALITY) => {
       const image = render(svg, width);
       const rgba = Buffer.from(image.pixels);
       // JPEG has no alpha: flatten onto white so soft edges do not turn black.
@@ -172,7 +180,7 @@ async function jpegEncoder() {
         for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c] * a + 255 * (1 - a));
         rgba[i + 3] = 255;
       }
-      return jpeg.encode({ data: rgba, width: image.width, height: image.height }, JPEG_QUALITY).data;
+      return jpeg.encode({ data: rgba, width: image.width, height: image.height }, quality).data;
     };
   } catch {
     const { chromium } = await import('@playwright/test');
@@ -180,13 +188,13 @@ async function jpegEncoder() {
       executablePath: '/usr/bin/chromium',
     });
     const page = await browser.newPage();
-    const encode = async (svg, width, height) => {
+    const encode = async (svg, width, height, quality = JPEG_QUALITY) => {
       await page.setViewportSize({ width, height });
       const sized = svg.replace(/<svg\b/, `<svg style="display:block" width="${width}" height="${height}"`);
       await page.setContent(`<html><body style="margin:0;background:#fff">${sized}</body></html>`);
       return page.screenshot({
         type: 'jpeg',
-        quality: JPEG_QUALITY,
+        quality,
         clip: { x: 0, y: 0, width, height },
       });
     };
@@ -205,7 +213,7 @@ for (const picture of pictures) {
   let bytes;
   if (picture.out.endsWith('.jpg')) {
     encodeJpeg ??= await jpegEncoder();
-    bytes = await encodeJpeg(svg, picture.width, picture.height);
+    bytes = await encodeJpeg(svg, picture.width, picture.height, picture.quality);
   } else {
     const image = render(svg, picture.width);
     if (image.width !== picture.width || image.height !== picture.height) {

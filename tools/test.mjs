@@ -3,6 +3,8 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { BUILD_ENV } from './build.mjs';
+
 function run(command, args, env = {}) {
   return new Promise((resolveRun) => {
     const child = spawn(command, args, {
@@ -53,7 +55,7 @@ const backendTests = readdirSync('backend/test')
 const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests]);
 tally('Back-end tests', backend, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 
-const build = await run('npx', ['ng', 'build']);
+const build = await run('npx', ['ng', 'build'], BUILD_ENV);
 if (build.code !== 0) {
   broken = true;
   console.error('\nThe production build failed; browser tests were not run.');

@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Injector, inject } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { MenuService } from '../services/menu.service';
+import { TournamentsService } from '../services/tournaments.service';
 import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
+import { nextTask } from './next-task';
 import { RootNav } from './root-nav/root-nav';
 import { Screens } from './screens';
 
@@ -30,8 +33,17 @@ export class AppRoot {
     // The session is restored before the launch screen decides where the user lands.
     const users = inject(UserService);
     // The chunks of the first screens are fetched while the app starts.
-    for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall, Screens.homeNotices] : [Screens.login]) {
+    for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall] : [Screens.login]) {
       void load();
+    }
+    // A member lands on the home wall: the services it needs start their requests (the banner,
+    // the tournament list) now, while its screens are still loading, not after.
+    if (users.isLoggedIn()) {
+      const injector = inject(Injector);
+      void nextTask().then(() => {
+        injector.get(MenuService);
+        injector.get(TournamentsService);
+      });
     }
     inject(HardwareBackService).listen();
     void this.prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));

@@ -10,6 +10,7 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { NavParams, OWN_NAV } from '../services/navigation.service';
+import { nextTask } from './next-task';
 
 /**
  * How an `ion-nav` creates Angular screens: each screen gets the parameters it declares as inputs
@@ -24,6 +25,8 @@ export function attachNavDelegate(nav: HTMLIonNavElement, injector: Injector): v
 
   const delegate: FrameworkDelegate = {
     async attachViewToDom(container: HTMLElement, component: Type<unknown>, params?: NavParams, cssClasses?: string[]) {
+      // Each screen is built in a task of its own (a tabs screen, then its first tab's screen, ...).
+      await nextTask();
       const ref = createComponent(component, { environmentInjector, elementInjector: screenInjector });
       for (const [name, value] of Object.entries(declaredInputs(component, params ?? {}))) ref.setInput(name, value);
       const host = ref.location.nativeElement as HTMLElement;

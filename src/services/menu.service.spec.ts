@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { PicturePreloadAdapter } from '../platform/picture-preload.adapter';
 import { memoryStore } from '../testing/store';
 import { BANNER_KEY, MenuService } from './menu.service';
 import { HomeBanner } from './models/media';
@@ -13,13 +14,29 @@ const FRESH: HomeBanner = { image: 'https://example.org/nuevo.png', link: 'singl
 
 function setUp(initial: Record<string, string> = {}) {
   const store = memoryStore(initial);
+  const preloaded: string[] = [];
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), store.provider],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      store.provider,
+      { provide: PicturePreloadAdapter, useValue: { preload: (address: string) => void preloaded.push(address) } },
+    ],
   });
   const service = TestBed.inject(MenuService);
   const published: (HomeBanner | null)[] = [];
   service.homeBanner$.subscribe((banner) => published.push(banner));
-  return { service, http: TestBed.inject(HttpTestingController), backend: store.backend, published };
+  const awaiting: boolean[] = [];
+  service.awaitingFirstBanner$.subscribe((value) => awaiting.push(value));
+  return {
+    service,
+    http: TestBed.inject(HttpTestingController),
+    backend: store.backend,
+    published,
+    awaiting,
+    preloaded,
+  };
 }
 
 describe('MenuService', () => {
@@ -60,6 +77,27 @@ describe('MenuService', () => {
     second.flush(FRESH);
     first.flush(STORED);
     expect(published.at(-1)).toEqual(STORED);
+  });
+
+  it('fetches the picture of each banner that arrives, before the home wall draws it', () => {
+    const { service, http, preloaded } = setUp();
+    http.expectOne(BANNER_URL).flush(FRESH);
+    service.getHomeBanner();
+    http.expectOne(BANNER_URL).flush(null);
+    expect(preloaded).toEqual([FRESH.image]);
+  });
+
+  describe('the first banner is awaited only while nothing is stored and the first request is open', () => {
+    it.each<[string, Record<string, string>, (r: TestRequest) => void, boolean[]]>([
+      ['nothing stored, a banner arrives', {}, (r) => r.flush(FRESH), [true, false]],
+      ['nothing stored, no banner arrives', {}, (r) => r.flush(null), [true, false]],
+      ['nothing stored, the request fails', {}, (r) => r.error(new ProgressEvent('error')), [true, false]],
+      ['a stored banner', { [BANNER_KEY]: JSON.stringify(STORED) }, (r) => r.flush(FRESH), [false, false]],
+    ])('%s', (_name, stored, answer, expected) => {
+      const { http, awaiting } = setUp(stored);
+      answer(http.expectOne(BANNER_URL));
+      expect(awaiting).toEqual(expected);
+    });
   });
 
   describe('a failed or malformed answer changes nothing', () => {

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map } from 'rxjs';
 
+import { PicturePreloadAdapter } from '../platform/picture-preload.adapter';
 import { unexpectedAnswer } from './api-failure';
 import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
 import { HomeBanner } from './models/media';
-import { hasFields, isRecord } from './shapes';
+import { hasFields, isRecord, textOf } from './shapes';
 
 export const BANNER_KEY = 'kel-banner-home';
 
@@ -14,13 +15,25 @@ export const BANNER_KEY = 'kel-banner-home';
 export class MenuService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
+  private readonly pictures = inject(PicturePreloadAdapter);
 
   private readonly banner = new BehaviorSubject<HomeBanner | null>(null);
   readonly homeBanner$: Observable<HomeBanner | null> = this.banner.asObservable();
 
+  private readonly awaiting = new BehaviorSubject(false);
+  /**
+   * True while nothing is stored and the first request has not settled: the home wall keeps the
+   * banner's place meanwhile, so that its arrival does not push the shortcuts down.
+   */
+  readonly awaitingFirstBanner$: Observable<boolean> = this.awaiting.asObservable();
+
   constructor() {
     this.publishStored();
-    this.fetch(() => this.publishStored());
+    this.awaiting.next(this.banner.value === null);
+    this.fetch(
+      () => this.publishStored(),
+      () => this.awaiting.next(false),
+    );
   }
 
   /** Asks for a fresh banner; the answer (null included) is stored and published. Failures change nothing. */
@@ -28,7 +41,7 @@ export class MenuService {
     this.fetch();
   }
 
-  private fetch(afterAnswer?: () => void): void {
+  private fetch(afterAnswer?: () => void, settled?: () => void): void {
     this.api
       .call<unknown>('home-banner', 'get', {})
       .pipe(
@@ -40,11 +53,13 @@ export class MenuService {
       )
       .subscribe({
         next: (banner) => {
+          if (banner) this.pictures.preload(textOf(banner.image).trim());
           this.store.setObject(BANNER_KEY, banner);
           this.banner.next(banner);
           afterAnswer?.();
+          settled?.();
         },
-        error: () => undefined,
+        error: () => settled?.(),
       });
   }
 

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, Type } from '@angular/core';
+import type { NavOptions } from '@ionic/core/components';
 
 /** A loader that brings a screen's own chunk (see `Screens`). */
 export type ScreenRef = () => Promise<Type<unknown>>;
@@ -35,10 +36,10 @@ export class NavigationService {
     await nav.push(component, params);
   }
 
-  async setRoot(screen: ScreenRef, params?: NavParams): Promise<void> {
+  async setRoot(screen: ScreenRef, params?: NavParams, options?: NavOptions): Promise<void> {
     const component = await screen();
     const nav = await this.ready();
-    await nav.setRoot(component, params);
+    await nav.setRoot(component, params, options);
   }
 
   async pop(): Promise<void> {

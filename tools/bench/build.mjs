@@ -4,13 +4,14 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { BUILD_ENV } from '../build.mjs';
 import { gzipSize } from './util.mjs';
 
 export function buildApp(outDir, log) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['ng', 'build', '--stats-json', `--output-path=${outDir}`, '--progress=false'], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...BUILD_ENV },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -56,9 +57,16 @@ function byOwner(output) {
     .map(([owner, bytes]) => ({ owner, bytes }));
 }
 
-/** A readable name for a chunk: its entry point, or the package that makes most of it. */
+/** The screen a chunk opens: its entry point, or (the chunk optimizer keeps no entry points) its page file. */
+function screenOf(output) {
+  const entry = output?.entryPoint ?? Object.keys(output?.inputs ?? {}).find((path) => /\.page\.ts$/.test(path));
+  return entry ? entry.replace(/^.*?src\//, '').replace(/\.ts$/, '') : null;
+}
+
+/** A readable name for a chunk: the screen it opens, or the package that makes most of it. */
 function chunkLabel(file, output) {
-  if (output?.entryPoint) return output.entryPoint.replace(/^src\//, '').replace(/\.ts$/, '');
+  const screen = screenOf(output);
+  if (screen) return screen;
   const [top] = output ? byOwner(output) : [];
   return top ? `mostly ${top.owner}` : file;
 }
@@ -78,7 +86,7 @@ function describeShared(file, outputs, keyByFile) {
     owners: byOwner(output).slice(0, 6),
     inputs,
     importedBy: importers.length,
-    importedByScreens: importers.map((other) => other.entryPoint).filter(Boolean).length,
+    importedByScreens: importers.filter((other) => screenOf(other)).length,
   };
 }
 

@@ -1,5 +1,5 @@
 // Lighthouse on Debian's chromium, one run at a time, each in a fresh Chromium profile.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -76,9 +76,10 @@ function figuresOf(lhr) {
 
 /**
  * One Lighthouse navigation. `seedUrl` is a page of the same origin that writes the store first;
- * `requestor` is the address, or a function that navigates and then acts in the page.
+ * `requestor` is the address, or a function that navigates and then acts in the page;
+ * `reportPath`, when given, receives Lighthouse's whole result for a closer look.
  */
-export async function lighthouseRun({ seedUrl, target }) {
+export async function lighthouseRun({ seedUrl, target, reportPath }) {
   const userDataDir = await mkdtemp(join(tmpdir(), 'kel-bench-lh-'));
   process.env['CHROME_PATH'] = CHROMIUM;
   let chrome;
@@ -100,7 +101,9 @@ export async function lighthouseRun({ seedUrl, target }) {
     const requestor = typeof target === 'string' ? target : () => target(page);
     await flow.navigate(requestor, { logLevel: 'silent' });
     const result = await flow.createFlowResult();
-    return figuresOf(result.steps[0].lhr);
+    const lhr = result.steps[0].lhr;
+    if (reportPath) await writeFile(reportPath, JSON.stringify(lhr));
+    return figuresOf(lhr);
   } finally {
     await browser?.disconnect().catch(() => undefined);
     try {

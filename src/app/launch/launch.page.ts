@@ -29,11 +29,13 @@ export class LaunchPage implements OnInit {
 
   ngOnInit(): void {
     this.commons.getBenefits(true).subscribe({ error: () => undefined });
+    // The first screen takes the launch screen's place as a splash gives way: without a transition.
+    const instantly = { animated: false };
     if (this.users.isLoggedIn()) {
       this.users.fetchUser(true).subscribe();
-      void this.navigation.setRoot(Screens.home);
+      void this.navigation.setRoot(Screens.home, undefined, instantly);
     } else {
-      void this.navigation.setRoot(Screens.login);
+      void this.navigation.setRoot(Screens.login, undefined, instantly);
     }
   }
 }

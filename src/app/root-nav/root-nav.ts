@@ -28,8 +28,8 @@ defineNav();
     <ion-nav #rootNav id="root-nav" [swipeGesture]="false" />
     <!-- Custom elements take their properties as kebab-case attributes. -->
     <ion-menu content-id="root-nav" type="overlay" class="kel-side-menu" (ionWillOpen)="menuOpened.set(true)">
-      <!-- Hidden at start: its chunk is fetched once the first screen is up, and drawn when it opens. -->
-      @defer (when menuOpened(); prefetch on idle) {
+      <!-- Hidden at start: its chunk is fetched once the first screen has loaded, and drawn when it opens. -->
+      @defer (when menuOpened(); prefetch on timer(4s)) {
         <kel-menu />
       }
     </ion-menu>

@@ -16,7 +16,11 @@ function setUp(kept: Tournament[] = [PRIMERA, FEMENINA]) {
   const pushes: { screen: ScreenRef; params?: NavParams }[] = [];
   const navigation = { push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }) };
   const bannerRequests = vi.fn();
-  const menu = { homeBanner$: new BehaviorSubject(null), getHomeBanner: bannerRequests };
+  const menu = {
+    homeBanner$: new BehaviorSubject(null),
+    awaitingFirstBanner$: new BehaviorSubject(false),
+    getHomeBanner: bannerRequests,
+  };
   const refreshes: Subject<Tournament[]>[] = [];
   const current: Tournament[] = [];
   const tournaments = {

@@ -38,6 +38,7 @@ export class HomeWallPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly banner = toSignal(this.menu.homeBanner$, { initialValue: null });
+  protected readonly awaitingFirstBanner = toSignal(this.menu.awaitingFirstBanner$, { initialValue: false });
   protected readonly shortcuts = SHORTCUTS;
   private tournaments: Tournament[] = [];
 

@@ -112,6 +112,23 @@ describe('the trusted path keeps rich content', () => {
   });
 });
 
+describe('plain text on the trusted path', () => {
+  it.each(['Noticias', 'Fútbol &amp; salón &lt;b&gt;', 'javascript:alert(1)', ''])(
+    '%j needs no cleaning and no DOMPurify',
+    (text) => {
+      const untouchable = new Proxy({} as typeof DOMPurify, {
+        get: () => {
+          throw new Error('DOMPurify used');
+        },
+      });
+      expect(purifyTrustedHtml(text, untouchable, policy)).toBe(text);
+      const shown = document.createElement('div');
+      shown.innerHTML = text;
+      expect(shown.children).toHaveLength(0);
+    },
+  );
+});
+
 describe('the sanitised path', () => {
   it.each([
     ['entities', 'Final &amp; Copa &#8220;KEL&#8221; &ntilde;', 'Final &amp; Copa “KEL” ñ'],

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { DOMPurify } from 'dompurify';
 
 import { APP_SETTINGS } from '../../services/settings';
-import { TrustedHtmlPolicy, purifyTrustedHtml } from './trusted-html';
+import { TrustedHtmlPolicy, isPlainText, purifyTrustedHtml } from './trusted-html';
 
 /**
  * Holds DOMPurify, loaded on first use so it stays out of the start-up bundle.
@@ -33,8 +33,9 @@ export class HtmlPurifier {
     return this.loading;
   }
 
-  /** Null while DOMPurify has not arrived yet. */
+  /** Null while DOMPurify has not arrived yet (plain text never waits for it). */
   purify(html: unknown): string | null {
+    if (typeof html === 'string' && isPlainText(html)) return html;
     if (!this.purifier) {
       void this.load();
       return null;

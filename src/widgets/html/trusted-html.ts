@@ -52,11 +52,20 @@ const UNSAFE_STYLE =
   /url\s*\(|expression\s*\(|@import|image-set|-moz-binding|behavior\s*:|position\s*:\s*(?:fixed|sticky)/i;
 
 /**
+ * Without a "<" nothing can become an element: entities only spell characters. Such a text (a
+ * screen title, most often) is shown as it is, with no need to load DOMPurify for it.
+ */
+export function isPlainText(html: string): boolean {
+  return !html.includes('<');
+}
+
+/**
  * The trusted path: rich content from the back ends, with frames, embeds, pictures, tables, links
  * and inline styles, but nothing that runs, submits, or loads from a host outside the policy.
  */
 export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: TrustedHtmlPolicy): string {
   if (typeof html !== 'string' || html === '') return '';
+  if (isPlainText(html)) return html;
   purifier.removeAllHooks();
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'iframe' && !isAllowedFrame((node as Element).getAttribute('src'), policy))

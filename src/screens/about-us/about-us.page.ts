@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CommonsService } from '../../services/commons.service';
 import { AboutUs } from '../../services/models/community';
 import { textOf } from '../../services/shapes';
@@ -30,7 +31,7 @@ export class AboutUsPage implements OnInit {
   private refresher: LoadIndicator | undefined;
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
   }
 
   ngOnInit(): void {

@@ -15,8 +15,16 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { calendar, close, closeCircleOutline, createOutline, key, logOut, mail, navigateOutline } from 'ionicons/icons';
+import calendarSvg from 'ionicons-svg/calendar.svg';
+import closeSvg from 'ionicons-svg/close.svg';
+import closeCircleOutlineSvg from 'ionicons-svg/close-circle-outline.svg';
+import createOutlineSvg from 'ionicons-svg/create-outline.svg';
+import keySvg from 'ionicons-svg/key.svg';
+import logOutSvg from 'ionicons-svg/log-out.svg';
+import mailSvg from 'ionicons-svg/mail.svg';
+import navigateOutlineSvg from 'ionicons-svg/navigate-outline.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import {
@@ -99,7 +107,16 @@ export class AccountPage implements OnInit {
   protected readonly professionValue = computed(() => textOf(this.userForm().profession_id));
 
   constructor() {
-    addIcons({ createOutline, closeCircleOutline, logOut, mail, calendar, navigateOutline, key, close });
+    addIcons({
+      createOutline: ionIcon(createOutlineSvg),
+      closeCircleOutline: ionIcon(closeCircleOutlineSvg),
+      logOut: ionIcon(logOutSvg),
+      mail: ionIcon(mailSvg),
+      calendar: ionIcon(calendarSvg),
+      navigateOutline: ionIcon(navigateOutlineSvg),
+      key: ionIcon(keySvg),
+      close: ionIcon(closeSvg),
+    });
   }
 
   ngOnInit(): void {

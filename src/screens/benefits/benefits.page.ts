@@ -10,8 +10,9 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import { CommonsService } from '../../services/commons.service';
@@ -48,7 +49,7 @@ export class BenefitsPage implements OnInit {
   private refresher: LoadIndicator | undefined;
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
   }
 
   ngOnInit(): void {

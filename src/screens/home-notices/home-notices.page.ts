@@ -13,9 +13,10 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import { Subscription } from 'rxjs';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { Header } from '../../widgets/header/header';
@@ -63,7 +64,7 @@ export class HomeNoticesPage implements OnInit {
   private subscription: Subscription | null = null;
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
   }
 
   ngOnInit(): void {

@@ -14,8 +14,10 @@ import {
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowBack, shareSocial } from 'ionicons/icons';
+import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
+import shareSocialSvg from 'ionicons-svg/share-social.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { ShareAdapter } from '../../platform/share.adapter';
 import { Notice, isInstagramEmbed, videoOf } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
@@ -65,7 +67,7 @@ export class NoticeDetailsPage implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack, shareSocial });
+    addIcons({ arrowBack: ionIcon(arrowBackSvg), shareSocial: ionIcon(shareSocialSvg) });
     this.destroyRef.onDestroy(() => (this.closed = true));
   }
 

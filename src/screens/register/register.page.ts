@@ -13,8 +13,9 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import closeSvg from 'ionicons-svg/close.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import {
@@ -87,7 +88,7 @@ export class RegisterPage implements OnInit {
   protected readonly cityRow = computed(() => cityLabel(this.userCity()));
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close: ionIcon(closeSvg) });
   }
 
   ngOnInit(): void {

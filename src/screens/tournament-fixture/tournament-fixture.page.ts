@@ -10,8 +10,9 @@ import {
   IonSelectOption,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
+import playSvg from 'ionicons-svg/play.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Screens } from '../../app/screens';
 import { CLOCK } from '../../services/clock';
 import { CREST_PLACEHOLDER, Fixture, FixtureMatch, crestOf } from '../../services/models/tournaments';
@@ -96,7 +97,7 @@ export class TournamentFixturePage implements OnInit {
   protected readonly selectorOptions = { header: 'Fecha' };
 
   constructor() {
-    addIcons({ play });
+    addIcons({ play: ionIcon(playSvg) });
   }
 
   ngOnInit(): void {

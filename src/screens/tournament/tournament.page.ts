@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { calendar, list, people, statsChart, trophy } from 'ionicons/icons';
+import calendarSvg from 'ionicons-svg/calendar.svg';
+import listSvg from 'ionicons-svg/list.svg';
+import peopleSvg from 'ionicons-svg/people.svg';
+import statsChartSvg from 'ionicons-svg/stats-chart.svg';
+import trophySvg from 'ionicons-svg/trophy.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Screens } from '../../app/screens';
 import { TabDefinition } from '../../app/tabs/tab-definition';
 import { Tabs } from '../../app/tabs/tabs';
@@ -51,6 +56,12 @@ export class TournamentPage {
   );
 
   constructor() {
-    addIcons({ statsChart, calendar, people, list, trophy });
+    addIcons({
+      statsChart: ionIcon(statsChartSvg),
+      calendar: ionIcon(calendarSvg),
+      people: ionIcon(peopleSvg),
+      list: ionIcon(listSvg),
+      trophy: ionIcon(trophySvg),
+    });
   }
 }

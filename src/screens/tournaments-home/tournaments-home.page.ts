@@ -10,8 +10,12 @@ import {
   IonRefresherContent,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDown, arrowForward, footballOutline } from 'ionicons/icons';
+import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg';
+import footballOutlineSvg from 'ionicons-svg/football-outline.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Screens } from '../../app/screens';
 import { Tournament, isContainer } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
@@ -60,7 +64,12 @@ export class TournamentsHomePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ footballOutline, arrowForward, arrowBack, arrowDown });
+    addIcons({
+      footballOutline: ionIcon(footballOutlineSvg),
+      arrowForward: ionIcon(arrowForwardSvg),
+      arrowBack: ionIcon(arrowBackSvg),
+      arrowDown: ionIcon(arrowDownSvg),
+    });
   }
 
   ngOnInit(): void {

@@ -11,9 +11,12 @@ import {
   IonRefresherContent,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowDown, heart, repeat } from 'ionicons/icons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import heartSvg from 'ionicons-svg/heart.svg';
+import repeatSvg from 'ionicons-svg/repeat.svg';
 import { Subscription, interval } from 'rxjs';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CommonsService } from '../../services/commons.service';
 import { Tweet } from '../../services/models/community';
 import { Header } from '../../widgets/header/header';
@@ -54,7 +57,7 @@ export class TweetsPage implements OnInit {
   private renewal: Subscription | undefined;
 
   constructor() {
-    addIcons({ arrowDown, repeat, heart });
+    addIcons({ arrowDown: ionIcon(arrowDownSvg), repeat: ionIcon(repeatSvg), heart: ionIcon(heartSvg) });
     // Popped or replaced: no more renewals (a covered screen keeps renewing).
     this.destroyRef.onDestroy(() => this.stopRenewal());
   }

@@ -8,8 +8,9 @@ import {
   IonRefresherContent,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Video, VideoPageData } from '../../services/models/media';
 import { VideosService } from '../../services/videos.service';
 import { Header } from '../../widgets/header/header';
@@ -46,7 +47,7 @@ export class VideosHomePage implements OnInit {
   private bottomIndicator: LoadIndicator | undefined;
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
   }
 
   ngOnInit(): void {

@@ -10,8 +10,12 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { close, globeOutline, logoWhatsapp, mail } from 'ionicons/icons';
+import closeSvg from 'ionicons-svg/close.svg';
+import globeOutlineSvg from 'ionicons-svg/globe-outline.svg';
+import logoWhatsappSvg from 'ionicons-svg/logo-whatsapp.svg';
+import mailSvg from 'ionicons-svg/mail.svg';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { Benefit } from '../../services/models/community';
 import { APP_SETTINGS } from '../../services/settings';
@@ -40,7 +44,12 @@ export class BenefitModal {
   protected readonly content = computed(() => paragraphsAsBreaks(this.benefit().fullContent));
 
   constructor() {
-    addIcons({ close, logoWhatsapp, mail, globeOutline });
+    addIcons({
+      close: ionIcon(closeSvg),
+      logoWhatsapp: ionIcon(logoWhatsappSvg),
+      mail: ionIcon(mailSvg),
+      globeOutline: ionIcon(globeOutlineSvg),
+    });
   }
 
   dismiss(): Promise<boolean> {

@@ -14,8 +14,9 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import closeOutlineSvg from 'ionicons-svg/close-outline.svg';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { Screens } from '../../app/screens';
 import { PASSWORD_MISMATCH_MESSAGE, passwordsMatch } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
@@ -59,7 +60,7 @@ export class ChangeAccountPasswordPage {
   readonly passwordForm = signal<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
 
   constructor() {
-    addIcons({ closeOutline });
+    addIcons({ closeOutline: ionIcon(closeOutlineSvg) });
   }
 
   setField(field: keyof PasswordForm, value: string | null | undefined): void {

@@ -18,8 +18,9 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import closeOutlineSvg from 'ionicons-svg/close-outline.svg';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { CommonsService } from '../../services/commons.service';
 import { City, Province } from '../../services/models/user';
 import { sameId } from '../../services/shapes';
@@ -66,7 +67,7 @@ export class CitySelect {
   protected readonly sameProvince = (a: Province | null, b: Province | null) => !!a && !!b && sameId(a.id, b.id);
 
   constructor() {
-    addIcons({ closeOutline });
+    addIcons({ closeOutline: ionIcon(closeOutlineSvg) });
     // A failure leaves the picker empty; the dialog can still be closed.
     this.commons
       .getProvinces()

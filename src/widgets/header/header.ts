@@ -17,8 +17,12 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, chatbubbles, menu, notifications } from 'ionicons/icons';
+import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
+import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg';
+import menuSvg from 'ionicons-svg/menu.svg';
+import notificationsSvg from 'ionicons-svg/notifications.svg';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
@@ -58,7 +62,12 @@ export class Header {
   protected readonly startControl = signal<StartControl>('menu');
 
   constructor() {
-    addIcons({ menu, arrowBack, notifications, chatbubbles });
+    addIcons({
+      menu: ionIcon(menuSvg),
+      arrowBack: ionIcon(arrowBackSvg),
+      notifications: ionIcon(notificationsSvg),
+      chatbubbles: ionIcon(chatbubblesSvg),
+    });
     // Where the host screen sits is only known once it is attached to its navigator.
     afterNextRender(() => this.startControl.set(startControlFor(this.host.nativeElement)));
   }

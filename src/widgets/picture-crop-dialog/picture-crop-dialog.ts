@@ -12,9 +12,10 @@ import {
   Platform,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import closeOutlineSvg from 'ionicons-svg/close-outline.svg';
 import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { CameraAdapter } from '../../platform/camera.adapter';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { isPictureDataUrl } from '../../services/account-forms';
@@ -82,7 +83,7 @@ export class PictureCropDialog implements OnInit {
   readonly cropResult = signal<CropResult>({ image: '' });
 
   constructor() {
-    addIcons({ closeOutline });
+    addIcons({ closeOutline: ionIcon(closeOutlineSvg) });
   }
 
   ngOnInit(): void {

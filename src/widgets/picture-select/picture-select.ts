@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { ActionSheetController, IonButton, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import cameraSvg from 'ionicons-svg/camera.svg';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { CameraAdapter, PictureSource } from '../../platform/camera.adapter';
 import { isPictureDataUrl } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
@@ -32,7 +33,7 @@ export class PictureSelect {
   private readonly camera = inject(CameraAdapter);
 
   constructor() {
-    addIcons({ camera });
+    addIcons({ camera: ionIcon(cameraSvg) });
   }
 
   async selectPicture(): Promise<void> {

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { play } from 'ionicons/icons';
+import playSvg from 'ionicons-svg/play.svg';
 
+import { ionIcon } from '../icons/ion-icon-data';
 import { Video } from '../../services/models/media';
 import { APP_SETTINGS } from '../../services/settings';
 import { InlineHtmlPipe } from '../html/inline-html.pipe';
@@ -40,7 +41,7 @@ export class VideoCard {
   protected readonly titleText = computed(() => htmlToText(this.kelVideo().title));
 
   constructor() {
-    addIcons({ play });
+    addIcons({ play: ionIcon(playSvg) });
   }
 
   /** Once shown, the player stays; a video without a valid id has nothing to play. */

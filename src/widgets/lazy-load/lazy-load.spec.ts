@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { LazyLoad } from './lazy-load';
+import { LazyLoad, NEAR_SCREEN, ON_SCREEN } from './lazy-load';
 
 const PLACEHOLDER = 'assets/imgs/notice-placeholder.jpg';
 const PICTURE = 'http://127.0.0.1:8787/media/news/escena-01.png';
@@ -125,10 +125,11 @@ describe('LazyLoad', () => {
   describe('watching the screen', () => {
     beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
 
-    it('requests nothing until the element is near the screen, then loads once', () => {
+    it('requests nothing until the element is on the screen, then loads once', () => {
       const { img } = render(PICTURE);
       const [observer] = FakeObserver.made;
       expect(observer.targets).toEqual([img()]);
+      expect(observer.options.rootMargin).toBe(ON_SCREEN);
       expect(observer.options.scrollMargin).toBe(observer.options.rootMargin);
       observer.report(false);
       expect(FakeImage.made).toHaveLength(0);
@@ -139,6 +140,28 @@ describe('LazyLoad', () => {
       expect(observer.disconnected).toBe(true);
       FakeImage.made[0].onload?.();
       expect(shownSrc(img())).toBe(PICTURE);
+    });
+
+    it('after the first scroll, watches a margin ahead of the screen instead', () => {
+      const { img } = render(PICTURE);
+      window.dispatchEvent(new Event('scroll'));
+      window.dispatchEvent(new Event('scroll'));
+      const [onScreen, nearScreen, ...more] = FakeObserver.made;
+      expect(more).toEqual([]);
+      expect(onScreen.disconnected).toBe(true);
+      expect(nearScreen.options.rootMargin).toBe(NEAR_SCREEN);
+      expect(nearScreen.options.scrollMargin).toBe(NEAR_SCREEN);
+      expect(nearScreen.targets).toEqual([img()]);
+      nearScreen.report(true);
+      expect(FakeImage.made).toHaveLength(1);
+    });
+
+    it('a scroll after the picture has loaded changes nothing', () => {
+      render(PICTURE);
+      FakeObserver.made[0].report(true);
+      window.dispatchEvent(new Event('scroll'));
+      expect(FakeObserver.made).toHaveLength(1);
+      expect(FakeImage.made).toHaveLength(1);
     });
 
     it('stops watching when the element goes away', () => {

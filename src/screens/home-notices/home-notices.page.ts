@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   OnInit,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -16,6 +17,7 @@ import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import { Subscription } from 'rxjs';
 
+import { nextTask } from '../../app/next-task';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
@@ -54,6 +56,8 @@ export class HomeNoticesPage implements OnInit {
   readonly notices = signal<Notice[] | undefined>(undefined);
   readonly hasMorePosts = signal(true);
   readonly isLoading = signal(false);
+  /** Pull to refresh and the bottom loader, off screen at first, join a task after the cards. */
+  protected readonly controlsReady = signal(false);
   /** The last page of the feed asked for. */
   currentPage = 0;
   isRefreshing = false;
@@ -65,6 +69,7 @@ export class HomeNoticesPage implements OnInit {
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
+    afterNextRender(() => void nextTask().then(() => this.controlsReady.set(true)));
   }
 
   ngOnInit(): void {

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { addIcons } from 'ionicons';
-import homeOutlineSvg from 'ionicons-svg/home-outline.svg';
-import listSvg from 'ionicons-svg/list.svg';
-import logoYoutubeSvg from 'ionicons-svg/logo-youtube.svg';
-import personCircleSvg from 'ionicons-svg/person-circle.svg';
-import trophySvg from 'ionicons-svg/trophy.svg';
 
-import { ionIcon } from '../../widgets/icons/ion-icon-data';
+import { SECTION_ICONS } from '../../widgets/icons/section-icons';
 import { NavParams } from '../../services/navigation.service';
 import { Screens } from '../screens';
 import { TabDefinition } from '../tabs/tab-definition';
@@ -40,12 +35,6 @@ export class HomePage {
   });
 
   constructor() {
-    addIcons({
-      homeOutline: ionIcon(homeOutlineSvg),
-      trophy: ionIcon(trophySvg),
-      list: ionIcon(listSvg),
-      logoYoutube: ionIcon(logoYoutubeSvg),
-      personCircle: ionIcon(personCircleSvg),
-    });
+    addIcons(SECTION_ICONS);
   }
 }

@@ -5,17 +5,13 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
-import homeOutlineSvg from 'ionicons-svg/home-outline.svg';
 import informationCircleSvg from 'ionicons-svg/information-circle.svg';
-import listSvg from 'ionicons-svg/list.svg';
 import logoFacebookSvg from 'ionicons-svg/logo-facebook.svg';
 import logoInstagramSvg from 'ionicons-svg/logo-instagram.svg';
 import logoTwitterSvg from 'ionicons-svg/logo-twitter.svg';
-import logoYoutubeSvg from 'ionicons-svg/logo-youtube.svg';
-import personCircleSvg from 'ionicons-svg/person-circle.svg';
-import trophySvg from 'ionicons-svg/trophy.svg';
 
 import { ionIcon } from '../icons/ion-icon-data';
+import { SECTION_ICONS } from '../icons/section-icons';
 import { Screens } from '../../app/screens';
 import { SideMenu } from '../../app/side-menu.service';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
@@ -72,11 +68,7 @@ export class Menu {
 
   constructor() {
     addIcons({
-      homeOutline: ionIcon(homeOutlineSvg),
-      trophy: ionIcon(trophySvg),
-      list: ionIcon(listSvg),
-      logoYoutube: ionIcon(logoYoutubeSvg),
-      personCircle: ionIcon(personCircleSvg),
+      ...SECTION_ICONS,
       logoTwitter: ionIcon(logoTwitterSvg),
       informationCircle: ionIcon(informationCircleSvg),
       logoFacebook: ionIcon(logoFacebookSvg),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { LazyLoad, NEAR_SCREEN, ON_SCREEN } from './lazy-load';
@@ -39,13 +39,25 @@ class FakeObserver {
   }
 }
 
+/** Stands in for a screen's content: each one scrolls an element of its own. */
+class FakeContent extends HTMLElement {
+  readonly scroller = document.createElement('div');
+  getScrollElement(): Promise<HTMLElement> {
+    return Promise.resolve(this.scroller);
+  }
+}
+customElements.define('ion-content', FakeContent);
+
 @Component({
   imports: [LazyLoad],
   template: `
-    @if (shown()) {
-      <img kelLazyLoad [kelLazySrc]="placeholder" [kelSrc]="source()" width="640" height="360" alt="" />
-    }
+    <ion-content>
+      @if (shown()) {
+        <img kelLazyLoad [kelLazySrc]="placeholder" [kelSrc]="source()" width="640" height="360" alt="" />
+      }
+    </ion-content>
   `,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
@@ -59,10 +71,17 @@ function render(source: string | null | undefined) {
   fixture.componentInstance.source.set(source);
   fixture.detectChanges();
   const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
-  return { fixture, img };
+  const scroll = () =>
+    (fixture.nativeElement.querySelector('ion-content') as FakeContent).scroller.dispatchEvent(new Event('scroll'));
+  return { fixture, img, scroll };
 }
 
 const shownSrc = (img: HTMLImageElement) => img.getAttribute('src');
+
+/** Lets the content hand over its scrolling element (a few promise steps). */
+async function contentReady(): Promise<void> {
+  for (let step = 0; step < 5; step++) await Promise.resolve();
+}
 
 describe('LazyLoad', () => {
   beforeEach(() => {
@@ -142,10 +161,11 @@ describe('LazyLoad', () => {
       expect(shownSrc(img())).toBe(PICTURE);
     });
 
-    it('after the first scroll, watches a margin ahead of the screen instead', () => {
-      const { img } = render(PICTURE);
-      window.dispatchEvent(new Event('scroll'));
-      window.dispatchEvent(new Event('scroll'));
+    it('after the first scroll, watches a margin ahead of the screen instead', async () => {
+      const { img, scroll } = render(PICTURE);
+      await contentReady();
+      scroll();
+      scroll();
       const [onScreen, nearScreen, ...more] = FakeObserver.made;
       expect(more).toEqual([]);
       expect(onScreen.disconnected).toBe(true);
@@ -154,12 +174,18 @@ describe('LazyLoad', () => {
       expect(nearScreen.targets).toEqual([img()]);
       nearScreen.report(true);
       expect(FakeImage.made).toHaveLength(1);
+
+      // Another content that has not scrolled yet starts again on the screen only.
+      render(PICTURE);
+      await contentReady();
+      expect(FakeObserver.made.at(-1)?.options.rootMargin).toBe(ON_SCREEN);
     });
 
-    it('a scroll after the picture has loaded changes nothing', () => {
-      render(PICTURE);
+    it('a scroll after the picture has loaded changes nothing', async () => {
+      const { scroll } = render(PICTURE);
+      await contentReady();
       FakeObserver.made[0].report(true);
-      window.dispatchEvent(new Event('scroll'));
+      scroll();
       expect(FakeObserver.made).toHaveLength(1);
       expect(FakeImage.made).toHaveLength(1);
     });

@@ -47,6 +47,8 @@ function whenNearScreen(element: Element, destroyRef: DestroyRef, run: () => voi
   }
   let observer: IntersectionObserver | null = null;
   let done = false;
+  let gone = false;
+  let stopWaiting = () => {};
   const watch = (margin: string) => {
     observer?.disconnect();
     // Pictures sit inside a scrolling container (the screen's content), which clips them before the
@@ -62,12 +64,16 @@ function whenNearScreen(element: Element, destroyRef: DestroyRef, run: () => voi
     current.observe(element);
   };
   watch(ON_SCREEN);
-  const stopListening = onFirstScroll(element, () => {
-    if (!done) watch(NEAR_SCREEN);
+  void scrollerOf(element).then((scroller) => {
+    if (gone || done) return;
+    stopWaiting = onFirstScroll(scroller, () => {
+      if (!done) watch(NEAR_SCREEN);
+    });
   });
   destroyRef.onDestroy(() => {
+    gone = true;
     observer?.disconnect();
-    stopListening();
+    stopWaiting();
   });
 }
 
@@ -75,28 +81,39 @@ interface ScrollingContent extends Element {
   getScrollElement?: () => Promise<HTMLElement>;
 }
 
-/** Calls `then` once, at the first scroll of the content that holds the element (or of the page). */
-function onFirstScroll(element: Element, then: () => void): () => void {
-  let target: EventTarget | null = null;
-  let stopped = false;
-  const listener = () => {
-    stop();
-    then();
-  };
-  const stop = () => {
-    stopped = true;
-    target?.removeEventListener('scroll', listener);
-  };
-  const listen = (scroller: EventTarget) => {
-    if (stopped) return;
-    target = scroller;
-    scroller.addEventListener('scroll', listener, { passive: true });
-  };
+/** What scrolls the element: its screen's content, or else the page. */
+function scrollerOf(element: Element): Promise<EventTarget> {
   const content = element.closest('ion-content') as ScrollingContent | null;
-  if (typeof content?.getScrollElement === 'function') {
-    void content.getScrollElement().then(listen, () => listen(window));
-  } else {
-    listen(window);
+  if (typeof content?.getScrollElement !== 'function') return Promise.resolve(window);
+  return content.getScrollElement().catch(() => window);
+}
+
+/** Per scrolling container: the pictures waiting for its first scroll, or true once it has scrolled. */
+const firstScrolls = new WeakMap<EventTarget, Set<() => void> | true>();
+
+/**
+ * Calls `then` at the first scroll of `scroller`, or at once if it has scrolled before (one
+ * listener per container, however many pictures wait). Returns what stops the wait.
+ */
+function onFirstScroll(scroller: EventTarget, then: () => void): () => void {
+  const state = firstScrolls.get(scroller);
+  if (state === true) {
+    then();
+    return () => undefined;
   }
-  return stop;
+  let waiting = state;
+  if (!waiting) {
+    const pictures = new Set<() => void>();
+    const listener = () => {
+      firstScrolls.set(scroller, true);
+      scroller.removeEventListener('scroll', listener);
+      for (const picture of pictures) picture();
+    };
+    scroller.addEventListener('scroll', listener, { passive: true });
+    firstScrolls.set(scroller, pictures);
+    waiting = pictures;
+  }
+  const pictures = waiting;
+  pictures.add(then);
+  return () => pictures.delete(then);
 }

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 import { NavigationService } from '../../services/navigation.service';
@@ -17,7 +16,6 @@ import { Menu } from '../../widgets/menu/menu';
 import { LaunchPage } from '../launch/launch.page';
 import { attachNavDelegate } from '../nav-delegate';
 
-defineMenu();
 defineNav();
 
 /** The side menu over the root navigator, whose first screen is the launch screen. */
@@ -53,5 +51,8 @@ export class RootNav implements AfterViewInit {
     attachNavDelegate(nav, this.injector);
     void nav.setRoot(LaunchPage);
     this.navigation.attach(nav);
+    // The side menu's element comes in a chunk of its own, fetched as the first screens start: it
+    // stays out of the start-up file and its set-up out of the start-up task.
+    void import('@ionic/core/components/ion-menu.js').then((menu) => menu.defineCustomElement());
   }
 }

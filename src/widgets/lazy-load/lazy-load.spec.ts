@@ -39,19 +39,11 @@ class FakeObserver {
   }
 }
 
-/** Stands in for a screen's content: each one scrolls an element of its own. */
-class FakeContent extends HTMLElement {
-  readonly scroller = document.createElement('div');
-  getScrollElement(): Promise<HTMLElement> {
-    return Promise.resolve(this.scroller);
-  }
-}
-customElements.define('ion-content', FakeContent);
-
 @Component({
   imports: [LazyLoad],
   template: `
-    <ion-content>
+    <!-- A screen's content, each one scrolling an element of its own (whether or not Ionic's element is defined). -->
+    <ion-content [getScrollElement]="scrollElement">
       @if (shown()) {
         <img kelLazyLoad [kelLazySrc]="placeholder" [kelSrc]="source()" width="640" height="360" alt="" />
       }
@@ -64,6 +56,8 @@ class Host {
   readonly placeholder = PLACEHOLDER;
   readonly source = signal<string | null | undefined>(PICTURE);
   readonly shown = signal(true);
+  readonly scroller = document.createElement('div');
+  readonly scrollElement = () => Promise.resolve(this.scroller);
 }
 
 function render(source: string | null | undefined) {
@@ -71,8 +65,7 @@ function render(source: string | null | undefined) {
   fixture.componentInstance.source.set(source);
   fixture.detectChanges();
   const img = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
-  const scroll = () =>
-    (fixture.nativeElement.querySelector('ion-content') as FakeContent).scroller.dispatchEvent(new Event('scroll'));
+  const scroll = () => fixture.componentInstance.scroller.dispatchEvent(new Event('scroll'));
   return { fixture, img, scroll };
 }
 

@@ -53,19 +53,21 @@ describe('AboutUsPage', () => {
     expect(element.querySelector('.about-us__content')).not.toBeNull();
   });
 
-  it('with nothing stored the football spins until a pull, which hides it and then shows the answer', async () => {
+  it('a failed read ends the football and a failed pull ends its spinner; the next answer shows', async () => {
     const { element, fixture, screen, forced, calls } = setUp(null);
+    expect(element.querySelector('.kel-football')).not.toBeNull();
     forced[0].error({ status: 0, error: null });
     await fixture.whenStable();
-    expect(element.querySelector('.kel-football')).not.toBeNull();
+    expect(element.querySelector('.kel-football')).toBeNull();
     const complete = vi.fn();
     screen.refresh({ target: { complete } } as unknown as Event);
-    await fixture.whenStable();
-    expect(element.querySelector('.kel-football')).toBeNull();
-    forced[1].next(STORED);
-    await fixture.whenStable();
-    expect(calls).toEqual([false, true]);
+    forced[1].error({ status: 500, error: null });
     expect(complete).toHaveBeenCalledTimes(1);
+    screen.refresh({ target: { complete } } as unknown as Event);
+    forced[2].next(STORED);
+    await fixture.whenStable();
+    expect(calls).toEqual([false, true, true]);
+    expect(complete).toHaveBeenCalledTimes(2);
     expect(element.querySelector('.about-us__content')).not.toBeNull();
   });
 });

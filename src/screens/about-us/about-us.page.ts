@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
@@ -12,7 +11,7 @@ import { Header } from '../../widgets/header/header';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** "Sobre Nosotros": the organisation's presentation page. */
 @Component({
@@ -24,11 +23,10 @@ import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 })
 export class AboutUsPage implements OnInit {
   private readonly commons = inject(CommonsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly section = signal<AboutUs | undefined>(undefined);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | undefined;
+  private readonly read = new ReadCycle();
+  readonly isLoading = this.read.isLoading;
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
@@ -39,22 +37,11 @@ export class AboutUsPage implements OnInit {
   }
 
   fetchContent(force = false): void {
-    this.isLoading.set(!force);
-    this.commons
-      .getAboutUs(force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (section) => {
-          this.refresher?.complete();
-          this.isLoading.set(false);
-          this.section.set(section);
-        },
-        error: () => undefined,
-      });
+    this.read.run(force, this.commons.getAboutUs(force), (section) => this.section.set(section));
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchContent(true);
   }
 

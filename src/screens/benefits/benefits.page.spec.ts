@@ -112,12 +112,16 @@ describe('BenefitsPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed first load keeps the football until a pull, which hides it at once', async () => {
+  it('a failed first load ends the football (the empty-club text shows); a failed pull ends its spinner', async () => {
     const { screen, answers } = await setUp(true);
-    answers[0].error({ status: 0, error: null });
     expect(screen.isLoading()).toBe(true);
-    screen.refresh({ target: { complete: vi.fn() } } as unknown as Event);
+    answers[0].error({ status: 0, error: null });
     expect(screen.isLoading()).toBe(false);
+    expect(screen.benefits()).toBeUndefined();
+    const complete = vi.fn();
+    screen.refresh({ target: { complete } } as unknown as Event);
+    answers[1].error({ status: 0, error: null });
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(screen.benefits()).toBeUndefined();
   });
 });

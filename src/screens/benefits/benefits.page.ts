@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -24,7 +23,7 @@ import { hasContact } from '../../widgets/benefit-modal/benefit-contacts';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { Header } from '../../widgets/header/header';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
@@ -42,11 +41,10 @@ export class BenefitsPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly commons = inject(CommonsService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly benefits = signal<Benefit[] | undefined>(undefined);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | undefined;
+  private readonly read = new ReadCycle();
+  readonly isLoading = this.read.isLoading;
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
@@ -59,22 +57,11 @@ export class BenefitsPage implements OnInit {
   }
 
   fetchContent(force = false): void {
-    this.isLoading.set(!force);
-    this.commons
-      .getBenefits(force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (benefits) => {
-          this.refresher?.complete();
-          this.isLoading.set(false);
-          this.benefits.set(benefits);
-        },
-        error: () => undefined,
-      });
+    this.read.run(force, this.commons.getBenefits(force), (benefits) => this.benefits.set(benefits));
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchContent(true);
   }
 

@@ -35,7 +35,7 @@ import {
   parseByDate,
   showsDate,
 } from './fixture-days';
-import { TabRead } from '../tournament/tab-read';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 export { naturalCompare, parseByDate } from './fixture-days';
 
@@ -85,7 +85,7 @@ export class TournamentFixturePage implements OnInit {
   readonly currentDayMatches = signal<FixtureMatch[]>([]);
   /** One matchday at a time, with the selector. */
   readonly singleDay = signal(false);
-  private readonly read = new TabRead();
+  private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);

@@ -6,7 +6,7 @@ import { NewsService } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
-import { TabRead } from '../tournament/tab-read';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** "Noticias" of a tournament: the notices of its news category, as cards. */
 @Component({
@@ -37,7 +37,7 @@ export class TournamentNoticesPage implements OnInit {
 
   readonly currentTournament = inject(TournamentsService).getCurrentTournament();
   readonly notices = signal<Notice[]>([]);
-  private readonly read = new TabRead();
+  private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
 
   ngOnInit(): void {

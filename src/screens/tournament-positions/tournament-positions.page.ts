@@ -8,7 +8,7 @@ import { Header } from '../../widgets/header/header';
 import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
-import { TabRead } from '../tournament/tab-read';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** A position as shown: "-" when it is empty, zero or absent. */
 export function rankText(rank: unknown): string {
@@ -29,7 +29,7 @@ export class TournamentPositionsPage implements OnInit {
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   readonly tournamentStats = signal<Standings | null>(null);
-  private readonly read = new TabRead();
+  private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
 
   /** Standings without a `teams` list show the heading row alone. */

@@ -6,7 +6,7 @@ import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
-import { TabRead } from '../tournament/tab-read';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** The top scorers: the back end's own table, with a placeholder table only before the first answer. */
 @Component({
@@ -21,7 +21,7 @@ export class TournamentScorersPage implements OnInit {
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   readonly scorersContent = signal<string | null>(null);
-  private readonly read = new TabRead();
+  private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
 
   readonly showPlaceholder = computed(() => this.isLoading() && this.scorersContent() === null);

@@ -78,13 +78,13 @@ describe('TweetsPage', () => {
     expect(screen.tweets()).toEqual(fresh(0));
   });
 
-  it('a failed first load keeps the football until the first tick, which hides it', () => {
+  it('a failed first load ends the football; the next tick tries again', () => {
     const { commons, open } = setUp(null);
     const screen = open().componentInstance;
-    commons.forced[0].error({ status: 0, error: null });
     expect(screen.isLoading()).toBe(true);
-    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.forced[0].error({ status: 0, error: null });
     expect(screen.isLoading()).toBe(false);
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
     commons.answerLast(fresh(1));
     expect(screen.tweets()).toEqual(fresh(1));
   });

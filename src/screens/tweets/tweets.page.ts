@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonAvatar,
   IonButton,
@@ -22,7 +21,7 @@ import { Tweet } from '../../services/models/community';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** How often the feed renews itself while the screen exists. */
 export const TWEETS_RENEWAL_MS = 60_000;
@@ -52,8 +51,8 @@ export class TweetsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly tweets = signal<Tweet[] | undefined>(undefined);
-  readonly isLoading = signal(false);
-  private refresher: LoadIndicator | undefined;
+  private readonly read = new ReadCycle();
+  readonly isLoading = this.read.isLoading;
   private renewal: Subscription | undefined;
 
   constructor() {
@@ -68,24 +67,13 @@ export class TweetsPage implements OnInit {
     this.renewal = interval(TWEETS_RENEWAL_MS).subscribe(() => this.fetchContent(true));
   }
 
-  /** Failures show nothing and keep the list; the next tick tries again. */
+  /** Failures show nothing, keep the list and end the spinners; the next tick tries again. */
   fetchContent(force = false): void {
-    this.isLoading.set(!force);
-    this.commons
-      .getTweets(force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (tweets) => {
-          this.refresher?.complete();
-          this.isLoading.set(false);
-          this.tweets.set(tweets);
-        },
-        error: () => undefined,
-      });
+    this.read.run(force, this.commons.getTweets(force), (tweets) => this.tweets.set(tweets));
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.read.pulled(event);
     this.fetchContent(true);
   }
 

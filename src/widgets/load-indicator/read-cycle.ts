@@ -2,14 +2,15 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 
-import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
+import { LoadIndicator, indicatorOf } from './load-indicator';
 
 /**
- * The read cycle of a tournament tab: a first read shows the tab's placeholders, a pull forces a
- * read without them, and every answer or failure ends both, so nothing spins for good; a failure
- * keeps what is shown. Created in the screen's field initialisers (it needs the screen's lifetime).
+ * The read cycle of a screen with pull to refresh: a first read shows the screen's placeholders, a
+ * pull forces a read without them, and every answer or failure ends both, so nothing spins for
+ * good (a refresher left spinning would also refuse the next pull); a failure keeps what is shown.
+ * Created in the screen's field initialisers (it needs the screen's lifetime).
  */
-export class TabRead {
+export class ReadCycle {
   readonly isLoading = signal(false);
   private readonly destroyRef = inject(DestroyRef);
   private refresher: LoadIndicator | null = null;

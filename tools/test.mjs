@@ -3,8 +3,6 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { BUILD_ENV } from './build.mjs';
-
 function run(command, args, env = {}) {
   return new Promise((resolveRun) => {
     const child = spawn(command, args, {
@@ -55,7 +53,7 @@ const backendTests = readdirSync('backend/test')
 const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests]);
 tally('Back-end tests', backend, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 
-const build = await run('npx', ['ng', 'build'], BUILD_ENV);
+const build = await run('node', ['tools/build.mjs']);
 if (build.code !== 0) {
   broken = true;
   console.error('\nThe production build failed; browser tests were not run.');

@@ -1,36 +1,26 @@
 // Production build into the bench's own folder, and the transfer figures read from its metafile.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { BUILD_ENV } from '../build.mjs';
+import { buildProduction } from '../build.mjs';
 import { gzipSize } from './util.mjs';
 
-export function buildApp(outDir, log) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build', '--stats-json', `--output-path=${outDir}`, '--progress=false'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...BUILD_ENV },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) {
-        log(`build done (${outDir})`);
-        resolve(output);
-      } else {
-        const errors = output
-          .split('\n')
-          .filter((line) => /error/i.test(line))
-          .slice(0, 3)
-          .join(' | ');
-        reject(new Error(`ng build failed (exit ${code}): ${errors || output.slice(-300)}`));
-      }
-    });
+export async function buildApp(outDir, log) {
+  let output = '';
+  const code = await buildProduction(['--stats-json', `--output-path=${outDir}`, '--progress=false'], (chunk) => {
+    output += chunk;
   });
+  if (code !== 0) {
+    const errors = output
+      .split('\n')
+      .filter((line) => /error|failed/i.test(line))
+      .slice(0, 3)
+      .join(' | ');
+    throw new Error(`the production build failed (exit ${code}): ${errors || output.slice(-300)}`);
+  }
+  log(`build done (${outDir})`);
+  return output;
 }
 
 /** Where a metafile input comes from: its npm package, or its app folder. */

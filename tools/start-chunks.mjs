@@ -1,0 +1,217 @@
+// Regroups the lazy chunks of a production build so that each way the app can start arrives in a
+// couple of files. Code splitting cuts the shared code by the exact set of screens that use it,
+// which leaves the first screens' Ionic elements, widgets and icons in some thirty small chunks,
+// discovered a few levels deep; over HTTP/1.1 that is several round trips before the first screen
+// can draw. Here every chunk the first screens need is put in a few files per start (and a few for
+// what the starts share), and index.html lists each start's files (`#start-chunks`), so that the
+// app can ask for all of them at once as it starts (src/platform/module-preload.adapter.ts) instead
+// of finding them one import level at a time. Chunks no first screen needs keep their grouping.
+import { existsSync } from 'node:fs';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+
+import { rolldown } from 'rolldown';
+
+// The side menu's element is fetched at every start, whichever screen comes first.
+const MENU = 'node_modules/@ionic/core/components/ion-menu.js';
+
+/** What each start fetches before anything is tapped: its first screens, and the side menu. */
+export const START_SCREENS = {
+  session: ['src/app/home/home.page.ts', 'src/screens/home-wall/home-wall.page.ts', MENU],
+  guest: ['src/screens/login/login.page.ts', MENU],
+};
+
+const outputKey = (metafile) => new Map(Object.keys(metafile.outputs).map((key) => [basename(key), key]));
+
+function staticImports(metafile, keys, file) {
+  const output = metafile.outputs[keys.get(file)];
+  return (output?.imports ?? [])
+    .filter((entry) => entry.kind === 'import-statement' && !entry.external)
+    .map((entry) => basename(entry.path));
+}
+
+function closure(metafile, keys, roots) {
+  const seen = new Set();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...staticImports(metafile, keys, file));
+  }
+  return seen;
+}
+
+/** The chunk holding a source file (after Angular's optimizer, entry points are no longer recorded). */
+function chunkOf(metafile, source) {
+  const found = Object.entries(metafile.outputs).find(
+    ([key, output]) => key.endsWith('.js') && source in output.inputs,
+  );
+  if (!found) throw new Error(`start chunks: no chunk holds ${source}`);
+  return basename(found[0]);
+}
+
+/** For every lazy chunk a start needs, the name of the group it joins: the starts that need it. */
+export function startGroups(metafile, mainFile, starts = START_SCREENS) {
+  const keys = outputKey(metafile);
+  for (const sources of Object.values(starts)) for (const source of sources) chunkOf(metafile, source);
+  const initial = closure(metafile, keys, [mainFile]);
+  const startsOf = new Map();
+  for (const [start, sources] of Object.entries(starts)) {
+    const needed = closure(
+      metafile,
+      keys,
+      sources.map((source) => chunkOf(metafile, source)),
+    );
+    for (const file of needed) {
+      if (initial.has(file)) continue;
+      startsOf.set(file, [...(startsOf.get(file) ?? []), start]);
+    }
+  }
+  return new Map([...startsOf].map(([file, names]) => [file, `start-${names.sort().join('-')}`]));
+}
+
+/** For each start, the new files it loads besides main: its entries' chunks and their static imports. */
+export function startFiles(output, metafile, mainFile, starts = START_SCREENS) {
+  const chunks = output.filter((chunk) => chunk.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const holding = (oldFile) => chunks.find((chunk) => oldFile in chunk.modules);
+  const lists = {};
+  for (const [start, sources] of Object.entries(starts)) {
+    const files = new Set();
+    const queue = sources.map((source) => holding(chunkOf(metafile, source))?.fileName).filter(Boolean);
+    while (queue.length > 0) {
+      const file = queue.pop();
+      if (files.has(file) || file === mainFile) continue;
+      files.add(file);
+      queue.push(...(byName.get(file)?.imports ?? []));
+    }
+    lists[start] = [...files].sort();
+  }
+  return lists;
+}
+
+/** The new chunks' metafile entries, their inputs shared out by each old chunk's rendered length. */
+function metafileOf(output, old) {
+  const outputs = {};
+  for (const chunk of output) {
+    if (chunk.type !== 'chunk') continue;
+    const inputs = {};
+    for (const [moduleId, rendered] of Object.entries(chunk.modules)) {
+      const original = old.outputs[moduleId];
+      if (!original) continue;
+      const total = Object.values(original.inputs).reduce((sum, input) => sum + input.bytesInOutput, 0);
+      if (total === 0) continue;
+      for (const [path, input] of Object.entries(original.inputs)) {
+        const bytes = Math.floor((rendered.renderedLength * input.bytesInOutput) / total);
+        inputs[path] = { bytesInOutput: (inputs[path]?.bytesInOutput ?? 0) + bytes };
+      }
+    }
+    outputs[chunk.fileName] = {
+      bytes: Buffer.byteLength(chunk.code, 'utf8'),
+      inputs,
+      imports: [
+        ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),
+        ...chunk.dynamicImports.map((path) => ({ path, kind: 'dynamic-import' })),
+      ],
+      exports: chunk.exports,
+      ...(chunk.isEntry ? { entryPoint: old.outputs[chunk.facadeModuleId]?.entryPoint } : {}),
+    };
+  }
+  return outputs;
+}
+
+/**
+ * Regroups the JS files of `browserDir` in place, rewriting index.html and the metafile
+ * (`metafilePath`, the build's stats) to match.
+ */
+export async function regroupStartChunks(browserDir, metafilePath) {
+  const metafile = JSON.parse(await readFile(metafilePath, 'utf8'));
+  const indexPath = join(browserDir, 'index.html');
+  let index = await readFile(indexPath, 'utf8');
+  const mainFile = index.match(/<script src="(main-[^"]+\.js)" type="module"/)?.[1];
+  if (!mainFile) throw new Error('start chunks: index.html loads no main script');
+
+  // The metafile keys are relative to the output folder; rolldown sees the bare file names.
+  const keys = outputKey(metafile);
+  const oldOutputs = Object.fromEntries([...keys].map(([file, key]) => [file, metafile.outputs[key]]));
+  const groups = startGroups({ outputs: oldOutputs }, mainFile);
+  const jsFiles = (await readdir(browserDir)).filter((file) => file.endsWith('.js'));
+  const withMaps = jsFiles.some((file) => existsSync(join(browserDir, `${file}.map`)));
+  const read = new Set();
+
+  const bundle = await rolldown({
+    input: mainFile,
+    // Entry chunks may export more than their own (regrouping needs that; nothing imports main).
+    preserveEntrySignatures: 'allow-extension',
+    plugins: [
+      {
+        name: 'built-chunks',
+        resolveId(source) {
+          const file = source.replace(/^\.\//, '');
+          return jsFiles.includes(file) ? file : { id: source, external: true };
+        },
+        async load(id) {
+          read.add(id);
+          const code = await readFile(join(browserDir, id), 'utf8');
+          const map = join(browserDir, `${id}.map`);
+          return withMaps && existsSync(map) ? { code, map: await readFile(map, 'utf8') } : code;
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      minify: { mangle: false, compress: false },
+      sourcemap: withMaps,
+      entryFileNames: 'main-[hash].js',
+      chunkFileNames: 'chunk-[hash].js',
+      // The groups are closed under static imports already (every chunk a start needs is in its
+      // group, in the group the starts share, or in main), so no dependency is pulled in after them.
+      // Each group in parts of about 30 kB, fetched side by side (one large file would arrive last).
+      codeSplitting: {
+        includeDependenciesRecursively: false,
+        groups: [{ name: (id) => groups.get(id) ?? null, maxSize: 30000 }],
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+
+  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+  if (!newMain || newMain.imports.length > 0) {
+    // A start group pulled into the first file would make every start pay for it.
+    throw new Error('start chunks: the main file would import a regrouped chunk');
+  }
+  for (const file of read) {
+    await rm(join(browserDir, file));
+    await rm(join(browserDir, `${file}.map`), { force: true });
+  }
+  for (const file of output) {
+    await writeFile(join(browserDir, file.fileName), file.type === 'chunk' ? file.code : file.source);
+    if (file.type === 'chunk' && file.map && file.sourcemapFileName) {
+      await writeFile(join(browserDir, file.sourcemapFileName), file.map.toString());
+    }
+  }
+
+  const lists = startFiles(output, { outputs: oldOutputs }, newMain.fileName);
+  index = index.replace(mainFile, newMain.fileName);
+  // A data block, not a script: nothing runs, so the page's script policy is untouched.
+  index = index
+    .replace(/\s*<script type="application\/json" id="start-chunks">.*?<\/script>/, '')
+    .replace(
+      '</head>',
+      `  <script type="application/json" id="start-chunks">${JSON.stringify(lists)}</script>\n</head>`,
+    );
+  // Preloads of files that no longer exist (merged into main or regrouped) go.
+  index = index.replace(/<link rel="modulepreload" href="([^"]+\.js)">/g, (link, href) =>
+    existsSync(join(browserDir, href)) ? link : '',
+  );
+  await writeFile(indexPath, index);
+
+  const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([key]) => !read.has(basename(key))));
+  metafile.outputs = { ...kept, ...metafileOf(output, { outputs: oldOutputs }) };
+  await writeFile(metafilePath, JSON.stringify(metafile));
+  return { before: read.size, after: output.filter((chunk) => chunk.type === 'chunk').length, groups, lists };
+}

@@ -1,14 +1,16 @@
 // Regroups the lazy chunks of a production build so that each way the app can start arrives in a
-// couple of files. Code splitting cuts the shared code by the exact set of screens that use it,
+// few files. Code splitting cuts the shared code by the exact set of screens that use it,
 // which leaves the first screens' Ionic elements, widgets and icons in some thirty small chunks,
 // discovered a few levels deep; over HTTP/1.1 that is several round trips before the first screen
-// can draw. Here every chunk the first screens need is put in a few files per start (and a few for
-// what the starts share), and index.html lists each start's files (`#start-chunks`), so that the
-// app can ask for all of them at once as it starts (src/platform/module-preload.adapter.ts) instead
-// of finding them one import level at a time. Chunks no first screen needs keep their grouping.
+// can draw. Here the chunks the first screens need are grouped by who needs them (the starts, and
+// any later screen) into a few files, and index.html lists the files of each start and of each screen of the
+// registry (`#start-chunks`), so that the app asks for all of them at once, as it starts or opens a
+// screen (src/platform/module-preload.adapter.ts), instead of finding them one import level at a
+// time. Chunks no first screen needs keep their automatic grouping.
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { rolldown } from 'rolldown';
 
@@ -20,6 +22,21 @@ export const START_SCREENS = {
   session: ['src/app/home/home.page.ts', 'src/screens/home-wall/home-wall.page.ts', MENU],
   guest: ['src/screens/login/login.page.ts', MENU],
 };
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const REGISTRY = 'src/app/screens.ts';
+
+/** The screen registry's loaders: each name with the page file its `import()` names. */
+export function registryScreens(source, registryPath = REGISTRY) {
+  const screens = {};
+  for (const [, name, target] of source.matchAll(/(\w+):\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
+    screens[name] = [relative(ROOT, join(ROOT, dirname(registryPath), `${target}.ts`))];
+  }
+  if (Object.keys(screens).length !== (source.match(/import\(/g) ?? []).length) {
+    throw new Error(`start chunks: a loader of ${registryPath} is not a plain arrow around one import`);
+  }
+  return screens;
+}
 
 const outputKey = (metafile) => new Map(Object.keys(metafile.outputs).map((key) => [basename(key), key]));
 
@@ -51,33 +68,40 @@ function chunkOf(metafile, source) {
   return basename(found[0]);
 }
 
-/** For every lazy chunk a start needs, the name of the group it joins: the starts that need it. */
-export function startGroups(metafile, mainFile, starts = START_SCREENS) {
+/**
+ * For every lazy chunk a start needs, the name of the group it joins: the starts that need it and
+ * the other screens (`others`, name to page files) that need it too, so that a later screen never
+ * loads what only the first screens use (the login form's inputs for the news tab, say).
+ */
+export function startGroups(metafile, mainFile, starts = START_SCREENS, others = {}) {
   const keys = outputKey(metafile);
-  for (const sources of Object.values(starts)) for (const source of sources) chunkOf(metafile, source);
   const initial = closure(metafile, keys, [mainFile]);
-  const startsOf = new Map();
-  for (const [start, sources] of Object.entries(starts)) {
-    const needed = closure(
+  const needs = (sources) =>
+    closure(
       metafile,
       keys,
       sources.map((source) => chunkOf(metafile, source)),
     );
-    for (const file of needed) {
-      if (initial.has(file)) continue;
-      startsOf.set(file, [...(startsOf.get(file) ?? []), start]);
-    }
+  const startSources = new Set(Object.values(starts).flat());
+  const usersOf = new Map();
+  const use = (file, user) => usersOf.set(file, [...(usersOf.get(file) ?? []), user]);
+  for (const [start, sources] of Object.entries(starts)) {
+    for (const file of needs(sources)) if (!initial.has(file)) use(file, start);
   }
-  return new Map([...startsOf].map(([file, names]) => [file, `start-${names.sort().join('-')}`]));
+  for (const [screen, sources] of Object.entries(others)) {
+    if (sources.every((source) => startSources.has(source))) continue;
+    for (const file of needs(sources)) if (usersOf.has(file)) use(file, screen);
+  }
+  return new Map([...usersOf].map(([file, users]) => [file, `start-${users.join('-')}`]));
 }
 
-/** For each start, the new files it loads besides main: its entries' chunks and their static imports. */
-export function startFiles(output, metafile, mainFile, starts = START_SCREENS) {
+/** For each name, the new files it loads besides main: its entries' chunks and their static imports. */
+export function filesOf(output, metafile, mainFile, entries) {
   const chunks = output.filter((chunk) => chunk.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const holding = (oldFile) => chunks.find((chunk) => oldFile in chunk.modules);
   const lists = {};
-  for (const [start, sources] of Object.entries(starts)) {
+  for (const [name, sources] of Object.entries(entries)) {
     const files = new Set();
     const queue = sources.map((source) => holding(chunkOf(metafile, source))?.fileName).filter(Boolean);
     while (queue.length > 0) {
@@ -86,7 +110,7 @@ export function startFiles(output, metafile, mainFile, starts = START_SCREENS) {
       files.add(file);
       queue.push(...(byName.get(file)?.imports ?? []));
     }
-    lists[start] = [...files].sort();
+    lists[name] = [...files].sort();
   }
   return lists;
 }
@@ -135,7 +159,8 @@ export async function regroupStartChunks(browserDir, metafilePath) {
   // The metafile keys are relative to the output folder; rolldown sees the bare file names.
   const keys = outputKey(metafile);
   const oldOutputs = Object.fromEntries([...keys].map(([file, key]) => [file, metafile.outputs[key]]));
-  const groups = startGroups({ outputs: oldOutputs }, mainFile);
+  const screens = registryScreens(await readFile(join(ROOT, REGISTRY), 'utf8'));
+  const groups = startGroups({ outputs: oldOutputs }, mainFile, START_SCREENS, screens);
   const jsFiles = (await readdir(browserDir)).filter((file) => file.endsWith('.js'));
   const withMaps = jsFiles.some((file) => existsSync(join(browserDir, `${file}.map`)));
   const read = new Set();
@@ -167,8 +192,8 @@ export async function regroupStartChunks(browserDir, metafilePath) {
       sourcemap: withMaps,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
-      // The groups are closed under static imports already (every chunk a start needs is in its
-      // group, in the group the starts share, or in main), so no dependency is pulled in after them.
+      // The groups are closed under static imports already (whatever a start needs is in one of
+      // them or in main), so no dependency is pulled in after them.
       // Each group in parts of about 30 kB, fetched side by side (one large file would arrive last).
       codeSplitting: {
         includeDependenciesRecursively: false,
@@ -195,7 +220,10 @@ export async function regroupStartChunks(browserDir, metafilePath) {
     }
   }
 
-  const lists = startFiles(output, { outputs: oldOutputs }, newMain.fileName);
+  const lists = {
+    starts: filesOf(output, { outputs: oldOutputs }, newMain.fileName, START_SCREENS),
+    screens: filesOf(output, { outputs: oldOutputs }, newMain.fileName, screens),
+  };
   index = index.replace(mainFile, newMain.fileName);
   // A data block, not a script: nothing runs, so the page's script policy is untouched.
   index = index

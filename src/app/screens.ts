@@ -1,10 +1,11 @@
 import { Type } from '@angular/core';
 
-/**
- * Every screen that is pushed, made root or hosted by a tab, as a loader of its own chunk.
- * Screens name each other through this registry, so none imports another's code.
- */
-export const Screens = {
+import { preloadScreen } from '../platform/module-preload.adapter';
+
+type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** Each loader stays a plain arrow around one import of a page: the build lists every screen's files by it. */
+const LOADERS = {
   home: () => import('./home/home.page').then((m) => m.HomePage),
   login: () => import('../screens/login/login.page').then((m) => m.LoginPage),
   register: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
@@ -28,4 +29,19 @@ export const Screens = {
   aboutUs: () => import('../screens/about-us/about-us.page').then((m) => m.AboutUsPage),
   benefits: () => import('../screens/benefits/benefits.page').then((m) => m.BenefitsPage),
   account: () => import('../screens/account/account.page').then((m) => m.AccountPage),
-} satisfies Record<string, () => Promise<Type<unknown>>>;
+} satisfies Record<string, ScreenLoader>;
+
+/**
+ * Every screen that is pushed, made root or hosted by a tab, as a loader of its own chunk, which
+ * also asks for all the files that chunk imports at once. Screens name each other through this
+ * registry, so none imports another's code.
+ */
+export const Screens = Object.fromEntries(
+  Object.entries(LOADERS).map(([name, load]) => [
+    name,
+    () => {
+      preloadScreen(name);
+      return load();
+    },
+  ]),
+) as { readonly [Name in keyof typeof LOADERS]: ScreenLoader };

@@ -3,35 +3,58 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 /** The ways the app starts, each with its own first screens. */
 export type StartKind = 'session' | 'guest';
 
-/** Where the production build lists each start's script files (see tools/start-chunks.mjs). */
-const START_LIST_ID = 'start-chunks';
+/** Where the production build lists the script files of each start and screen (tools/start-chunks.mjs). */
+const LIST_ID = 'start-chunks';
+
+type ListGroup = 'starts' | 'screens';
+
+const preloaded = new WeakMap<Document, Set<string>>();
 
 /**
- * Asks for all the script files of the first screens at once. Left alone, the browser finds them
- * one import level at a time, a round trip each; a build without the list (the dev server) has
- * nothing to preload.
+ * Asks for all the listed script files of a start or a screen at once. Left alone, the browser
+ * finds them one import level at a time, a round trip each. A build without the list (the dev
+ * server) has nothing to preload; a file is asked for once.
  */
+function preloadListed(page: Document, group: ListGroup, name: string): void {
+  const done = preloaded.get(page) ?? new Set<string>();
+  preloaded.set(page, done);
+  for (const file of listedFiles(page, group, name)) {
+    if (done.has(file)) continue;
+    done.add(file);
+    const link = page.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    page.head.appendChild(link);
+  }
+}
+
+function listedFiles(page: Document, group: ListGroup, name: string): string[] {
+  try {
+    const lists: unknown = JSON.parse(page.getElementById(LIST_ID)?.textContent ?? '{}');
+    const files = entry(entry(lists, group), name);
+    // Only plain file names of this app's own folder.
+    return Array.isArray(files) ? files.filter((file) => typeof file === 'string' && /^[\w.-]+\.js$/.test(file)) : [];
+  } catch {
+    return [];
+  }
+}
+
+function entry(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** For the screen registry, which lives outside dependency injection. */
+export function preloadScreen(name: string): void {
+  if (typeof document !== 'undefined') preloadListed(document, 'screens', name);
+}
+
 @Injectable({ providedIn: 'root' })
 export class ModulePreloadAdapter {
   private readonly document = inject(DOCUMENT);
 
   preloadStart(start: StartKind): void {
-    for (const file of this.startFiles(start)) {
-      const link = this.document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      this.document.head.appendChild(link);
-    }
-  }
-
-  private startFiles(start: StartKind): string[] {
-    try {
-      const lists: unknown = JSON.parse(this.document.getElementById(START_LIST_ID)?.textContent ?? '{}');
-      const files = lists !== null && typeof lists === 'object' ? (lists as Record<string, unknown>)[start] : null;
-      // Only plain file names of this app's own folder.
-      return Array.isArray(files) ? files.filter((file) => typeof file === 'string' && /^[\w.-]+\.js$/.test(file)) : [];
-    } catch {
-      return [];
-    }
+    preloadListed(this.document, 'starts', start);
   }
 }

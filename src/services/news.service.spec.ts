@@ -103,6 +103,38 @@ describe('NewsService', () => {
       expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(3), notice(1)]);
     });
 
+    it('a first page asked for while one is on its way joins it: one request, stored and published once', () => {
+      const { news, http, published } = setUp();
+      const joined = collect<Notice[]>(news.getHome(0));
+      const alsoJoined = collect<Notice[]>(news.getHome());
+      startUpRequest(http).flush({ posts: [notice(7)] });
+      expect(joined.values).toEqual([[notice(7)]]);
+      expect(alsoJoined.values).toEqual([[notice(7)]]);
+      expect(published).toEqual([[], [notice(7)]]);
+
+      // Answered: the next first page is a request of its own.
+      news.getHome(0).subscribe();
+      http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(8)] });
+      expect(published.at(-1)).toEqual([notice(8)]);
+    });
+
+    it('a failure of the shared first page reaches every caller, and the next one asks again', () => {
+      const { news, http } = setUp();
+      const joined = collect<Notice[]>(news.getHome(0));
+      startUpRequest(http).flush('caído', { status: 500, statusText: 'Error' });
+      expect((joined.failure as ApiFailure).status).toBe(500);
+      news.getHome(0).subscribe({ error: () => undefined });
+      http.expectOne(`${CONTENT}posts`).flush({ posts: [] });
+    });
+
+    it('later pages are never shared', () => {
+      const { news, http } = setUp();
+      startUpRequest(http).flush({ posts: [notice(1)] });
+      news.getHome(1).subscribe();
+      news.getHome(1).subscribe();
+      expect(http.match(`${CONTENT}posts`).length).toBe(2);
+    });
+
     it('the page travels as a JSON number and defaults to 0', () => {
       const { news, http } = setUp();
       startUpRequest(http).flush({ posts: [] });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, finalize, map, of, share, tap } from 'rxjs';
 
 import { ApiService } from './api.service';
 import { unexpectedAnswer } from './api-failure';
@@ -27,6 +27,8 @@ export class NewsService {
   private readonly dayCache = inject(DayCache);
 
   private readonly home = new BehaviorSubject<Notice[]>([]);
+  /** The first page's request while it is open: a second caller shares it instead of sending another. */
+  private firstPageInFlight: Observable<Notice[]> | null = null;
   /** The last page of the home feed: the stored first page at first, then every page that arrives. */
   readonly homeNews: Observable<Notice[]> = this.home.asObservable();
 
@@ -42,9 +44,20 @@ export class NewsService {
 
   /**
    * A page of the feed. A later page without a list is an empty page, which ends the feed; a first
-   * page without a usable list is a failure, so the stored one stays.
+   * page without a usable list is a failure, so the stored one stays. Asking for the first page
+   * while it is already on its way (the news tab opens as the service starts) joins that request:
+   * its answer is stored and published once, and reaches both callers.
    */
   getHome(page = 0): Observable<Notice[]> {
+    if (page !== 0) return this.requestPage(page);
+    this.firstPageInFlight ??= this.requestPage(0).pipe(
+      finalize(() => (this.firstPageInFlight = null)),
+      share(),
+    );
+    return this.firstPageInFlight;
+  }
+
+  private requestPage(page: number): Observable<Notice[]> {
     return this.api.call<unknown>('posts', 'post', {}, { page }).pipe(
       map((answer) => {
         const posts = usableList<Notice>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');

@@ -44,6 +44,22 @@ test('first start with an empty store: the football, then the first page', async
   await expect(cards(page).first()).toContainText('Arrancó la Copa de Verano');
 });
 
+test('on a slow network, opening the news tab asks for the first page once', async ({ page }) => {
+  const pages = watchPages(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${CONTENT_API}posts`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await enterAsGuest(page);
+  await openHomeTab(page, 'Noticias');
+  await expect(newsTab(page).locator('img.kel-football')).toBeVisible();
+  release();
+  await expect(cards(page)).toHaveCount(10);
+  expect(pages).toEqual([0]);
+});
+
 test('scrolling asks for page 1, then 2; the empty fourth page ends paging', async ({ page }) => {
   const pages = watchPages(page);
   await enterAsGuest(page);

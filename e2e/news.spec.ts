@@ -27,7 +27,8 @@ test.beforeEach(async ({ context }) => {
   await context.route(/^https:\/\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
 });
 
-test('first start with an empty store: the football, then the first page', async ({ page }) => {
+test('first start with an empty store: the football, then the first page, asked for once', async ({ page }) => {
+  const pages = watchPages(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(`${CONTENT_API}posts`, async (route) => {
@@ -42,21 +43,7 @@ test('first start with an empty store: the football, then the first page', async
   await expect(cards(page)).toHaveCount(10);
   await expect(newsTab(page).locator('img.kel-football')).toHaveCount(0);
   await expect(cards(page).first()).toContainText('Arrancó la Copa de Verano');
-});
-
-test('on a slow network, opening the news tab asks for the first page once', async ({ page }) => {
-  const pages = watchPages(page);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${CONTENT_API}posts`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await enterAsGuest(page);
-  await openHomeTab(page, 'Noticias');
-  await expect(newsTab(page).locator('img.kel-football')).toBeVisible();
-  release();
-  await expect(cards(page)).toHaveCount(10);
+  // The news service's own first request and the screen's, both open while the answer is held: one.
   expect(pages).toEqual([0]);
 });
 

@@ -6,7 +6,9 @@ import { IONIC_CONFIG } from './app/ionic-config';
 import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
 import { isNativePlatform } from './platform/device';
-import { KEY_VALUE_BACKEND } from './services/key-value-backend';
+import { preloadStart } from './platform/module-preload.adapter';
+import { KEY_VALUE_BACKEND, KeyValueBackend, defaultKeyValueBackend } from './services/key-value-backend';
+import { hasStoredSession } from './services/user.service';
 import { settingsProblems } from './services/settings';
 import { showStartupError } from './app/startup-error';
 
@@ -19,14 +21,22 @@ async function start(): Promise<void> {
   // Ionic's custom elements are used as they are: nothing waits for hydration.
   document.documentElement.classList.add('ion-ce');
   initialize(IONIC_CONFIG);
+  const store = await keyValueBackend();
+  // The first screens' files are asked for now, while Angular starts: a stored session lands on the
+  // home wall, anyone else on the login.
+  preloadStart(hasStoredSession((key) => store.getItem(key)) ? 'session' : 'guest');
   // Let the launch look paint and input through before Angular starts: no one long task at start-up.
   await new Promise((resolve) => setTimeout(resolve));
-  const providers = [...appConfig.providers];
-  if (isNativePlatform()) {
-    const { loadDeviceStorage } = await import('./platform/device-storage');
-    providers.push({ provide: KEY_VALUE_BACKEND, useValue: await loadDeviceStorage() });
-  }
-  await bootstrapApplication(AppRoot, { providers });
+  await bootstrapApplication(AppRoot, {
+    providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
+  });
+}
+
+/** The device's own storage in the native app, the browser's in the web build. */
+async function keyValueBackend(): Promise<KeyValueBackend> {
+  if (!isNativePlatform()) return defaultKeyValueBackend();
+  const { loadDeviceStorage } = await import('./platform/device-storage');
+  return loadDeviceStorage();
 }
 
 start().catch(() => showStartupError('La app no pudo iniciar. Cerrala y volvé a abrirla.', []));

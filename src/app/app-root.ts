@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Injector, inject } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
-import { ModulePreloadAdapter } from '../platform/module-preload.adapter';
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { MenuService } from '../services/menu.service';
@@ -33,8 +32,8 @@ export class AppRoot {
   constructor() {
     // The session is restored before the launch screen decides where the user lands.
     const users = inject(UserService);
-    // The chunks of the first screens are fetched while the app starts, all at once.
-    inject(ModulePreloadAdapter).preloadStart(users.isLoggedIn() ? 'session' : 'guest');
+    // The chunks of the first screens are fetched while the app starts (main.ts asked for their
+    // files already).
     for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall] : [Screens.login]) {
       void load();
     }

@@ -1,7 +1,4 @@
-import { DOCUMENT } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-
-import { ModulePreloadAdapter, preloadScreen } from './module-preload.adapter';
+import { preloadScreen, preloadStart } from './module-preload.adapter';
 
 function pageWith(list: string | null): Document {
   const page = document.implementation.createHTMLDocument('app');
@@ -21,23 +18,20 @@ function preloads(page: Document): string[] {
 
 function preloadedAtSessionStart(list: string | null): string[] {
   const page = pageWith(list);
-  TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page }] });
-  TestBed.inject(ModulePreloadAdapter).preloadStart('session');
+  preloadStart('session', page);
   return preloads(page);
 }
 
-describe('ModulePreloadAdapter', () => {
-  it("preloads the listed files of the start once, not the other start's nor the screens'", () => {
+describe('module preloads', () => {
+  it("preload the listed files of the start once, not the other start's nor the screens'", () => {
     const page = pageWith(
       JSON.stringify({
         starts: { session: ['chunk-A1b2.js', 'chunk-C3_d-4.js'], guest: ['chunk-G5.js'] },
         screens: { homeNotices: ['chunk-N.js'] },
       }),
     );
-    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page }] });
-    const adapter = TestBed.inject(ModulePreloadAdapter);
-    adapter.preloadStart('session');
-    adapter.preloadStart('session');
+    preloadStart('session', page);
+    preloadStart('session', page);
     expect(preloads(page)).toEqual(['chunk-A1b2.js', 'chunk-C3_d-4.js']);
   });
 
@@ -48,11 +42,11 @@ describe('ModulePreloadAdapter', () => {
     ['no group of starts', '{"session": ["chunk-A.js"]}'],
     ['no entry for the start', '{"starts": {"guest": ["chunk-G.js"]}}'],
     ['an entry that is not a list', '{"starts": {"session": "chunk-A.js"}}'],
-  ])('preloads nothing for %s', (_case, list) => {
+  ])('preload nothing for %s', (_case, list) => {
     expect(preloadedAtSessionStart(list)).toEqual([]);
   });
 
-  it('keeps only plain script names of its own folder', () => {
+  it('keep only plain script names of the app folder', () => {
     const list = JSON.stringify({
       starts: {
         session: ['chunk-A.js', '../secret.js', 'https://elsewhere.test/x.js', '/abs.js', 'styles.css', 7, null],
@@ -61,19 +55,17 @@ describe('ModulePreloadAdapter', () => {
     expect(preloadedAtSessionStart(list)).toEqual(['chunk-A.js']);
   });
 
-  it("preloads a screen's listed files in the app's own page, once", () => {
-    const data = pageWith(JSON.stringify({ screens: { homeNotices: ['chunk-N1.js', 'chunk-N2.js'] } })).getElementById(
-      'start-chunks',
-    )!;
-    const added = document.head.appendChild(document.importNode(data, true));
-    try {
-      preloadScreen('homeNotices');
-      preloadScreen('homeNotices');
-      preloadScreen('tweets');
-      expect(preloads(document)).toEqual(['chunk-N1.js', 'chunk-N2.js']);
-    } finally {
-      added.remove();
-      document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
-    }
+  it("preload a screen's files once; a file the start asked for already is not asked again", () => {
+    const page = pageWith(
+      JSON.stringify({
+        starts: { session: ['chunk-S.js'] },
+        screens: { homeNotices: ['chunk-S.js', 'chunk-N1.js', 'chunk-N2.js'] },
+      }),
+    );
+    preloadStart('session', page);
+    preloadScreen('homeNotices', page);
+    preloadScreen('homeNotices', page);
+    preloadScreen('tweets', page);
+    expect(preloads(page)).toEqual(['chunk-S.js', 'chunk-N1.js', 'chunk-N2.js']);
   });
 });

@@ -1,5 +1,3 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-
 /** The ways the app starts, each with its own first screens. */
 export type StartKind = 'session' | 'guest';
 
@@ -45,16 +43,13 @@ function entry(value: unknown, key: string): unknown {
     : undefined;
 }
 
-/** For the screen registry, which lives outside dependency injection. */
-export function preloadScreen(name: string): void {
-  if (typeof document !== 'undefined') preloadListed(document, 'screens', name);
+/** The files of the app's first screens, asked for as it starts (before Angular is up). */
+export function preloadStart(start: StartKind, page: Document = document): void {
+  preloadListed(page, 'starts', start);
 }
 
-@Injectable({ providedIn: 'root' })
-export class ModulePreloadAdapter {
-  private readonly document = inject(DOCUMENT);
-
-  preloadStart(start: StartKind): void {
-    preloadListed(this.document, 'starts', start);
-  }
+/** The files of a screen of the registry, asked for as its loader runs. */
+export function preloadScreen(name: string, page?: Document): void {
+  const target = page ?? (typeof document === 'undefined' ? null : document);
+  if (target) preloadListed(target, 'screens', name);
 }

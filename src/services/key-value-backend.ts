@@ -59,7 +59,8 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
-function defaultBackend(): KeyValueBackend {
+/** The browser's localStorage, or memory only when the browser refuses it. */
+export function defaultKeyValueBackend(): KeyValueBackend {
   try {
     if (typeof window !== 'undefined' && window.localStorage) return new BrowserStorageBackend(window.localStorage);
   } catch {
@@ -70,5 +71,5 @@ function defaultBackend(): KeyValueBackend {
 
 export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KEY_VALUE_BACKEND', {
   providedIn: 'root',
-  factory: defaultBackend,
+  factory: defaultKeyValueBackend,
 });

@@ -35,6 +35,11 @@ export interface SessionAnswer {
   user: Record<string, unknown>;
 }
 
+/** Whether the store holds a session: what decides, at start, between the home wall and the login. */
+export function hasStoredSession(read: (key: string) => string | null): boolean {
+  return Boolean(read(CREDENTIALS_KEY));
+}
+
 /** The session on the phone: who is logged in, the access token and the guest notice counter. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -46,7 +51,7 @@ export class UserService {
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
 
   constructor() {
-    if (this.store.get(CREDENTIALS_KEY)) this.setLoggedIn(true);
+    if (hasStoredSession((key) => this.store.get(key))) this.setLoggedIn(true);
     const stored = this.store.getObject<unknown>(USER_KEY);
     if (isRecord(stored)) this.setCurrentUser(stored);
   }

@@ -206,6 +206,32 @@ describe('HomeNoticesPage', () => {
     expect(pull.completed).toBe(1);
   });
 
+  it('a failed pull keeps the list and where paging stood, and stops, so that the next pull can start', () => {
+    const { screen, news } = open();
+    news.answer(page(0));
+    screen.onScroll(event(new FakeIndicator()));
+    news.answer(page(1));
+    const pull = new FakeIndicator();
+    screen.refresh(event(pull));
+    news.fail();
+    expect(pull.completed).toBe(1);
+    expect(screen.isRefreshing).toBe(false);
+    expect(screen.currentPage).toBe(1);
+    expect(ids(screen.notices())).toEqual(ids([...page(0), ...page(1)]));
+
+    // Paging goes on after the pages shown, appending.
+    screen.onScroll(event(new FakeIndicator()));
+    expect(news.asked.at(-1)).toBe(2);
+    news.answer(page(2));
+    expect(ids(screen.notices())).toEqual(ids([...page(0), ...page(1), ...page(2)]));
+
+    const again = new FakeIndicator();
+    screen.refresh(event(again));
+    news.answer(page(5));
+    expect(again.completed).toBe(1);
+    expect(ids(screen.notices())).toEqual(ids(page(5)));
+  });
+
   it('closing the screen ends its subscription to the feed', () => {
     const { screen, news, fixture } = open(page(0));
     fixture.destroy();

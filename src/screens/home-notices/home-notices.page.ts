@@ -93,10 +93,11 @@ export class HomeNoticesPage implements OnInit {
   }
 
   refresh(event: IndicatorEvent): void {
+    const pageBefore = this.currentPage;
     this.currentPage = 0;
     this.isRefreshing = true;
     this.refresher = indicatorOf(event);
-    this.news.getHome(0).subscribe({ error: () => undefined });
+    this.news.getHome(0).subscribe({ error: () => this.refreshFailed(pageBefore) });
   }
 
   onScroll(event: IndicatorEvent): void {
@@ -125,6 +126,18 @@ export class HomeNoticesPage implements OnInit {
       this.notices.set(list);
       this.isRefreshing = false;
     }
+  }
+
+  /**
+   * A failed pull keeps the list and where paging stood, and stops: a refresher left refreshing
+   * refuses the next pull, and the list's next page would otherwise replace it.
+   */
+  private refreshFailed(pageBefore: number): void {
+    if (!this.isRefreshing) return;
+    this.isRefreshing = false;
+    this.currentPage = pageBefore;
+    this.completeIndicator(this.refresher);
+    this.refresher = null;
   }
 
   private completeIndicator(indicator: LoadIndicator | null): void {

@@ -166,13 +166,18 @@ describe('VideosHomePage', () => {
       expect(ids()).toEqual(['n1', 'n2', 'n3']);
     });
 
-    it('a failed refresh keeps the list and its indicator running', () => {
+    it('a failed refresh keeps the list and where paging stood, and stops its refresher', () => {
       const { videos, screen, ids } = setUp(page(['a'], 'T2'));
       const pull = indicator();
       screen.refresh(pull.event);
       videos.calls[0].answer.error({ status: 0, error: null });
       expect(ids()).toEqual(['a']);
-      expect(pull.target.complete).not.toHaveBeenCalled();
+      expect(pull.target.complete).toHaveBeenCalledTimes(1);
+      // The next scroll goes on after the list shown, not from the first page again.
+      screen.onScroll(indicator().event);
+      expect(videos.calls.at(-1)?.token).toBe('T2');
+      videos.answerLast(page(['b'], 'T3'));
+      expect(ids()).toEqual(['a', 'b']);
     });
   });
 

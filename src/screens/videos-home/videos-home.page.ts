@@ -54,8 +54,11 @@ export class VideosHomePage implements OnInit {
     this.fetchVideos();
   }
 
-  /** Failures deliver nothing: indicators keep running and the flags stay as they were. */
-  fetchVideos(token?: string, force = false): void {
+  /**
+   * Failures deliver nothing: indicators keep running and the flags stay as they were, except
+   * for a pull (`onPullFailed`), which must stop so that the next pull can start.
+   */
+  fetchVideos(token?: string, force = false, onPullFailed?: () => void): void {
     this.isLoading.set(!force);
     this.videosService
       .getVideos(token ?? '', force)
@@ -76,15 +79,16 @@ export class VideosHomePage implements OnInit {
             this.isRefreshing = false;
           }
         },
-        error: () => undefined,
+        error: () => onPullFailed?.(),
       });
   }
 
   refresh(event: Event): void {
+    const pageDataBefore = this.pageData;
     this.pageData = { ...(this.pageData ?? { totalItems: 0 }), nextPage: '' };
     this.isRefreshing = true;
     this.refresher = event.target as unknown as LoadIndicator;
-    this.fetchVideos('', true);
+    this.fetchVideos('', true, () => this.refreshFailed(pageDataBefore));
   }
 
   onScroll(event: Event): void {
@@ -96,5 +100,17 @@ export class VideosHomePage implements OnInit {
     } else {
       indicator.complete();
     }
+  }
+
+  /**
+   * A failed pull keeps the list and where paging stood, and stops: a refresher left refreshing
+   * refuses the next pull, and the next scroll would otherwise add the first page again.
+   */
+  private refreshFailed(pageDataBefore: VideoPageData | undefined): void {
+    if (!this.isRefreshing) return;
+    this.isRefreshing = false;
+    this.pageData = pageDataBefore;
+    this.refresher?.complete();
+    this.refresher = undefined;
   }
 }

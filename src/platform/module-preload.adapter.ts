@@ -6,7 +6,25 @@ const LIST_ID = 'start-chunks';
 
 type ListGroup = 'starts' | 'screens';
 
-const preloaded = new WeakMap<Document, Set<string>>();
+/** Per page: the lists, read once (every screen opened looks in them), and the files asked for. */
+const pages = new WeakMap<Document, { lists: unknown; asked: Set<string> }>();
+
+function stateOf(page: Document): { lists: unknown; asked: Set<string> } {
+  let state = pages.get(page);
+  if (!state) {
+    state = { lists: readLists(page), asked: new Set<string>() };
+    pages.set(page, state);
+  }
+  return state;
+}
+
+function readLists(page: Document): unknown {
+  try {
+    return JSON.parse(page.getElementById(LIST_ID)?.textContent ?? '{}');
+  } catch {
+    return {};
+  }
+}
 
 /**
  * Asks for all the listed script files of a start or a screen at once. Left alone, the browser
@@ -14,11 +32,10 @@ const preloaded = new WeakMap<Document, Set<string>>();
  * server) has nothing to preload; a file is asked for once.
  */
 function preloadListed(page: Document, group: ListGroup, name: string): void {
-  const done = preloaded.get(page) ?? new Set<string>();
-  preloaded.set(page, done);
-  for (const file of listedFiles(page, group, name)) {
-    if (done.has(file)) continue;
-    done.add(file);
+  const { lists, asked } = stateOf(page);
+  for (const file of listedFiles(lists, group, name)) {
+    if (asked.has(file)) continue;
+    asked.add(file);
     const link = page.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
@@ -26,15 +43,10 @@ function preloadListed(page: Document, group: ListGroup, name: string): void {
   }
 }
 
-function listedFiles(page: Document, group: ListGroup, name: string): string[] {
-  try {
-    const lists: unknown = JSON.parse(page.getElementById(LIST_ID)?.textContent ?? '{}');
-    const files = entry(entry(lists, group), name);
-    // Only plain file names of this app's own folder.
-    return Array.isArray(files) ? files.filter((file) => typeof file === 'string' && /^[\w.-]+\.js$/.test(file)) : [];
-  } catch {
-    return [];
-  }
+function listedFiles(lists: unknown, group: ListGroup, name: string): string[] {
+  const files = entry(entry(lists, group), name);
+  // Only plain file names of this app's own folder.
+  return Array.isArray(files) ? files.filter((file) => typeof file === 'string' && /^[\w.-]+\.js$/.test(file)) : [];
 }
 
 function entry(value: unknown, key: string): unknown {

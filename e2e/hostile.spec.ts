@@ -13,7 +13,7 @@ test.describe.configure({ mode: 'serial' });
 const pushed = (page: Page, selector: string) => page.locator(`#root-nav > ${selector}`);
 
 async function openMenuItem(page: Page, text: string): Promise<void> {
-  await topPage(page).locator('ion-menu-button').filter({ visible: true }).first().click();
+  await topPage(page).locator('ion-button.header-menu').filter({ visible: true }).first().click();
   const item = page.locator('ion-menu').getByText(text, { exact: true });
   await expect(item).toBeVisible();
   await item.click();

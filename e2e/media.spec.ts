@@ -9,7 +9,7 @@ function pushed(page: Page, selector: string) {
 
 /** The side menu, opened with the header's menu button of the visible screen. */
 async function openMenu(page: Page) {
-  await topPage(page).locator('ion-menu-button').first().click();
+  await topPage(page).locator('ion-button.header-menu').first().click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Inicio', { exact: true })).toBeVisible();
   return menu;
@@ -45,13 +45,36 @@ test.describe('home wall and side menu', () => {
     for (const alt of ['KEL TV', 'Estadísticas', 'Club KEL', 'Noticias']) {
       await expect(wall.getByRole('button', { name: alt, exact: true })).toBeVisible();
     }
+    await expect(wall.locator('.home-wall__shortcut img')).toHaveCount(4);
+  });
+
+  test("the banner's picture is fetched first; the shortcuts' pictures and the wall's banner request follow", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (request.method() === 'OPTIONS') return;
+      if (url.includes('/home-banner')) asked.push('banner request');
+      else if (url.includes('/media/banner/')) asked.push('banner picture');
+      else if (url.includes('/assets/imgs/banners/')) asked.push('shortcut picture');
+    });
+    await enterAsGuest(page);
+    const wall = topPage(page).locator('page-home-wall');
+    await expect(wall.locator('.home-wall__banner img')).toBeVisible();
+    await expect(wall.locator('.home-wall__shortcut img')).toHaveCount(4);
+    await expect.poll(() => asked.filter((what) => what === 'banner request').length).toBe(2);
+    const picture = asked.indexOf('banner picture');
+    expect(asked.indexOf('banner request')).toBeLessThan(picture);
+    expect(asked.indexOf('shortcut picture')).toBeGreaterThan(picture);
+    expect(asked.lastIndexOf('banner request')).toBeGreaterThan(picture);
   });
 
   test('with nothing stored and no network there is no banner, only the shortcuts', async ({ page, context }) => {
     await stopBackend(context);
     await enterAsGuest(page);
     const wall = topPage(page).locator('page-home-wall');
-    await expect(wall.locator('.home-wall__shortcut')).toHaveCount(4);
+    await expect(wall.locator('.home-wall__shortcut img')).toHaveCount(4);
     await expect(wall.locator('.home-wall__banner')).toHaveCount(0);
   });
 

@@ -91,7 +91,7 @@ test.describe('start-up and login', () => {
 
   test('the side menu lists the sections, and a section leaves one home tabs screen', async ({ page }) => {
     await enterAsGuest(page);
-    await topPage(page).locator('page-home-wall ion-menu-button').click();
+    await topPage(page).locator('page-home-wall ion-button.header-menu').click();
     const menu = page.locator('ion-menu');
     for (const text of [
       'Inicio',

@@ -110,7 +110,10 @@ export function filesOf(output, metafile, mainFile, entries) {
       files.add(file);
       queue.push(...(byName.get(file)?.imports ?? []));
     }
-    lists[name] = [...files].sort();
+    // Largest first: with six connections to a host, the small files take the second turn, where
+    // they finish soonest.
+    const size = (file) => byName.get(file)?.code.length ?? 0;
+    lists[name] = [...files].sort((a, b) => size(b) - size(a) || a.localeCompare(b));
   }
   return lists;
 }

@@ -24,7 +24,7 @@ export async function storedValues(page: Page, keys: readonly string[]): Promise
 }
 
 export async function openMenuItem(page: Page, text: string): Promise<void> {
-  await topPage(page).locator('ion-menu-button').filter({ visible: true }).first().click();
+  await topPage(page).locator('ion-button.header-menu').filter({ visible: true }).first().click();
   const item = page.locator('ion-menu').getByText(text, { exact: true });
   await expect(item).toBeVisible();
   await item.click();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Injector, inject, signal } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { SplashAdapter } from '../platform/splash.adapter';
@@ -22,14 +22,20 @@ defineApp();
   imports: [RootNav],
   template: `
     <ion-app>
-      <kel-root-nav />
+      @if (navigatorShown()) {
+        <kel-root-nav />
+      }
     </ion-app>
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
+  /** The navigator is drawn a task after Angular's start, so that neither makes one long task. */
+  protected readonly navigatorShown = signal(false);
+
   constructor() {
+    void nextTask().then(() => this.navigatorShown.set(true));
     // The session is restored before the launch screen decides where the user lands.
     const users = inject(UserService);
     // The chunks of the first screens are fetched while the app starts (main.ts asked for their

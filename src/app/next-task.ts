@@ -12,3 +12,12 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * Resolves once the next frame has been painted: a callback of the frame after it runs before
+ * that frame's paint, so the task after it comes once the first paint is on screen.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(nextTask()))));
+}

@@ -8,6 +8,10 @@ export class SideMenu {
     return menuController.isOpen();
   }
 
+  async open(): Promise<void> {
+    await menuController.open();
+  }
+
   async close(): Promise<void> {
     await menuController.close();
   }

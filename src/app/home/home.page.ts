@@ -1,18 +1,40 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { addIcons } from 'ionicons';
-
-import { SECTION_ICONS } from '../../widgets/icons/section-icons';
+import { SECTION_DRAWINGS } from '../../widgets/icons/section-icons';
 import { NavParams } from '../../services/navigation.service';
 import { Screens } from '../screens';
 import { TabDefinition } from '../tabs/tab-definition';
 import { Tabs } from '../tabs/tabs';
 
 export const HOME_TABS: readonly TabDefinition[] = [
-  { id: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Screens.homeWall },
-  { id: 'estadisticas', title: 'Estadisticas', icon: 'trophy', screen: Screens.tournamentsHome },
-  { id: 'noticias', title: 'Noticias', icon: 'list', screen: Screens.homeNotices },
-  { id: 'kel-tv', title: 'KEL TV', icon: 'logo-youtube', screen: Screens.videosHome },
-  { id: 'mi-kel', title: 'Mi KEL', icon: 'person-circle', screen: Screens.account },
+  {
+    id: 'inicio',
+    title: 'Inicio',
+    icon: 'home-outline',
+    drawing: SECTION_DRAWINGS.homeOutline,
+    screen: Screens.homeWall,
+  },
+  {
+    id: 'estadisticas',
+    title: 'Estadisticas',
+    icon: 'trophy',
+    drawing: SECTION_DRAWINGS.trophy,
+    screen: Screens.tournamentsHome,
+  },
+  { id: 'noticias', title: 'Noticias', icon: 'list', drawing: SECTION_DRAWINGS.list, screen: Screens.homeNotices },
+  {
+    id: 'kel-tv',
+    title: 'KEL TV',
+    icon: 'logo-youtube',
+    drawing: SECTION_DRAWINGS.logoYoutube,
+    screen: Screens.videosHome,
+  },
+  {
+    id: 'mi-kel',
+    title: 'Mi KEL',
+    icon: 'person-circle',
+    drawing: SECTION_DRAWINGS.personCircle,
+    screen: Screens.account,
+  },
 ];
 
 /** The main screen: five tabs, each with its own stack; every tab's screen gets these parameters. */
@@ -33,8 +55,4 @@ export class HomePage {
     if (this.selectedTournament() !== undefined) params['selectedTournament'] = this.selectedTournament();
     return params;
   });
-
-  constructor() {
-    addIcons(SECTION_ICONS);
-  }
 }

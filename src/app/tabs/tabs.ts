@@ -8,7 +8,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -16,6 +15,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { NavParams } from '../../services/navigation.service';
+import { Icon } from '../../widgets/icon/icon';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
 
@@ -23,7 +23,6 @@ defineTabs();
 defineTab();
 defineTabBar();
 defineTabButton();
-defineIcon();
 defineLabel();
 
 /**
@@ -33,7 +32,7 @@ defineLabel();
  */
 @Component({
   selector: 'kel-tabs',
-  imports: [TabNav],
+  imports: [Icon, TabNav],
   template: `
     <ion-tabs (ionTabsDidChange)="shown($event)">
       @for (tab of tabsInDomOrder(); track tab.id) {
@@ -48,7 +47,7 @@ defineLabel();
       <ion-tab-bar slot="bottom" color="dark" (ionTabButtonClick)="tapped($event)">
         @for (tab of tabs(); track tab.id) {
           <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <kel-icon [svg]="tab.drawing" />
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }
@@ -58,6 +57,19 @@ defineLabel();
   styles: `
     :host {
       display: contents;
+    }
+
+    /* Where Ionic puts a tab's ion-icon (Material look, icon above the label). */
+    kel-icon {
+      order: -1;
+      align-self: center;
+      margin: 6px 0 2px;
+      font-size: 22px;
+    }
+
+    ion-label {
+      margin: 0 0 6px;
+      white-space: nowrap;
     }
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

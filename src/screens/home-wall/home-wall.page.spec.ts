@@ -4,21 +4,25 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Screens } from '../../app/screens';
 import { MenuService } from '../../services/menu.service';
+import { HomeBanner } from '../../services/models/media';
 import { Tournament } from '../../services/models/tournaments';
 import { NavParams, NavigationService, ScreenRef } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
-import { HomeWallPage } from './home-wall.page';
+import { BANNER_HEAD_START_MS, HomeWallPage } from './home-wall.page';
 
 const PRIMERA: Tournament = { id: 101, name: 'Primera División' };
 const FEMENINA: Tournament = { id: '15', name: 'Liga Femenina' };
 
-function setUp(kept: Tournament[] = [PRIMERA, FEMENINA]) {
+function setUp(
+  kept: Tournament[] = [PRIMERA, FEMENINA],
+  { banner = null as HomeBanner | null, awaiting = false } = {},
+) {
   const pushes: { screen: ScreenRef; params?: NavParams }[] = [];
   const navigation = { push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }) };
   const bannerRequests = vi.fn();
   const menu = {
-    homeBanner$: new BehaviorSubject(null),
-    awaitingFirstBanner$: new BehaviorSubject(false),
+    homeBanner$: new BehaviorSubject<HomeBanner | null>(banner),
+    awaitingFirstBanner$: new BehaviorSubject(awaiting),
     getHomeBanner: bannerRequests,
   };
   const refreshes: Subject<Tournament[]>[] = [];
@@ -43,13 +47,72 @@ function setUp(kept: Tournament[] = [PRIMERA, FEMENINA]) {
   });
   TestBed.overrideComponent(HomeWallPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(HomeWallPage);
-  return { fixture, wall: fixture.componentInstance, pushes, bannerRequests, refreshes, current, tournaments };
+  return { fixture, wall: fixture.componentInstance, menu, pushes, bannerRequests, refreshes, current, tournaments };
 }
 
 describe('HomeWallPage', () => {
-  it('asks for a fresh banner once when it is built', () => {
-    const { bannerRequests } = setUp();
-    expect(bannerRequests).toHaveBeenCalledTimes(1);
+  describe("the banner first: the shortcuts' pictures and the wall's banner request wait for it", () => {
+    const PROMO: HomeBanner = { image: 'http://127.0.0.1:8787/media/banner/promo.png', link: 'kel-tv' };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A few frames and tasks, far less than the banner's head start. */
+    async function aMoment(fixture: ReturnType<typeof setUp>['fixture']): Promise<void> {
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+
+    it('with no banner to show, both go out after the first paint, the request once', async () => {
+      const { fixture, wall, bannerRequests } = setUp();
+      expect(bannerRequests).not.toHaveBeenCalled();
+      await aMoment(fixture);
+      expect(wall['bannerSettled']()).toBe(true);
+      expect(bannerRequests).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS);
+      expect(bannerRequests).toHaveBeenCalledTimes(1);
+    });
+
+    it('while the first answer is awaited nothing goes out; an answer of none settles it', async () => {
+      const { fixture, wall, menu, bannerRequests } = setUp(undefined, { awaiting: true });
+      await aMoment(fixture);
+      expect(wall['bannerSettled']()).toBe(false);
+      expect(bannerRequests).not.toHaveBeenCalled();
+      menu.awaitingFirstBanner$.next(false);
+      await aMoment(fixture);
+      expect(wall['bannerSettled']()).toBe(true);
+      expect(bannerRequests).toHaveBeenCalledTimes(1);
+    });
+
+    it('a banner with a picture settles once the picture is drawn, loaded or failed', async () => {
+      const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
+      await aMoment(fixture);
+      expect(wall['bannerSettled']()).toBe(false);
+      wall['bannerDrawn']();
+      await aMoment(fixture);
+      expect(wall['bannerSettled']()).toBe(true);
+      wall['bannerDrawn']();
+      await aMoment(fixture);
+      expect(bannerRequests).toHaveBeenCalledTimes(1);
+    });
+
+    it('a picture that never arrives holds nothing back beyond the head start', async () => {
+      const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS - 1);
+      expect(bannerRequests).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(wall['bannerSettled']()).toBe(true);
+      expect(bannerRequests).toHaveBeenCalledTimes(1);
+    });
+
+    it('a wall closed before it settles sends nothing', async () => {
+      const { fixture, bannerRequests } = setUp(undefined, { banner: PROMO });
+      fixture.detectChanges();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS * 2);
+      expect(bannerRequests).not.toHaveBeenCalled();
+    });
   });
 
   describe('goToLink', () => {

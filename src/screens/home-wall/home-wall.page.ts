@@ -1,7 +1,16 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
+import { afterNextPaint } from '../../app/next-task';
 import { Screens } from '../../app/screens';
 import { MenuService } from '../../services/menu.service';
 import { Tournament } from '../../services/models/tournaments';
@@ -14,6 +23,12 @@ defineContent();
 
 /** The sections the shortcuts lead to, as tabs of a new home tabs screen pushed on top. */
 const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
+
+/**
+ * How long the banner's picture has the network to itself before the shortcuts' pictures and the
+ * wall's own banner request go out anyway.
+ */
+export const BANNER_HEAD_START_MS = 1000;
 
 export const SHORTCUTS = [
   { picture: 'assets/imgs/banners/kel-tv.jpg', alt: 'KEL TV', section: 'kel-tv' },
@@ -41,10 +56,35 @@ export class HomeWallPage {
   protected readonly awaitingFirstBanner = toSignal(this.menu.awaitingFirstBanner$, { initialValue: false });
   protected readonly shortcuts = SHORTCUTS;
   private tournaments: Tournament[] = [];
+  /**
+   * False until the banner is on screen, or known to have nothing to show. The banner is the
+   * wall's largest picture, so it is fetched first and alone; the shortcuts show their tiles
+   * meanwhile, and the wall's own banner request waits too.
+   */
+  protected readonly bannerSettled = signal(false);
+  private destroyed = false;
 
   constructor() {
-    this.menu.getHomeBanner();
+    const headStart = setTimeout(() => this.settle(), BANNER_HEAD_START_MS);
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(headStart);
+    });
+    effect(() => {
+      if (!this.awaitingFirstBanner() && !this.bannerImage()) this.bannerDrawn();
+    });
     this.tournamentsService.tournaments$.pipe(takeUntilDestroyed()).subscribe((list) => (this.tournaments = list));
+  }
+
+  /** The banner's picture has loaded (or failed), or there is none: settled once it is painted. */
+  protected bannerDrawn(): void {
+    void afterNextPaint().then(() => this.settle());
+  }
+
+  private settle(): void {
+    if (this.bannerSettled() || this.destroyed) return;
+    this.bannerSettled.set(true);
+    this.menu.getHomeBanner();
   }
 
   /** Where the banner (or a shortcut) leads; keys the home wall does not use do nothing. */

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { addIcons } from 'ionicons';
 import calendarSvg from 'ionicons-svg/calendar.svg';
 import listSvg from 'ionicons-svg/list.svg';
 import peopleSvg from 'ionicons-svg/people.svg';
 import statsChartSvg from 'ionicons-svg/stats-chart.svg';
 import trophySvg from 'ionicons-svg/trophy.svg';
 
-import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Screens } from '../../app/screens';
 import { TabDefinition } from '../../app/tabs/tab-definition';
 import { Tabs } from '../../app/tabs/tabs';
@@ -18,14 +16,32 @@ import { TournamentsService } from '../../services/tournaments.service';
 export function tournamentTabs(tournament: Tournament, close: () => void): TabDefinition[] {
   const tabs: TabDefinition[] = [];
   if (!isPlayoff(tournament)) {
-    tabs.push({ id: 'posiciones', title: 'Posiciones', icon: 'stats-chart', screen: Screens.tournamentPositions });
+    tabs.push({
+      id: 'posiciones',
+      title: 'Posiciones',
+      icon: 'stats-chart',
+      drawing: statsChartSvg,
+      screen: Screens.tournamentPositions,
+    });
   }
-  tabs.push({ id: 'fixture', title: 'Fixture', icon: 'calendar', screen: Screens.tournamentFixture });
+  tabs.push({
+    id: 'fixture',
+    title: 'Fixture',
+    icon: 'calendar',
+    drawing: calendarSvg,
+    screen: Screens.tournamentFixture,
+  });
   if (hasScorers(tournament)) {
-    tabs.push({ id: 'goleadores', title: scorersTitle(tournament), icon: 'people', screen: Screens.tournamentScorers });
+    tabs.push({
+      id: 'goleadores',
+      title: scorersTitle(tournament),
+      icon: 'people',
+      drawing: peopleSvg,
+      screen: Screens.tournamentScorers,
+    });
   }
-  tabs.push({ id: 'noticias', title: 'Noticias', icon: 'list', screen: Screens.tournamentNotices });
-  tabs.push({ id: 'volver', title: 'Volver', icon: 'trophy', action: close });
+  tabs.push({ id: 'noticias', title: 'Noticias', icon: 'list', drawing: listSvg, screen: Screens.tournamentNotices });
+  tabs.push({ id: 'volver', title: 'Volver', icon: 'trophy', drawing: trophySvg, action: close });
   return tabs;
 }
 
@@ -54,14 +70,4 @@ export class TournamentPage {
   readonly tabs = computed(() =>
     this.currentTournament ? tournamentTabs(this.currentTournament, () => void this.navigation.pop()) : null,
   );
-
-  constructor() {
-    addIcons({
-      statsChart: ionIcon(statsChartSvg),
-      calendar: ionIcon(calendarSvg),
-      people: ionIcon(peopleSvg),
-      list: ionIcon(listSvg),
-      trophy: ionIcon(trophySvg),
-    });
-  }
 }

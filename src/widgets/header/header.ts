@@ -12,17 +12,15 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
 import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
 import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg';
 import menuSvg from 'ionicons-svg/menu.svg';
 import notificationsSvg from 'ionicons-svg/notifications.svg';
 
-import { ionIcon } from '../icons/ion-icon-data';
+import { SideMenu } from '../../app/side-menu.service';
+import { Icon } from '../icon/icon';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
@@ -31,8 +29,6 @@ defineHeader();
 defineToolbar();
 defineButtons();
 defineButton();
-defineMenuButton();
-defineIcon();
 defineTitle();
 
 /** What the start of the bar offers: the side menu, or a way back to the screen below. */
@@ -44,7 +40,7 @@ type StartControl = 'menu' | 'back' | 'root-back';
  */
 @Component({
   selector: 'kel-header',
-  imports: [TrustHtmlPipe],
+  imports: [Icon, TrustHtmlPipe],
   templateUrl: './header.html',
   styleUrl: './header.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -57,17 +53,19 @@ export class Header {
   private readonly users = inject(UserService);
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly sideMenu = inject(SideMenu);
+
+  protected readonly drawings = {
+    menu: menuSvg,
+    arrowBack: arrowBackSvg,
+    notifications: notificationsSvg,
+    chatbubbles: chatbubblesSvg,
+  };
 
   protected readonly currentUser = toSignal(this.users.currentUser$, { initialValue: this.users.user });
   protected readonly startControl = signal<StartControl>('menu');
 
   constructor() {
-    addIcons({
-      menu: ionIcon(menuSvg),
-      arrowBack: ionIcon(arrowBackSvg),
-      notifications: ionIcon(notificationsSvg),
-      chatbubbles: ionIcon(chatbubblesSvg),
-    });
     // Where the host screen sits is only known once it is attached to its navigator.
     afterNextRender(() => this.startControl.set(startControlFor(this.host.nativeElement)));
   }
@@ -75,6 +73,10 @@ export class Header {
   protected hasCustomButtons(): boolean {
     const value = this.kelCustomButtonsEnd();
     return value !== undefined && value !== null && value !== '' && value !== false;
+  }
+
+  protected openMenu(): Promise<void> {
+    return this.sideMenu.open();
   }
 
   protected async back(): Promise<void> {

@@ -6,11 +6,16 @@ import trophySvg from 'ionicons-svg/trophy.svg';
 
 import { ionIcon } from './ion-icon-data';
 
-/** The icons of the app's sections, shared by the home tabs and the side menu. */
-export const SECTION_ICONS = {
-  homeOutline: ionIcon(homeOutlineSvg),
-  trophy: ionIcon(trophySvg),
-  list: ionIcon(listSvg),
-  logoYoutube: ionIcon(logoYoutubeSvg),
-  personCircle: ionIcon(personCircleSvg),
+/** The drawings of the app's sections, shared by the home tabs and the side menu. */
+export const SECTION_DRAWINGS = {
+  homeOutline: homeOutlineSvg,
+  trophy: trophySvg,
+  list: listSvg,
+  logoYoutube: logoYoutubeSvg,
+  personCircle: personCircleSvg,
 };
+
+/** The same drawings in the form `addIcons` takes, for the side menu's `ion-icon`s. */
+export const SECTION_ICONS = Object.fromEntries(
+  Object.entries(SECTION_DRAWINGS).map(([name, svg]) => [name, ionIcon(svg)]),
+) as Record<keyof typeof SECTION_DRAWINGS, string>;

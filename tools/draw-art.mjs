@@ -1,6 +1,6 @@
 // Rasterises the hand-drawn SVG sources in art/ into the pictures the app ships.
-// Run from anywhere: `node tools/draw-art.mjs`. Output is byte-for-byte repeatable,
-// so re-running it on unchanged sources leaves git with nothing to commit.
+// Run from anywhere: `node tools/draw-art.mjs`. Output is byte-for-byte repeatable (the JPEGs for a
+// given Chromium), so re-running it on unchanged sources leaves git with nothing to commit.
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -164,43 +164,50 @@ function render(svg, width) {
 }
 
 /**
- * JPEG through jpeg-js (already installed with Lighthouse); Chromium is the
- * fallback, and ART_JPEG=chromium forces it.
+ * JPEG through Chromium, whose encoder halves the colour detail (4:2:0): on this flat art that
+ * makes files a third to half smaller than jpeg-js (already installed with Lighthouse), which
+ * keeps every colour sample. jpeg-js is the fallback, and ART_JPEG=jpeg-js forces it.
  */
 async function jpegEncoder() {
-  try {
-    if (process.env.ART_JPEG === 'chromium') throw new Error('Chromium asked for');
-    const { default: jpeg } = await import('jpeg-js');
-    return async (svg, width, _height, quality = JPEG_QUALITY) => {
-      const image = render(svg, width);
-      const rgba = Buffer.from(image.pixels);
-      // JPEG has no alpha: flatten onto white so soft edges do not turn black.
-      for (let i = 0; i < rgba.length; i += 4) {
-        const a = rgba[i + 3] / 255;
-        for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c] * a + 255 * (1 - a));
-        rgba[i + 3] = 255;
-      }
-      return jpeg.encode({ data: rgba, width: image.width, height: image.height }, quality).data;
-    };
-  } catch {
-    const { chromium } = await import('@playwright/test');
-    const browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-    });
-    const page = await browser.newPage();
-    const encode = async (svg, width, height, quality = JPEG_QUALITY) => {
-      await page.setViewportSize({ width, height });
-      const sized = svg.replace(/<svg\b/, `<svg style="display:block" width="${width}" height="${height}"`);
-      await page.setContent(`<html><body style="margin:0;background:#fff">${sized}</body></html>`);
-      return page.screenshot({
-        type: 'jpeg',
-        quality,
-        clip: { x: 0, y: 0, width, height },
-      });
-    };
-    encode.close = () => browser.close();
-    return encode;
+  if (process.env.ART_JPEG !== 'jpeg-js') {
+    try {
+      return await chromiumJpeg();
+    } catch (error) {
+      console.warn(`Chromium could not encode (${error.message}); using jpeg-js.`);
+    }
   }
+  const { default: jpeg } = await import('jpeg-js');
+  return async (svg, width, _height, quality = JPEG_QUALITY) => {
+    const image = render(svg, width);
+    const rgba = Buffer.from(image.pixels);
+    // JPEG has no alpha: flatten onto white so soft edges do not turn black.
+    for (let i = 0; i < rgba.length; i += 4) {
+      const a = rgba[i + 3] / 255;
+      for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c] * a + 255 * (1 - a));
+      rgba[i + 3] = 255;
+    }
+    return jpeg.encode({ data: rgba, width: image.width, height: image.height }, quality).data;
+  };
+}
+
+async function chromiumJpeg() {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+  });
+  const page = await browser.newPage();
+  const encode = async (svg, width, height, quality = JPEG_QUALITY) => {
+    await page.setViewportSize({ width, height });
+    const sized = svg.replace(/<svg\b/, `<svg style="display:block" width="${width}" height="${height}"`);
+    await page.setContent(`<html><body style="margin:0;background:#fff">${sized}</body></html>`);
+    return page.screenshot({
+      type: 'jpeg',
+      quality,
+      clip: { x: 0, y: 0, width, height },
+    });
+  };
+  encode.close = () => browser.close();
+  return encode;
 }
 
 const failures = [];

@@ -8,7 +8,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
@@ -23,7 +22,6 @@ defineTabs();
 defineTab();
 defineTabBar();
 defineTabButton();
-defineLabel();
 
 /**
  * The tabs screen shared by the home tabs and the tournament screen: one stack per tab, created
@@ -48,7 +46,7 @@ defineLabel();
         @for (tab of tabs(); track tab.id) {
           <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
             <kel-icon [svg]="tab.drawing" />
-            <ion-label>{{ tab.title }}</ion-label>
+            <span class="tab-label">{{ tab.title }}</span>
           </ion-tab-button>
         }
       </ion-tab-bar>
@@ -67,8 +65,14 @@ defineLabel();
       font-size: 22px;
     }
 
-    ion-label {
+    /* And its ion-label: a plain text box is all the bar needs. */
+    .tab-label {
+      display: block;
+      align-self: center;
+      max-width: 100%;
       margin: 0 0 6px;
+      overflow: hidden;
+      text-overflow: ellipsis;
       white-space: nowrap;
     }
   `,
@@ -110,6 +114,8 @@ export class Tabs implements OnInit {
   protected tapped(event: Event): void {
     const id = (event as CustomEvent<{ tab?: string }>).detail.tab;
     const tab = this.tabs().find((entry) => entry.id === id);
+    // The tab's screen starts loading at the tap, not once the bar has switched (a few frames on).
+    if (tab?.screen && !this.opened().has(tab.id)) void tab.screen().catch(() => undefined);
     if (tab && !tab.screen) {
       event.stopPropagation();
       tab.action?.();

@@ -67,7 +67,7 @@ describe('HomeWallPage', () => {
       const { fixture, wall, bannerRequests } = setUp();
       expect(bannerRequests).not.toHaveBeenCalled();
       await aMoment(fixture);
-      expect(wall['bannerSettled']()).toBe(true);
+      expect(wall['shortcutPicturesShown']()).toBe(true);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
@@ -76,21 +76,21 @@ describe('HomeWallPage', () => {
     it('while the first answer is awaited nothing goes out; an answer of none settles it', async () => {
       const { fixture, wall, menu, bannerRequests } = setUp(undefined, { awaiting: true });
       await aMoment(fixture);
-      expect(wall['bannerSettled']()).toBe(false);
+      expect(wall['shortcutPicturesShown']()).toBe(false);
       expect(bannerRequests).not.toHaveBeenCalled();
       menu.awaitingFirstBanner$.next(false);
       await aMoment(fixture);
-      expect(wall['bannerSettled']()).toBe(true);
+      expect(wall['shortcutPicturesShown']()).toBe(true);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
     });
 
     it('a banner with a picture settles once the picture is drawn, loaded or failed', async () => {
       const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
       await aMoment(fixture);
-      expect(wall['bannerSettled']()).toBe(false);
+      expect(wall['shortcutPicturesShown']()).toBe(false);
       wall['bannerDrawn']();
       await aMoment(fixture);
-      expect(wall['bannerSettled']()).toBe(true);
+      expect(wall['shortcutPicturesShown']()).toBe(true);
       wall['bannerDrawn']();
       await aMoment(fixture);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
@@ -102,7 +102,7 @@ describe('HomeWallPage', () => {
       await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS - 1);
       expect(bannerRequests).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(wall['bannerSettled']()).toBe(true);
+      expect(wall['shortcutPicturesShown']()).toBe(true);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
     });
 

@@ -3,9 +3,11 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  ElementRef,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -18,6 +20,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
 
 defineContent();
 
@@ -62,6 +65,9 @@ export class HomeWallPage {
    * meanwhile, and the wall's own banner request waits too.
    */
   protected readonly bannerSettled = signal(false);
+  /** The shortcuts' pictures: once the banner has settled and the wall is on screen (not behind another tab). */
+  protected readonly shortcutPicturesShown = signal(false);
+  private readonly shortcutsGrid = viewChild<ElementRef<HTMLElement>>('shortcutsGrid');
   private destroyed = false;
 
   constructor() {
@@ -85,6 +91,9 @@ export class HomeWallPage {
     if (this.bannerSettled() || this.destroyed) return;
     this.bannerSettled.set(true);
     this.menu.getHomeBanner();
+    const grid = this.shortcutsGrid()?.nativeElement;
+    if (grid) whenNearScreen(grid, this.destroyRef, () => this.shortcutPicturesShown.set(true));
+    else this.shortcutPicturesShown.set(true);
   }
 
   /** Where the banner (or a shortcut) leads; keys the home wall does not use do nothing. */

@@ -40,7 +40,11 @@ export class LazyLoad implements OnInit {
   }
 }
 
-function whenNearScreen(element: Element, destroyRef: DestroyRef, run: () => void): void {
+/**
+ * Runs `run` once `element` is on the screen (after the first scroll of its content, near it);
+ * an element of a hidden tab waits until its tab shows. Nothing runs once `destroyRef` is gone.
+ */
+export function whenNearScreen(element: Element, destroyRef: DestroyRef, run: () => void): void {
   if (typeof IntersectionObserver === 'undefined') {
     run();
     return;

@@ -1,0 +1,48 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { TabDefinition } from './tab-definition';
+import { Tabs } from './tabs';
+
+describe('Tabs', () => {
+  function setUp() {
+    const loads = { first: vi.fn(), second: vi.fn() };
+    const screen = (name: keyof typeof loads) => () => {
+      loads[name]();
+      return Promise.resolve(class {});
+    };
+    const action = vi.fn();
+    const tabs: TabDefinition[] = [
+      { id: 'first', title: 'Primera', icon: 'list', drawing: '<svg/>', screen: screen('first') },
+      { id: 'second', title: 'Segunda', icon: 'list', drawing: '<svg/>', screen: screen('second') },
+      { id: 'back', title: 'Volver', icon: 'trophy', drawing: '<svg/>', action },
+    ];
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
+    const fixture = TestBed.createComponent(Tabs);
+    fixture.componentRef.setInput('tabs', tabs);
+    fixture.detectChanges();
+    const tap = (tab: string) => {
+      const event = new CustomEvent('ionTabButtonClick', { detail: { tab } });
+      fixture.componentInstance['tapped'](event);
+      return event;
+    };
+    return { loads, action, tap };
+  }
+
+  it('a tap on a tab not shown yet starts loading its screen at once; the open tab loads nothing', () => {
+    const { loads, tap } = setUp();
+    tap('second');
+    expect(loads.second).toHaveBeenCalledTimes(1);
+    tap('first');
+    expect(loads.first).not.toHaveBeenCalled();
+  });
+
+  it('a tab without a screen only runs its action, and the bar does not switch to it', () => {
+    const { action, tap } = setUp();
+    const stopped = vi.spyOn(CustomEvent.prototype, 'stopPropagation');
+    tap('back');
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(stopped).toHaveBeenCalled();
+  });
+});

@@ -19,6 +19,13 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       -webkit-mask: var(--kel-icon-drawing) center / contain no-repeat;
       mask: var(--kel-icon-drawing) center / contain no-repeat;
     }
+
+    /* High-contrast modes replace backgrounds; the drawing keeps the text's (system) colour. */
+    @media (forced-colors: active) {
+      :host {
+        forced-color-adjust: none;
+      }
+    }
   `,
   host: { 'aria-hidden': 'true', '[style.--kel-icon-drawing]': 'drawing()' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,3 +21,9 @@ export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return nextTask();
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(nextTask()))));
 }
+
+/** Resolves in the browser's next idle moment, or after `timeoutMs` if it is never idle. */
+export function whenIdle(timeoutMs = 500): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}

@@ -63,9 +63,16 @@ describe('HomeWallPage', () => {
       await vi.advanceTimersByTimeAsync(100);
     }
 
-    it('with no banner to show, both go out after the first paint, the request once', async () => {
+    /** What its navigator does once it has made the page visible. */
+    function enter(fixture: ReturnType<typeof setUp>['fixture']): void {
+      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    }
+
+    it('with no banner to show, both go out once the page is shown and painted, the request once', async () => {
       const { fixture, wall, bannerRequests } = setUp();
+      await aMoment(fixture);
       expect(bannerRequests).not.toHaveBeenCalled();
+      enter(fixture);
       await aMoment(fixture);
       expect(wall['shortcutPicturesShown']()).toBe(true);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
@@ -75,6 +82,7 @@ describe('HomeWallPage', () => {
 
     it('while the first answer is awaited nothing goes out; an answer of none settles it', async () => {
       const { fixture, wall, menu, bannerRequests } = setUp(undefined, { awaiting: true });
+      enter(fixture);
       await aMoment(fixture);
       expect(wall['shortcutPicturesShown']()).toBe(false);
       expect(bannerRequests).not.toHaveBeenCalled();
@@ -84,19 +92,21 @@ describe('HomeWallPage', () => {
       expect(bannerRequests).toHaveBeenCalledTimes(1);
     });
 
-    it('a banner with a picture settles once the picture is drawn, loaded or failed', async () => {
+    it('a banner with a picture settles once the picture is done, loaded or failed, on the shown page', async () => {
       const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
+      enter(fixture);
       await aMoment(fixture);
       expect(wall['shortcutPicturesShown']()).toBe(false);
-      wall['bannerDrawn']();
+      wall['bannerPictureDone']();
       await aMoment(fixture);
       expect(wall['shortcutPicturesShown']()).toBe(true);
-      wall['bannerDrawn']();
+      wall['bannerPictureDone']();
+      enter(fixture);
       await aMoment(fixture);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
     });
 
-    it('a picture that never arrives holds nothing back beyond the head start', async () => {
+    it('a picture that never arrives, or a page never reported shown, holds nothing back beyond the head start', async () => {
       const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS - 1);
@@ -107,7 +117,9 @@ describe('HomeWallPage', () => {
     });
 
     it('a wall closed before it settles sends nothing', async () => {
-      const { fixture, bannerRequests } = setUp(undefined, { banner: PROMO });
+      const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
+      enter(fixture);
+      wall['bannerPictureDone']();
       fixture.detectChanges();
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS * 2);

@@ -12,7 +12,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
-import { afterNextPaint } from '../../app/next-task';
+import { afterNextPaint, whenIdle } from '../../app/next-task';
 import { Screens } from '../../app/screens';
 import { MenuService } from '../../services/menu.service';
 import { Tournament } from '../../services/models/tournaments';
@@ -48,6 +48,8 @@ export const SHORTCUTS = [
   styleUrl: './home-wall.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its navigator shows the page (until then invisible) once every element in it has drawn.
+  host: { '(ionViewDidEnter)': 'shown.set(true)' },
 })
 export class HomeWallPage {
   private readonly menu = inject(MenuService);
@@ -60,11 +62,15 @@ export class HomeWallPage {
   protected readonly shortcuts = SHORTCUTS;
   private tournaments: Tournament[] = [];
   /**
-   * False until the banner is on screen, or known to have nothing to show. The banner is the
-   * wall's largest picture, so it is fetched first and alone; the shortcuts show their tiles
-   * meanwhile, and the wall's own banner request waits too.
+   * False until the banner is painted on the shown page, or known to have nothing to show. The
+   * banner is the wall's largest picture, so it is fetched first and alone; the shortcuts show
+   * their tiles meanwhile, and the wall's own banner request waits too.
    */
   protected readonly bannerSettled = signal(false);
+  /** Its navigator has made the page visible (`ionViewDidEnter`). */
+  protected readonly shown = signal(false);
+  /** The banner's picture has loaded or failed, or there is none to wait for. */
+  private readonly bannerReady = signal(false);
   /** The shortcuts' pictures: once the banner has settled and the wall is on screen (not behind another tab). */
   protected readonly shortcutPicturesShown = signal(false);
   private readonly shortcutsGrid = viewChild<ElementRef<HTMLElement>>('shortcutsGrid');
@@ -77,14 +83,23 @@ export class HomeWallPage {
       clearTimeout(headStart);
     });
     effect(() => {
-      if (!this.awaitingFirstBanner() && !this.bannerImage()) this.bannerDrawn();
+      if (!this.awaitingFirstBanner() && !this.bannerImage()) this.bannerReady.set(true);
+    });
+    effect(() => {
+      if (this.shown() && this.bannerReady()) void this.settleOnceDrawn();
     });
     this.tournamentsService.tournaments$.pipe(takeUntilDestroyed()).subscribe((list) => (this.tournaments = list));
   }
 
-  /** The banner's picture has loaded (or failed), or there is none: settled once it is painted. */
-  protected bannerDrawn(): void {
-    void afterNextPaint().then(() => this.settle());
+  /** After the next paint, at the browser's next idle moment: by then the picture is on screen. */
+  private async settleOnceDrawn(): Promise<void> {
+    await afterNextPaint();
+    await whenIdle();
+    this.settle();
+  }
+
+  protected bannerPictureDone(): void {
+    this.bannerReady.set(true);
   }
 
   private settle(): void {

@@ -4,6 +4,7 @@
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -210,6 +211,65 @@ async function chromiumJpeg() {
   return encode;
 }
 
+/**
+ * The same pixels as a palette PNG when the picture has at most 256 colours (counting alpha), as
+ * flat art on a transparent ground does: a byte per pixel instead of four, so a third to half the
+ * file. Anything with more colours keeps resvg's own PNG (null here).
+ */
+function indexedPng(pixels, width, height) {
+  // resvg's pixels carry premultiplied alpha; PNG stores the colour itself.
+  const straight = Buffer.from(pixels);
+  for (let i = 0; i < straight.length; i += 4) {
+    const a = straight[i + 3];
+    if (a === 0 || a === 255) continue;
+    for (let c = 0; c < 3; c++) straight[i + c] = Math.min(255, Math.round((straight[i + c] * 255) / a));
+  }
+  const rgba = new Uint32Array(straight.buffer, straight.byteOffset, width * height);
+  const index = new Map();
+  const indices = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    indices[y * (width + 1)] = 0; // filter: none, for every row
+    for (let x = 0; x < width; x++) {
+      const colour = rgba[y * width + x];
+      let at = index.get(colour);
+      if (at === undefined) {
+        if (index.size === 256) return null;
+        at = index.size;
+        index.set(colour, at);
+      }
+      indices[y * (width + 1) + 1 + x] = at;
+    }
+  }
+  const palette = Buffer.alloc(index.size * 3);
+  const alpha = Buffer.alloc(index.size);
+  for (const [colour, at] of index) {
+    const bytes = new Uint8Array(new Uint32Array([colour]).buffer);
+    palette.set(bytes.subarray(0, 3), at * 3);
+    alpha[at] = bytes[3];
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit palette indices, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('tRNS', alpha),
+    pngChunk('IDAT', deflateSync(indices, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
 const failures = [];
 let encodeJpeg;
 for (const picture of pictures) {
@@ -226,7 +286,7 @@ for (const picture of pictures) {
     if (image.width !== picture.width || image.height !== picture.height) {
       failures.push(`${picture.out}: drew ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`);
     }
-    bytes = image.asPng();
+    bytes = indexedPng(image.pixels, image.width, image.height) ?? image.asPng();
   }
   await writeFile(target, bytes);
 

@@ -181,10 +181,11 @@ async function jpegEncoder() {
   return async (svg, width, _height, quality = JPEG_QUALITY) => {
     const image = render(svg, width);
     const rgba = Buffer.from(image.pixels);
-    // JPEG has no alpha: flatten onto white so soft edges do not turn black.
+    // JPEG has no alpha: flatten onto white so soft edges do not turn black. resvg's colours are
+    // premultiplied already, so only the white behind is weighted.
     for (let i = 0; i < rgba.length; i += 4) {
       const a = rgba[i + 3] / 255;
-      for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c] * a + 255 * (1 - a));
+      for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c] + 255 * (1 - a));
       rgba[i + 3] = 255;
     }
     return jpeg.encode({ data: rgba, width: image.width, height: image.height }, quality).data;

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  computed,
   DestroyRef,
   ElementRef,
   effect,
@@ -66,25 +67,22 @@ export class HomeWallPage {
    * banner is the wall's largest picture, so it is fetched first and alone; the shortcuts show
    * their tiles meanwhile, and the wall's own banner request waits too.
    */
-  protected readonly bannerSettled = signal(false);
+  private bannerSettled = false;
   /** Its navigator has made the page visible (`ionViewDidEnter`). */
   protected readonly shown = signal(false);
-  /** The banner's picture has loaded or failed, or there is none to wait for. */
-  private readonly bannerReady = signal(false);
+  /** The banner's picture has loaded or failed. */
+  private readonly pictureDone = signal(false);
+  /** Its picture is done, or there is none to wait for. */
+  private readonly bannerReady = computed(
+    () => this.pictureDone() || (!this.awaitingFirstBanner() && !this.bannerImage()),
+  );
   /** The shortcuts' pictures: once the banner has settled and the wall is on screen (not behind another tab). */
   protected readonly shortcutPicturesShown = signal(false);
   private readonly shortcutsGrid = viewChild<ElementRef<HTMLElement>>('shortcutsGrid');
-  private destroyed = false;
 
   constructor() {
     const headStart = setTimeout(() => this.settle(), BANNER_HEAD_START_MS);
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      clearTimeout(headStart);
-    });
-    effect(() => {
-      if (!this.awaitingFirstBanner() && !this.bannerImage()) this.bannerReady.set(true);
-    });
+    this.destroyRef.onDestroy(() => clearTimeout(headStart));
     effect(() => {
       if (this.shown() && this.bannerReady()) void this.settleOnceDrawn();
     });
@@ -99,12 +97,12 @@ export class HomeWallPage {
   }
 
   protected bannerPictureDone(): void {
-    this.bannerReady.set(true);
+    this.pictureDone.set(true);
   }
 
   private settle(): void {
-    if (this.bannerSettled() || this.destroyed) return;
-    this.bannerSettled.set(true);
+    if (this.bannerSettled || this.destroyRef.destroyed) return;
+    this.bannerSettled = true;
     this.menu.getHomeBanner();
     const grid = this.shortcutsGrid()?.nativeElement;
     if (grid) whenNearScreen(grid, this.destroyRef, () => this.shortcutPicturesShown.set(true));

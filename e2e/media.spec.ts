@@ -48,7 +48,7 @@ test.describe('home wall and side menu', () => {
     await expect(wall.locator('.home-wall__shortcut img')).toHaveCount(4);
   });
 
-  test("the banner's picture is fetched first; the shortcuts' pictures and the wall's banner request follow", async ({
+  test("the banner's picture is fetched first; the news tab's files, the shortcuts' pictures and the wall's banner request follow", async ({
     page,
   }) => {
     const asked: string[] = [];
@@ -58,6 +58,7 @@ test.describe('home wall and side menu', () => {
       if (url.includes('/home-banner')) asked.push('banner request');
       else if (url.includes('/media/banner/')) asked.push('banner picture');
       else if (url.includes('/assets/imgs/banners/')) asked.push('shortcut picture');
+      else if (url.endsWith('.js')) asked.push(new URL(url).pathname.slice(1));
     });
     await enterAsGuest(page);
     const wall = topPage(page).locator('page-home-wall');
@@ -68,6 +69,17 @@ test.describe('home wall and side menu', () => {
     expect(asked.indexOf('banner request')).toBeLessThan(picture);
     expect(asked.indexOf('shortcut picture')).toBeGreaterThan(picture);
     expect(asked.lastIndexOf('banner request')).toBeGreaterThan(picture);
+
+    // The files only the news tab needs, from the build's listing, come between the two.
+    const newsFiles = await page.evaluate(() => {
+      const lists = JSON.parse(document.getElementById('start-chunks')?.textContent ?? '{}');
+      const atStart = new Set([...lists.starts.session, ...lists.starts.guest, ...lists.screens.home]);
+      return (lists.screens.homeNotices as string[]).filter((file) => !atStart.has(file));
+    });
+    expect(newsFiles.length).toBeGreaterThan(0);
+    const newsAsked = newsFiles.map((file) => asked.indexOf(file));
+    expect(Math.min(...newsAsked)).toBeGreaterThan(picture);
+    expect(Math.max(...newsAsked)).toBeLessThan(asked.indexOf('shortcut picture'));
   });
 
   test('with nothing stored and no network there is no banner, only the shortcuts', async ({ page, context }) => {

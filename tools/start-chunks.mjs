@@ -23,6 +23,18 @@ export const START_SCREENS = {
   guest: ['src/screens/login/login.page.ts', MENU],
 };
 
+/** The guest's way in: the screens that can open before the home screen has ever been up. */
+const GUEST_WAY_IN = new Set(['login', 'register', 'passwordRecover']);
+
+/**
+ * Whether a start's screens are always up before `screen` opens, so that their files are there
+ * already: home comes before every screen but the guest's way in, and the login before the rest
+ * of that way.
+ */
+export function startIsUpBefore(start, screen) {
+  return start === 'session' ? !GUEST_WAY_IN.has(screen) : GUEST_WAY_IN.has(screen);
+}
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const REGISTRY = 'src/app/screens.ts';
 
@@ -73,7 +85,7 @@ function chunkOf(metafile, source) {
  * the other screens (`others`, name to page files) that need it too, so that a later screen never
  * loads what only the first screens use (the login form's inputs for the news tab, say).
  */
-export function startGroups(metafile, mainFile, starts = START_SCREENS, others = {}) {
+export function startGroups(metafile, mainFile, starts = START_SCREENS, others = {}, upBefore = startIsUpBefore) {
   const keys = outputKey(metafile);
   const initial = closure(metafile, keys, [mainFile]);
   const needs = (sources) =>
@@ -90,7 +102,10 @@ export function startGroups(metafile, mainFile, starts = START_SCREENS, others =
   }
   for (const [screen, sources] of Object.entries(others)) {
     if (sources.every((source) => startSources.has(source))) continue;
-    for (const file of needs(sources)) if (usersOf.has(file)) use(file, screen);
+    for (const file of needs(sources)) {
+      const starts = usersOf.get(file);
+      if (starts && !starts.some((start) => upBefore(start, screen))) use(file, screen);
+    }
   }
   return new Map([...usersOf].map(([file, users]) => [file, `start-${users.join('-')}`]));
 }

@@ -6,7 +6,7 @@ import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { CLOCK } from './clock';
 import { Notice } from './models/news';
-import { NEWS_HOME_KEY, NewsService } from './news.service';
+import { BACKGROUND_FIRST_PAGE_WAIT_MS, NEWS_HOME_KEY, NewsService } from './news.service';
 
 const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
 const NOW = 1_766_400_000_000;
@@ -15,6 +15,7 @@ const DAY_MS = 86_400_000;
 const notice = (id: number | string, extra: Partial<Notice> = {}): Notice => ({ id, title: `Noticia ${id}`, ...extra });
 
 function setUp(initial: Record<string, string> = {}) {
+  vi.useFakeTimers();
   const store = memoryStore(initial);
   TestBed.configureTestingModule({
     providers: [
@@ -31,8 +32,9 @@ function setUp(initial: Record<string, string> = {}) {
   return { news, http, backend: store.backend, published };
 }
 
-/** The background first-page request every new service sends. */
+/** The background first-page request every new service sends, once its wait is over. */
 function startUpRequest(http: HttpTestingController): TestRequest {
+  vi.advanceTimersByTime(BACKGROUND_FIRST_PAGE_WAIT_MS);
   const request = http.expectOne(`${CONTENT}posts`);
   expect(request.request.body).toEqual({ page: 0 });
   return request;
@@ -44,7 +46,10 @@ function collect<T>(source: { subscribe: (o: { next: (v: T) => void; error: (e: 
   return out;
 }
 
-afterEach(() => TestBed.inject(HttpTestingController).verify());
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+});
 
 describe('NewsService', () => {
   describe('creation', () => {
@@ -68,6 +73,24 @@ describe('NewsService', () => {
     ])('with %s stored: publishes the empty list', (_name, stored) => {
       const { http, published } = setUp({ [NEWS_HOME_KEY]: stored });
       expect(published).toEqual([[]]);
+      startUpRequest(http);
+    });
+
+    it('the background request waits for a screen to ask: one request when one does, its own after the wait', () => {
+      const { news, http, published } = setUp();
+      vi.advanceTimersByTime(BACKGROUND_FIRST_PAGE_WAIT_MS - 1);
+      http.expectNone(`${CONTENT}posts`);
+      news.getHome(0).subscribe();
+      http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(1)] });
+      vi.advanceTimersByTime(BACKGROUND_FIRST_PAGE_WAIT_MS);
+      http.expectNone(`${CONTENT}posts`);
+      expect(published).toEqual([[], [notice(1)]]);
+    });
+
+    it('a later page does not stand in for the background first page', () => {
+      const { news, http } = setUp();
+      news.getHome(1).subscribe();
+      expect(http.expectOne(`${CONTENT}posts`).request.body).toEqual({ page: 1 });
       startUpRequest(http);
     });
 

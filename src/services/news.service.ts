@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, finalize, map, of, share, tap } from 'rxjs';
 
 import { ApiService } from './api.service';
@@ -9,6 +9,9 @@ import { Notice } from './models/news';
 import { isRecord, recordList, sameId, usableList } from './shapes';
 
 export const NEWS_HOME_KEY = 'kel-news-home';
+
+/** How long the service's own first-page request waits for a screen's to join. */
+export const BACKGROUND_FIRST_PAGE_WAIT_MS = 1000;
 
 /** Where a category's notices are kept; its time key adds "-updated". */
 export function categoryKey(category: unknown): string {
@@ -32,10 +35,19 @@ export class NewsService {
   /** The last page of the home feed: the stored first page at first, then every page that arrives. */
   readonly homeNews: Observable<Notice[]> = this.home.asObservable();
 
+  /** The background first page, until it is sent or joins a screen's own request. */
+  private backgroundFirstPage: ReturnType<typeof setTimeout> | null = null;
+
   constructor() {
     this.initHome();
-    // The fresh first page arrives through homeNews; a failure leaves the stored one.
-    this.getHome(0).subscribe({ error: () => undefined });
+    // The fresh first page arrives through homeNews; a failure leaves the stored one. The news tab
+    // asks for it as soon as it has drawn the stored page, and this request joins that one: sent
+    // right away, it would take the network and the main thread from the first look.
+    this.backgroundFirstPage = setTimeout(() => {
+      this.backgroundFirstPage = null;
+      this.getHome(0).subscribe({ error: () => undefined });
+    }, BACKGROUND_FIRST_PAGE_WAIT_MS);
+    inject(DestroyRef).onDestroy(() => this.dropBackgroundFirstPage());
   }
 
   initHome(): void {
@@ -45,16 +57,22 @@ export class NewsService {
   /**
    * A page of the feed. A later page without a list is an empty page, which ends the feed; a first
    * page without a usable list is a failure, so the stored one stays. Asking for the first page
-   * while it is already on its way (the news tab opens as the service starts) joins that request:
-   * its answer is stored and published once, and reaches both callers.
+   * while it is already on its way joins that request: its answer is stored and published once,
+   * and reaches both callers. The service's own first page, not yet sent, joins it too.
    */
   getHome(page = 0): Observable<Notice[]> {
     if (page !== 0) return this.requestPage(page);
+    this.dropBackgroundFirstPage();
     this.firstPageInFlight ??= this.requestPage(0).pipe(
       finalize(() => (this.firstPageInFlight = null)),
       share(),
     );
     return this.firstPageInFlight;
+  }
+
+  private dropBackgroundFirstPage(): void {
+    if (this.backgroundFirstPage !== null) clearTimeout(this.backgroundFirstPage);
+    this.backgroundFirstPage = null;
   }
 
   private requestPage(page: number): Observable<Notice[]> {

@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
-import { HomeNoticesPage, IndicatorEvent } from './home-notices.page';
+import { FIRST_LOOK_WAIT_MS, HomeNoticesPage, IndicatorEvent } from './home-notices.page';
 
 /** The news service as the screen sees it: a feed stream, and page requests the test answers. */
 class FakeNews {
@@ -51,14 +51,22 @@ const page = (n: number, size = 3): Notice[] =>
 const ids = (list: Notice[] | undefined) => list?.map((notice) => notice.id);
 const event = (indicator: FakeIndicator): IndicatorEvent => ({ target: indicator });
 
-function open(stored: Notice[] = []) {
+/** A page with a card picture, to wait for. */
+const PICTURE_TEMPLATE = '<img src="assets/imgs/notice-placeholder.jpg" alt="" />';
+
+/** Opens the screen, past its first look (the stored page drawn) unless `firstLook` is false. */
+function open(stored: Notice[] = [], { template = '', firstLook = true } = {}) {
+  vi.useFakeTimers();
   const news = new FakeNews(stored);
   TestBed.configureTestingModule({ providers: [{ provide: NewsService, useValue: news }] });
-  TestBed.overrideComponent(HomeNoticesPage, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+  TestBed.overrideComponent(HomeNoticesPage, { set: { template, imports: [], styleUrl: undefined, styles: [] } });
   const fixture = TestBed.createComponent(HomeNoticesPage);
   fixture.detectChanges();
+  if (firstLook) vi.advanceTimersByTime(FIRST_LOOK_WAIT_MS);
   return { screen: fixture.componentInstance, news, fixture };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('HomeNoticesPage', () => {
   describe('opening', () => {
@@ -79,6 +87,50 @@ describe('HomeNoticesPage', () => {
       expect(ids(screen.notices())).toEqual(ids(page(0, 2)));
       news.answer(page(0, 3));
       expect(ids(screen.notices())).toEqual(ids(page(0, 3)));
+    });
+
+    it('with a stored first page: the fresh one is asked for once the page is shown and its pictures drawn', async () => {
+      let decoded = () => {};
+      // The test browser has no decode(): the card picture gets one that the test settles.
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+        configurable: true,
+        value: () => new Promise<void>((resolve) => (decoded = resolve)),
+      });
+      try {
+        const { news, fixture } = open(page(0, 2), { template: PICTURE_TEMPLATE, firstLook: false });
+        decoded();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(news.asked).toEqual([]);
+        (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        await vi.advanceTimersByTimeAsync(100);
+        expect(news.asked).toEqual([]);
+        decoded();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(news.asked).toEqual([0]);
+        await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
+        expect(news.asked).toEqual([0]);
+      } finally {
+        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+      }
+    });
+
+    it('with a stored first page whose pictures never get ready: asked for after the longest wait', () => {
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+        configurable: true,
+        value: () => new Promise<void>(() => undefined),
+      });
+      try {
+        const { news } = open(page(0, 2), {
+          template: '<img src="assets/imgs/notice-placeholder.jpg" alt="" />',
+          firstLook: false,
+        });
+        vi.advanceTimersByTime(FIRST_LOOK_WAIT_MS - 1);
+        expect(news.asked).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(news.asked).toEqual([0]);
+      } finally {
+        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+      }
     });
 
     it('the empty list delivered at subscription does not end the feed', () => {

@@ -3,6 +3,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  ElementRef,
   OnInit,
   afterNextRender,
   inject,
@@ -17,19 +18,23 @@ import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import { Subscription } from 'rxjs';
 
-import { nextTask } from '../../app/next-task';
+import { afterNextPaint, nextTask } from '../../app/next-task';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
+import { whenShown } from '../../widgets/lazy-load/lazy-load';
 
 defineContent();
 defineInfiniteScroll();
 defineInfiniteScrollContent();
 defineRefresher();
 defineRefresherContent();
+
+/** The longest the fresh first page waits for the stored one to be drawn. */
+export const FIRST_LOOK_WAIT_MS = 1000;
 
 /** What Ionic hands to the refresh and scroll handlers. */
 export interface IndicatorEvent {
@@ -48,10 +53,12 @@ export interface IndicatorEvent {
   styleUrl: './home-notices.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(ionViewDidEnter)': 'entered()' },
 })
 export class HomeNoticesPage implements OnInit {
   private readonly news = inject(NewsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly notices = signal<Notice[] | undefined>(undefined);
   readonly hasMorePosts = signal(true);
@@ -66,6 +73,7 @@ export class HomeNoticesPage implements OnInit {
   private refresher: LoadIndicator | null = null;
   private bottom: LoadIndicator | null = null;
   private subscription: Subscription | null = null;
+  private onFirstShown: (() => void) | null = null;
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
@@ -74,7 +82,10 @@ export class HomeNoticesPage implements OnInit {
 
   ngOnInit(): void {
     this.listenNews();
-    this.fetchNews();
+    // The stored page is drawn first, pictures' placeholders included; the fresh one is asked
+    // for after that, so that its answer does not hold up the first look.
+    if (this.notices()?.length) this.afterFirstLook(() => this.fetchNews());
+    else this.fetchNews();
   }
 
   listenNews(): void {
@@ -138,6 +149,39 @@ export class HomeNoticesPage implements OnInit {
     this.currentPage = pageBefore;
     this.completeIndicator(this.refresher);
     this.refresher = null;
+  }
+
+  /**
+   * Runs `run` once the page is shown (`ionViewDidEnter`: its navigator makes it visible only
+   * then) and its pictures have been painted, or `FIRST_LOOK_WAIT_MS` after opening at the latest.
+   */
+  private afterFirstLook(run: () => void): void {
+    let done = false;
+    const go = () => {
+      if (done || this.destroyRef.destroyed) return;
+      done = true;
+      clearTimeout(cap);
+      run();
+    };
+    const cap = setTimeout(go, FIRST_LOOK_WAIT_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(cap));
+    this.onFirstShown = () => {
+      const pictures = [...this.host.querySelectorAll('img')];
+      let waiting = pictures.length;
+      if (waiting === 0) void afterNextPaint().then(go);
+      for (const picture of pictures) {
+        whenShown(picture, this.destroyRef, () => {
+          waiting -= 1;
+          if (waiting === 0) go();
+        });
+      }
+    };
+  }
+
+  protected entered(): void {
+    const onFirstShown = this.onFirstShown;
+    this.onFirstShown = null;
+    onFirstShown?.();
   }
 
   private completeIndicator(indicator: LoadIndicator | null): void {

@@ -15,6 +15,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 
 import { afterNextPaint, whenIdle } from '../../app/next-task';
 import { Screens } from '../../app/screens';
+import { preloadScreen } from '../../platform/module-preload.adapter';
 import { MenuService } from '../../services/menu.service';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
@@ -103,6 +104,8 @@ export class HomeWallPage {
   private settle(): void {
     if (this.bannerSettled || this.destroyRef.destroyed) return;
     this.bannerSettled = true;
+    // The news tab is a tap away (the bar and a shortcut): its files come ahead of the pictures below.
+    preloadScreen('homeNotices');
     this.menu.getHomeBanner();
     const grid = this.shortcutsGrid()?.nativeElement;
     if (grid) whenNearScreen(grid, this.destroyRef, () => this.shortcutPicturesShown.set(true));

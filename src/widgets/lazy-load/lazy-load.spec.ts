@@ -183,6 +183,48 @@ describe('LazyLoad', () => {
       expect(FakeImage.made).toHaveLength(1);
     });
 
+    describe('where the browser can tell when the placeholder is ready', () => {
+      let decodes: { resolve: () => void; reject: (reason: unknown) => void }[];
+      beforeEach(() => {
+        vi.useFakeTimers();
+        decodes = [];
+        // The test browser has no decode(): it is given one that the test settles.
+        Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+          configurable: true,
+          value: () => new Promise<void>((resolve, reject) => decodes.push({ resolve, reject })),
+        });
+      });
+      afterEach(() => {
+        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+        vi.useRealTimers();
+      });
+      /** Past the placeholder's paint: a frame or two. */
+      const painted = () => vi.advanceTimersByTimeAsync(50);
+
+      it.each([
+        ['is drawn', (decode: (typeof decodes)[number]) => decode.resolve()],
+        ['fails to load', (decode: (typeof decodes)[number]) => decode.reject(new Error('EncodingError'))],
+      ])('watches the screen only once the placeholder %s and a frame is painted', async (_name, settle) => {
+        const { img } = render(PICTURE);
+        expect(shownSrc(img())).toBe(PLACEHOLDER);
+        expect(FakeObserver.made).toHaveLength(0);
+        settle(decodes[0]);
+        await Promise.resolve();
+        expect(FakeObserver.made).toHaveLength(0);
+        await painted();
+        expect(FakeObserver.made[0].targets).toEqual([img()]);
+      });
+
+      it('an element gone before its placeholder is ready watches nothing', async () => {
+        const { fixture } = render(PICTURE);
+        fixture.componentInstance.shown.set(false);
+        fixture.detectChanges();
+        decodes[0].resolve();
+        await painted();
+        expect(FakeObserver.made).toHaveLength(0);
+      });
+    });
+
     it('stops watching when the element goes away', () => {
       const { fixture } = render(PICTURE);
       fixture.componentInstance.shown.set(false);

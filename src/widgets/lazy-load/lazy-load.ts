@@ -1,5 +1,7 @@
 import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angular/core';
 
+import { afterNextPaint } from '../../app/next-task';
+
 /** Before the first scroll, only pictures on the screen load: the first look gets the bandwidth. */
 export const ON_SCREEN = '0px';
 /** Once the list moves, pictures start this far ahead of the screen, so they are there when scrolled to. */
@@ -7,8 +9,8 @@ export const NEAR_SCREEN = '400px 0px';
 
 /**
  * `<img kelLazyLoad kelLazySrc="placeholder" [kelSrc]="url" width height>`: the placeholder shows
- * first; the real picture is fetched by an invisible image once the element is on the screen (or,
- * after the first scroll of its content, near it),
+ * first; once it is drawn, the real picture is fetched by an invisible image as soon as the element
+ * is on the screen (or, after the first scroll of its content, near it),
  * and replaces the placeholder (with the class "image-loaded") only once fully loaded. A failed or
  * empty address keeps the placeholder. The address is read once, when the element is set up.
  */
@@ -24,7 +26,9 @@ export class LazyLoad implements OnInit {
     this.element.src = this.kelLazySrc();
     const source = this.kelSrc();
     if (typeof source !== 'string' || source.trim() === '') return;
-    whenNearScreen(this.element, this.destroyRef, () => this.load(source));
+    whenShown(this.element, this.destroyRef, () =>
+      whenNearScreen(this.element, this.destroyRef, () => this.load(source)),
+    );
   }
 
   private load(source: string): void {
@@ -38,6 +42,24 @@ export class LazyLoad implements OnInit {
       loader.onload = null;
     });
   }
+}
+
+/**
+ * Runs `run` once `image` has been painted with what it holds now (decoded, then a frame drawn), or
+ * has failed to load; at once where the browser cannot tell. Nothing runs once `destroyRef` is gone.
+ */
+export function whenShown(image: HTMLImageElement, destroyRef: DestroyRef, run: () => void): void {
+  if (typeof image.decode !== 'function') {
+    run();
+    return;
+  }
+  void image
+    .decode()
+    .catch(() => undefined)
+    .then(() => afterNextPaint())
+    .then(() => {
+      if (!destroyRef.destroyed) run();
+    });
 }
 
 /**

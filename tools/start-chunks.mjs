@@ -83,7 +83,9 @@ function chunkOf(metafile, source) {
 /**
  * For every lazy chunk a start needs, the name of the group it joins: the starts that need it and
  * the other screens (`others`, name to page files) that need it too, so that a later screen never
- * loads what only the first screens use (the login form's inputs for the news tab, say).
+ * loads what only the first screens use (the login form's inputs for the news tab, say). A screen
+ * that one of those starts always comes before (`upBefore`) has the chunk already and does not
+ * count: that keeps each start in a few files instead of one per combination of later screens.
  */
 export function startGroups(metafile, mainFile, starts = START_SCREENS, others = {}, upBefore = startIsUpBefore) {
   const keys = outputKey(metafile);

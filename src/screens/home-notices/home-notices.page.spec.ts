@@ -114,23 +114,30 @@ describe('HomeNoticesPage', () => {
       }
     });
 
-    it('with a stored first page whose pictures never get ready: asked for after the longest wait', () => {
+    it('with a stored first page whose pictures never get ready: asked for after the longest wait, and only then can it be pulled or paged', async () => {
       Object.defineProperty(HTMLImageElement.prototype, 'decode', {
         configurable: true,
         value: () => new Promise<void>(() => undefined),
       });
       try {
-        const { news } = open(page(0, 2), {
-          template: '<img src="assets/imgs/notice-placeholder.jpg" alt="" />',
-          firstLook: false,
-        });
-        vi.advanceTimersByTime(FIRST_LOOK_WAIT_MS - 1);
+        const { news, screen, fixture } = open(page(0, 2), { template: PICTURE_TEMPLATE, firstLook: false });
+        (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 1);
         expect(news.asked).toEqual([]);
-        vi.advanceTimersByTime(1);
+        expect(screen['controlsReady']()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
         expect(news.asked).toEqual([0]);
+        expect(screen['controlsReady']()).toBe(true);
       } finally {
         Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
       }
+    });
+
+    it('with an empty store, pull and paging come a task after the first render', async () => {
+      const { screen } = open([], { firstLook: false });
+      expect(screen['controlsReady']()).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(screen['controlsReady']()).toBe(true);
     });
 
     it('the empty list delivered at subscription does not end the feed', () => {

@@ -63,7 +63,10 @@ export class HomeNoticesPage implements OnInit {
   readonly notices = signal<Notice[] | undefined>(undefined);
   readonly hasMorePosts = signal(true);
   readonly isLoading = signal(false);
-  /** Pull to refresh and the bottom loader, off screen at first, join a task after the cards. */
+  /**
+   * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, and
+   * not before the fresh first page is asked for: a pull or a next page then would cross it.
+   */
   protected readonly controlsReady = signal(false);
   /** The last page of the feed asked for. */
   currentPage = 0;
@@ -74,18 +77,27 @@ export class HomeNoticesPage implements OnInit {
   private bottom: LoadIndicator | null = null;
   private subscription: Subscription | null = null;
   private onFirstShown: (() => void) | null = null;
+  private openRequestSent = false;
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
-    afterNextRender(() => void nextTask().then(() => this.controlsReady.set(true)));
+    afterNextRender(() => void nextTask().then(() => this.controlsReady.set(this.openRequestSent)));
   }
 
   ngOnInit(): void {
     this.listenNews();
     // The stored page is drawn first, pictures' placeholders included; the fresh one is asked
     // for after that, so that its answer does not hold up the first look.
-    if (this.notices()?.length) this.afterFirstLook(() => this.fetchNews());
-    else this.fetchNews();
+    if (this.notices()?.length) {
+      this.afterFirstLook(() => {
+        this.openRequestSent = true;
+        this.fetchNews();
+        this.controlsReady.set(true);
+      });
+    } else {
+      this.openRequestSent = true;
+      this.fetchNews();
+    }
   }
 
   listenNews(): void {

@@ -19,7 +19,8 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    // Headings filled by the sanitised-text directive have their content, as [innerHTML] would give.
+    rules: { '@angular-eslint/template/elements-content': ['error', { allowList: ['kelInlineHtml'] }] },
   },
   {
     files: ['backend/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts', 'vitest.config.ts'],

@@ -100,13 +100,11 @@ describe('ApiService', () => {
 
     it('keeps a body that is not JSON as its raw text', () => {
       const failure = failureOf((http) =>
-        http
-          .expectOne(`${ACCOUNT}users/login`)
-          .flush('<html>Bad gateway</html>', {
-            status: 502,
-            statusText: 'x',
-            headers: { 'content-type': 'text/html' },
-          }),
+        http.expectOne(`${ACCOUNT}users/login`).flush('<html>Bad gateway</html>', {
+          status: 502,
+          statusText: 'x',
+          headers: { 'content-type': 'text/html' },
+        }),
       );
       expect(failure.status).toBe(502);
       expect(failure.error).toBe('<html>Bad gateway</html>');

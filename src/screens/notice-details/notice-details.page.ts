@@ -24,7 +24,7 @@ import { NewsService } from '../../services/news.service';
 import { textOf } from '../../services/shapes';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
 import { htmlToText } from '../../widgets/html/inline-html';
-import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { processInstagramEmbeds } from '../../widgets/html/instagram-embeds';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
@@ -33,7 +33,7 @@ import { OWN_NAV } from '../../services/navigation.service';
 /** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
   selector: 'page-notice-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, RichHtml, TrustHtmlPipe, InlineHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, RichHtml, TrustHtmlPipe, InlineHtml],
   templateUrl: './notice-details.page.html',
   styleUrl: './notice-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,7 +21,7 @@ import { recordListField, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { Header } from '../../widgets/header/header';
-import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import {
@@ -63,7 +63,7 @@ export function matchLabel(match: FixtureMatch): string {
     IonIcon,
     Header,
     LazyLoad,
-    InlineHtmlPipe,
+    InlineHtml,
   ],
   templateUrl: './tournament-fixture.page.html',
   styleUrl: './tournament-fixture.page.scss',

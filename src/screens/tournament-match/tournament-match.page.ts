@@ -19,7 +19,7 @@ import { textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
-import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { processInstagramEmbeds } from '../../widgets/html/instagram-embeds';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
@@ -34,7 +34,7 @@ export function videoOf(details: MatchDetails | null): string {
 /** One match: both teams and the score as tapped in the fixture, then the report with its video or picture. */
 @Component({
   selector: 'page-tournament-match',
-  imports: [IonContent, Header, LazyLoad, InlineHtmlPipe, TrustHtmlPipe, RichHtml],
+  imports: [IonContent, Header, LazyLoad, InlineHtml, TrustHtmlPipe, RichHtml],
   templateUrl: './tournament-match.page.html',
   styleUrl: './tournament-match.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,7 +5,7 @@ import { CREST_PLACEHOLDER, Standings, StandingsRow, crestOf } from '../../servi
 import { recordListField, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
-import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
@@ -19,7 +19,7 @@ export function rankText(rank: unknown): string {
 /** "Posiciones": the standings of the current tournament, as the back end orders them. */
 @Component({
   selector: 'page-tournament-positions',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, LazyLoad, InlineHtmlPipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, LazyLoad, InlineHtml],
   templateUrl: './tournament-positions.page.html',
   styleUrl: './tournament-positions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,7 +21,7 @@ import { Tournament, isContainer } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
-import { InlineHtmlPipe } from '../../widgets/html/inline-html.pipe';
+import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
 
 /** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
@@ -38,7 +38,7 @@ export function findPreselected(list: readonly Tournament[], id: unknown): Tourn
 /** "Estadisticas": the tournaments, stepping into groups, and opening the tournament screen. */
 @Component({
   selector: 'page-tournaments-home',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon, IonLabel, Header, InlineHtmlPipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon, IonLabel, Header, InlineHtml],
   templateUrl: './tournaments-home.page.html',
   styleUrl: './tournaments-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

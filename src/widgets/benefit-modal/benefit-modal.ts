@@ -19,14 +19,14 @@ import { ionIcon } from '../icons/ion-icon-data';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { Benefit } from '../../services/models/community';
 import { APP_SETTINGS } from '../../services/settings';
-import { InlineHtmlPipe } from '../html/inline-html.pipe';
+import { InlineHtml } from '../html/inline-html.directive';
 import { LazyLoad } from '../lazy-load/lazy-load';
 import { benefitContacts } from './benefit-contacts';
 
 /** An offer of the club in full, with a button for each way of reaching the business. */
 @Component({
   selector: 'kel-benefit-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, LazyLoad, InlineHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, LazyLoad, InlineHtml],
   templateUrl: './benefit-modal.html',
   styleUrl: './benefit-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -64,3 +64,10 @@ function serialize(node: Node): string {
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
+
+/** What the sanitised path draws: plain text where no formatting is left, else the sanitised HTML. */
+export function inlineContent(html: unknown): { text: string } | { html: string } {
+  const clean = sanitizeInlineHtml(html);
+  if (clean.includes('<')) return { html: clean };
+  return { text: clean.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&') };
+}

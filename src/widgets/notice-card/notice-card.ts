@@ -5,7 +5,7 @@ import { Notice, categoryName } from '../../services/models/news';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { textOf } from '../../services/shapes';
 import { UserService } from '../../services/user.service';
-import { InlineHtmlPipe } from '../html/inline-html.pipe';
+import { InlineHtml } from '../html/inline-html.directive';
 import { LazyLoad } from '../lazy-load/lazy-load';
 
 /**
@@ -14,7 +14,7 @@ import { LazyLoad } from '../lazy-load/lazy-load';
  */
 @Component({
   selector: 'kel-notice-card',
-  imports: [LazyLoad, InlineHtmlPipe],
+  imports: [LazyLoad, InlineHtml],
   templateUrl: './notice-card.html',
   styleUrl: './notice-card.scss',
   host: {

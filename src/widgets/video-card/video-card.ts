@@ -6,7 +6,7 @@ import playSvg from 'ionicons-svg/play.svg';
 import { ionIcon } from '../icons/ion-icon-data';
 import { Video } from '../../services/models/media';
 import { APP_SETTINGS } from '../../services/settings';
-import { InlineHtmlPipe } from '../html/inline-html.pipe';
+import { InlineHtml } from '../html/inline-html.directive';
 import { htmlToText } from '../html/inline-html';
 import { TrustResourceUrlPipe } from '../html/trust-resource-url.pipe';
 import { LazyLoad } from '../lazy-load/lazy-load';
@@ -26,7 +26,7 @@ export function youtubeEmbedUrl(id: unknown, host: string): string | null {
  */
 @Component({
   selector: 'kel-video-card',
-  imports: [IonIcon, LazyLoad, InlineHtmlPipe, TrustResourceUrlPipe, SandboxedFrame],
+  imports: [IonIcon, LazyLoad, InlineHtml, TrustResourceUrlPipe, SandboxedFrame],
   templateUrl: './video-card.html',
   styleUrl: './video-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

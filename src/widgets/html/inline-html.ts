@@ -67,6 +67,8 @@ function escapeText(text: string): string {
 
 /** What the sanitised path draws: plain text where no formatting is left, else the sanitised HTML. */
 export function inlineContent(html: unknown): { text: string } | { html: string } {
+  if (typeof html !== 'string') return { text: '' };
+  if (!/[<&]/.test(html)) return { text: html };
   const clean = sanitizeInlineHtml(html);
   if (clean.includes('<')) return { html: clean };
   return { text: clean.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&') };

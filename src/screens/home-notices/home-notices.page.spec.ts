@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Notice } from '../../services/models/news';
+import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
 import { NewsService } from '../../services/news.service';
 import { FIRST_LOOK_WAIT_MS, HomeNoticesPage, IndicatorEvent } from './home-notices.page';
 
@@ -89,48 +90,44 @@ describe('HomeNoticesPage', () => {
       expect(ids(screen.notices())).toEqual(ids(page(0, 3)));
     });
 
-    it('with a stored first page: the fresh one is asked for once the page is shown and its pictures drawn', async () => {
-      let decoded = () => {};
-      // The test browser has no decode(): the card picture gets one that the test settles.
-      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-        configurable: true,
-        value: () => new Promise<void>((resolve) => (decoded = resolve)),
-      });
-      try {
-        const { news, fixture } = open(page(0, 2), { template: PICTURE_TEMPLATE, firstLook: false });
-        decoded();
+    describe('with a stored first page and its pictures to wait for', () => {
+      let decodes: PendingDecode[];
+      beforeEach(() => (decodes = stubImageDecode()));
+      afterEach(() => restoreImageDecode());
+
+      /** Opens on a page with one card picture, and has its navigator show it. */
+      function openShown() {
+        const opened = open(page(0, 2), { template: PICTURE_TEMPLATE, firstLook: false });
+        return {
+          ...opened,
+          show: () => (opened.fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter')),
+        };
+      }
+
+      it('the fresh page is asked for once the page is shown and its pictures drawn', async () => {
+        const { news, show } = openShown();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(decodes).toHaveLength(0);
+        show();
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([]);
-        (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
-        await vi.advanceTimersByTimeAsync(100);
-        expect(news.asked).toEqual([]);
-        decoded();
+        decodes[0].resolve();
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
         await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
         expect(news.asked).toEqual([0]);
-      } finally {
-        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
-      }
-    });
-
-    it('with a stored first page whose pictures never get ready: asked for after the longest wait, and only then can it be pulled or paged', async () => {
-      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-        configurable: true,
-        value: () => new Promise<void>(() => undefined),
       });
-      try {
-        const { news, screen, fixture } = open(page(0, 2), { template: PICTURE_TEMPLATE, firstLook: false });
-        (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
+
+      it('pictures that never get ready hold it back for the longest wait, and only then can it be pulled or paged', async () => {
+        const { news, screen, show } = openShown();
+        show();
         await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 1);
         expect(news.asked).toEqual([]);
         expect(screen['controlsReady']()).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(news.asked).toEqual([0]);
         expect(screen['controlsReady']()).toBe(true);
-      } finally {
-        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
-      }
+      });
     });
 
     it('with an empty store, pull and paging come a task after the first render', async () => {

@@ -6,6 +6,7 @@ import {
   ElementRef,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -67,7 +68,7 @@ export class HomeNoticesPage implements OnInit {
    * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, and
    * not before the fresh first page is asked for: a pull or a next page then would cross it.
    */
-  protected readonly controlsReady = signal(false);
+  protected readonly controlsReady = computed(() => this.cardsDrawn() && this.openRequestSent());
   /** The last page of the feed asked for. */
   currentPage = 0;
   isRefreshing = false;
@@ -77,27 +78,26 @@ export class HomeNoticesPage implements OnInit {
   private bottom: LoadIndicator | null = null;
   private subscription: Subscription | null = null;
   private onFirstShown: (() => void) | null = null;
-  private openRequestSent = false;
+  /** A task has passed since the first render. */
+  private readonly cardsDrawn = signal(false);
+  private readonly openRequestSent = signal(false);
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
-    afterNextRender(() => void nextTask().then(() => this.controlsReady.set(this.openRequestSent)));
+    afterNextRender(() => void nextTask().then(() => this.cardsDrawn.set(true)));
   }
 
   ngOnInit(): void {
     this.listenNews();
     // The stored page is drawn first, pictures' placeholders included; the fresh one is asked
     // for after that, so that its answer does not hold up the first look.
-    if (this.notices()?.length) {
-      this.afterFirstLook(() => {
-        this.openRequestSent = true;
-        this.fetchNews();
-        this.controlsReady.set(true);
-      });
-    } else {
-      this.openRequestSent = true;
-      this.fetchNews();
-    }
+    if (this.notices()?.length) this.afterFirstLook(() => this.openWithFetch());
+    else this.openWithFetch();
+  }
+
+  private openWithFetch(): void {
+    this.openRequestSent.set(true);
+    this.fetchNews();
   }
 
   listenNews(): void {

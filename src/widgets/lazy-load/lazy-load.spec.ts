@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
 import { LazyLoad, NEAR_SCREEN, ON_SCREEN } from './lazy-load';
 
 const PLACEHOLDER = 'assets/imgs/notice-placeholder.jpg';
@@ -184,26 +185,21 @@ describe('LazyLoad', () => {
     });
 
     describe('where the browser can tell when the placeholder is ready', () => {
-      let decodes: { resolve: () => void; reject: (reason: unknown) => void }[];
+      let decodes: PendingDecode[];
       beforeEach(() => {
         vi.useFakeTimers();
-        decodes = [];
-        // The test browser has no decode(): it is given one that the test settles.
-        Object.defineProperty(HTMLImageElement.prototype, 'decode', {
-          configurable: true,
-          value: () => new Promise<void>((resolve, reject) => decodes.push({ resolve, reject })),
-        });
+        decodes = stubImageDecode();
       });
       afterEach(() => {
-        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+        restoreImageDecode();
         vi.useRealTimers();
       });
       /** Past the placeholder's paint: a frame or two. */
       const painted = () => vi.advanceTimersByTimeAsync(50);
 
       it.each([
-        ['is drawn', (decode: (typeof decodes)[number]) => decode.resolve()],
-        ['fails to load', (decode: (typeof decodes)[number]) => decode.reject(new Error('EncodingError'))],
+        ['is drawn', (decode: PendingDecode) => decode.resolve()],
+        ['fails to load', (decode: PendingDecode) => decode.reject(new Error('EncodingError'))],
       ])('watches the screen only once the placeholder %s and a frame is painted', async (_name, settle) => {
         const { img } = render(PICTURE);
         expect(shownSrc(img())).toBe(PLACEHOLDER);

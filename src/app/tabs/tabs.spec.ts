@@ -13,9 +13,9 @@ describe('Tabs', () => {
     };
     const action = vi.fn();
     const tabs: TabDefinition[] = [
-      { id: 'first', title: 'Primera', icon: 'list', drawing: '<svg/>', screen: screen('first') },
-      { id: 'second', title: 'Segunda', icon: 'list', drawing: '<svg/>', screen: screen('second') },
-      { id: 'back', title: 'Volver', icon: 'trophy', drawing: '<svg/>', action },
+      { id: 'first', title: 'Primera', drawing: '<svg/>', screen: screen('first') },
+      { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: screen('second') },
+      { id: 'back', title: 'Volver', drawing: '<svg/>', action },
     ];
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });

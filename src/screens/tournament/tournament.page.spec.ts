@@ -1,5 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import calendarSvg from 'ionicons-svg/calendar.svg';
+import listSvg from 'ionicons-svg/list.svg';
+import peopleSvg from 'ionicons-svg/people.svg';
+import statsChartSvg from 'ionicons-svg/stats-chart.svg';
+import trophySvg from 'ionicons-svg/trophy.svg';
 
 import { TabDefinition } from '../../app/tabs/tab-definition';
 import { Tabs } from '../../app/tabs/tabs';
@@ -48,12 +53,13 @@ describe('TournamentPage', () => {
     const { screen } = setUp(tournament, 1);
     const tabs = screen.tabs()!;
     expect(tabs.map((tab) => tab.title)).toEqual(titles);
-    expect(tabs.map((tab) => tab.icon)).toEqual(
-      titles.map(
-        (title) =>
-          ({ Posiciones: 'stats-chart', Fixture: 'calendar', Noticias: 'list', Volver: 'trophy' })[title] ?? 'people',
-      ),
-    );
+    const drawings: Record<string, string> = {
+      Posiciones: statsChartSvg,
+      Fixture: calendarSvg,
+      Noticias: listSvg,
+      Volver: trophySvg,
+    };
+    expect(tabs.map((tab) => tab.drawing)).toEqual(titles.map((title) => drawings[title] ?? peopleSvg));
     expect(openingTab(tabs, screen.openingIndex())).toBe(fromHomeWall);
   });
 

@@ -19,7 +19,6 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
     tabs.push({
       id: 'posiciones',
       title: 'Posiciones',
-      icon: 'stats-chart',
       drawing: statsChartSvg,
       screen: Screens.tournamentPositions,
     });
@@ -27,7 +26,6 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
   tabs.push({
     id: 'fixture',
     title: 'Fixture',
-    icon: 'calendar',
     drawing: calendarSvg,
     screen: Screens.tournamentFixture,
   });
@@ -35,13 +33,12 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
     tabs.push({
       id: 'goleadores',
       title: scorersTitle(tournament),
-      icon: 'people',
       drawing: peopleSvg,
       screen: Screens.tournamentScorers,
     });
   }
-  tabs.push({ id: 'noticias', title: 'Noticias', icon: 'list', drawing: listSvg, screen: Screens.tournamentNotices });
-  tabs.push({ id: 'volver', title: 'Volver', icon: 'trophy', drawing: trophySvg, action: close });
+  tabs.push({ id: 'noticias', title: 'Noticias', drawing: listSvg, screen: Screens.tournamentNotices });
+  tabs.push({ id: 'volver', title: 'Volver', drawing: trophySvg, action: close });
   return tabs;
 }
 

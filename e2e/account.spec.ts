@@ -1,7 +1,18 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { ACCOUNT_API, BACKEND, DEMO, expect, fillLogin, openHomeTab, seedStore, test, topPage } from './support/app';
+import {
+  ACCOUNT_API,
+  BACKEND,
+  DEMO,
+  acceptAlert,
+  expect,
+  fillLogin,
+  openHomeTab,
+  seedStore,
+  test,
+  topPage,
+} from './support/app';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'member-photo.png');
 const PASSWORD = 'clave-de-prueba-1';
@@ -55,6 +66,7 @@ async function chooseCity(page: Page, province: string, search: string, city: st
   const picker = page.locator('ion-alert');
   await picker.getByRole('radio', { name: province, exact: true }).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toHaveCount(0);
   await dialog.locator('ion-searchbar input').fill(search);
   await dialog.locator('.cities ion-item').filter({ hasText: city }).click();
   await expect(dialog).toHaveCount(0);
@@ -114,7 +126,7 @@ test.describe('account', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'Los campos Contraseña y Repetir Contraseña no coinciden. Por favor completalos nuevamente.',
     );
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     expect(sent).toBe(0);
 
     await input(page, 'page-register', 'Repetir Contraseña').fill(PASSWORD);
@@ -158,7 +170,7 @@ test.describe('account', () => {
     await input(page, 'page-register', 'Repetir Contraseña').fill(PASSWORD);
     await register.getByRole('button', { name: 'Registrarse' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ya existe una cuenta registrada con ese email.');
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await expect(input(page, 'page-register', 'Email')).toHaveValue(DEMO.email);
   });
 
@@ -239,7 +251,7 @@ test.describe('account', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'Los campos Contraseña y Repetir Contraseña no coinciden. Por favor completalos nuevamente.',
     );
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await dialog.locator('ion-input').nth(2).locator('input').fill(newPassword);
     await submit.click();
     await expect(dialog).toHaveCount(0);
@@ -262,7 +274,7 @@ test.describe('account', () => {
     await fillLogin(page, email, PASSWORD);
     await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Email o contraseña incorrectos.');
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await fillLogin(page, email, newPassword);
     await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
     await expect(account(page).locator('.credential__email')).toHaveText(email);
@@ -276,7 +288,7 @@ test.describe('account', () => {
     await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Tu sesión expiró. Ingresá nuevamente.');
     await expect(page.locator('page-login')).toHaveCount(0);
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-home')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('kel-user'))).toBeNull();
@@ -295,7 +307,7 @@ test.describe('account', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Reseteo Contraseña');
     await expect(alert.locator('.alert-message')).toContainText('Te enviamos un email');
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await expect(input(page, 'page-password-recover', 'Email')).toHaveValue('');
     await expect(submit).toBeDisabled();
 
@@ -306,7 +318,7 @@ test.describe('account', () => {
     await input(page, 'page-password-recover', 'Email').fill('no-es-un-mail');
     await submit.click();
     await expect(alert.locator('.alert-message')).toHaveText('Ingresá un email válido.');
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await recover.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByText('Bienvenido a la App de Kelora.')).toBeVisible();
   });

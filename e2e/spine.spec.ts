@@ -1,5 +1,6 @@
 import {
   DEMO,
+  acceptAlert,
   enterAsGuest,
   expect,
   fillLogin,
@@ -39,7 +40,7 @@ test.describe('start-up and login', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toHaveText('Email o contraseña incorrectos.');
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await acceptAlert(page);
     await expect(page.locator('page-login ion-input[placeholder="Email"] input:not(.cloned-input)')).toHaveValue(
       DEMO.email,
     );

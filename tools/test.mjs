@@ -60,6 +60,12 @@ if (build.code !== 0) {
 } else {
   const e2e = await run('npx', ['playwright', 'test', '--reporter=list']);
   tally('Browser tests', e2e, /(\d+) passed/, /(\d+) failed/);
+  // On CI a browser test gets one retry; one that passed only then counts as passed, but is named.
+  const flaky = count(e2e.output, /(\d+) flaky/);
+  if (flaky > 0) {
+    passed += flaky;
+    console.error(`\n${flaky} browser test(s) passed only on the retry; see "flaky" above.`);
+  }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -31,6 +31,13 @@ export function topPage(page: Page) {
   return page.locator('#root-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Closes the open alert with "Aceptar" and waits until it has left, as a person would before typing on. */
+export async function acceptAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 /** Stores values before the app starts, as an earlier run would have left them. */
 export async function seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values) => {

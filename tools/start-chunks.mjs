@@ -112,6 +112,27 @@ export function startGroups(metafile, mainFile, starts = START_SCREENS, others =
   return new Map([...usersOf].map(([file, users]) => [file, `start-${users.join('-')}`]));
 }
 
+/**
+ * A chunk with no code of its own only re-exports others (the target of Ionic's idle `import()` of
+ * its keyboard assist, say): the browser learns of the file holding the code only once it has it,
+ * a round trip later. Where that leaves exactly one file to fetch after main and the start groups,
+ * the two share a group, so the `import()` is one request.
+ */
+export function facadeGroups(metafile, mainFile, grouped) {
+  const keys = outputKey(metafile);
+  const initial = closure(metafile, keys, [mainFile]);
+  const merged = new Map();
+  for (const [file, key] of keys) {
+    const output = metafile.outputs[key];
+    if (!file.endsWith('.js') || grouped.has(file) || Object.keys(output.inputs ?? {}).length > 0) continue;
+    const left = staticImports(metafile, keys, file).filter((target) => !initial.has(target) && !grouped.has(target));
+    if (left.length !== 1 || merged.has(left[0])) continue;
+    merged.set(file, `facade-${left[0]}`);
+    merged.set(left[0], `facade-${left[0]}`);
+  }
+  return merged;
+}
+
 /** For each name, the new files it loads besides main: its entries' chunks and their static imports. */
 export function filesOf(output, metafile, mainFile, entries) {
   const chunks = output.filter((chunk) => chunk.type === 'chunk');
@@ -180,7 +201,8 @@ export async function regroupStartChunks(browserDir, metafilePath) {
   const keys = outputKey(metafile);
   const oldOutputs = Object.fromEntries([...keys].map(([file, key]) => [file, metafile.outputs[key]]));
   const screens = registryScreens(await readFile(join(ROOT, REGISTRY), 'utf8'));
-  const groups = startGroups({ outputs: oldOutputs }, mainFile, START_SCREENS, screens);
+  const starts = startGroups({ outputs: oldOutputs }, mainFile, START_SCREENS, screens);
+  const groups = new Map([...starts, ...facadeGroups({ outputs: oldOutputs }, mainFile, starts)]);
   const jsFiles = (await readdir(browserDir)).filter((file) => file.endsWith('.js'));
   const withMaps = jsFiles.some((file) => existsSync(join(browserDir, `${file}.map`)));
   const read = new Set();

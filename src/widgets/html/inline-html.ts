@@ -65,11 +65,16 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The inverse of `escapeText`, for what `serialize` wrote without any element. */
+function unescapeText(text: string): string {
+  return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}
+
 /** What the sanitised path draws: plain text where no formatting is left, else the sanitised HTML. */
 export function inlineContent(html: unknown): { text: string } | { html: string } {
   if (typeof html !== 'string') return { text: '' };
   if (!/[<&]/.test(html)) return { text: html };
   const clean = sanitizeInlineHtml(html);
   if (clean.includes('<')) return { html: clean };
-  return { text: clean.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&') };
+  return { text: unescapeText(clean) };
 }

@@ -3,11 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Screens } from '../../app/screens';
+import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { MenuService } from '../../services/menu.service';
 import { HomeBanner } from '../../services/models/media';
 import { Tournament } from '../../services/models/tournaments';
 import { NavParams, NavigationService, ScreenRef } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
+import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
 import { BANNER_HEAD_START_MS, HomeWallPage } from './home-wall.page';
 
 const PRIMERA: Tournament = { id: 101, name: 'Primera División' };
@@ -20,6 +22,7 @@ function setUp(
   const pushes: { screen: ScreenRef; params?: NavParams }[] = [];
   const navigation = { push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }) };
   const bannerRequests = vi.fn();
+  const picturePreloads = vi.fn();
   const menu = {
     homeBanner$: new BehaviorSubject<HomeBanner | null>(banner),
     awaitingFirstBanner$: new BehaviorSubject(awaiting),
@@ -43,11 +46,22 @@ function setUp(
       { provide: NavigationService, useValue: navigation },
       { provide: MenuService, useValue: menu },
       { provide: TournamentsService, useValue: tournaments },
+      { provide: PicturePreloadAdapter, useValue: { preload: picturePreloads } },
     ],
   });
   TestBed.overrideComponent(HomeWallPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(HomeWallPage);
-  return { fixture, wall: fixture.componentInstance, menu, pushes, bannerRequests, refreshes, current, tournaments };
+  return {
+    fixture,
+    wall: fixture.componentInstance,
+    menu,
+    pushes,
+    bannerRequests,
+    picturePreloads,
+    refreshes,
+    current,
+    tournaments,
+  };
 }
 
 describe('HomeWallPage', () => {
@@ -69,15 +83,19 @@ describe('HomeWallPage', () => {
     }
 
     it('with no banner to show, both go out once the page is shown and painted, the request once', async () => {
-      const { fixture, wall, bannerRequests } = setUp();
+      const { fixture, wall, bannerRequests, picturePreloads } = setUp();
       await aMoment(fixture);
       expect(bannerRequests).not.toHaveBeenCalled();
+      expect(picturePreloads).not.toHaveBeenCalled();
       enter(fixture);
       await aMoment(fixture);
       expect(wall['shortcutPicturesShown']()).toBe(true);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
+      // The news cards' placeholder goes out with them, ahead of the tab.
+      expect(picturePreloads.mock.calls).toEqual([[NOTICE_PLACEHOLDER]]);
       await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS);
       expect(bannerRequests).toHaveBeenCalledTimes(1);
+      expect(picturePreloads).toHaveBeenCalledTimes(1);
     });
 
     it('while the first answer is awaited nothing goes out; an answer of none settles it', async () => {
@@ -117,13 +135,14 @@ describe('HomeWallPage', () => {
     });
 
     it('a wall closed before it settles sends nothing', async () => {
-      const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
+      const { fixture, wall, bannerRequests, picturePreloads } = setUp(undefined, { banner: PROMO });
       enter(fixture);
       wall['bannerPictureDone']();
       fixture.detectChanges();
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS * 2);
       expect(bannerRequests).not.toHaveBeenCalled();
+      expect(picturePreloads).not.toHaveBeenCalled();
     });
   });
 

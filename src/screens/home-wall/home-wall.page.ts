@@ -16,13 +16,14 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { afterNextPaint, whenIdle } from '../../app/next-task';
 import { Screens } from '../../app/screens';
 import { preloadScreen } from '../../platform/module-preload.adapter';
+import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { MenuService } from '../../services/menu.service';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
-import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
+import { NOTICE_PLACEHOLDER, whenNearScreen } from '../../widgets/lazy-load/lazy-load';
 
 defineContent();
 
@@ -58,6 +59,7 @@ export class HomeWallPage {
   private readonly tournamentsService = inject(TournamentsService);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pictures = inject(PicturePreloadAdapter);
 
   protected readonly banner = toSignal(this.menu.homeBanner$, { initialValue: null });
   protected readonly awaitingFirstBanner = toSignal(this.menu.awaitingFirstBanner$, { initialValue: false });
@@ -104,8 +106,10 @@ export class HomeWallPage {
   private settle(): void {
     if (this.bannerSettled || this.destroyRef.destroyed) return;
     this.bannerSettled = true;
-    // The news tab is a tap away (the bar and a shortcut): its files come ahead of the pictures below.
+    // The news tab is a tap away (the bar and a shortcut): its files come ahead of the pictures below,
+    // and so does the placeholder its cards show first, so that they show it with their first frame.
     preloadScreen('homeNotices');
+    this.pictures.preload(NOTICE_PLACEHOLDER);
     this.menu.getHomeBanner();
     const grid = this.shortcutsGrid()?.nativeElement;
     if (grid) whenNearScreen(grid, this.destroyRef, () => this.shortcutPicturesShown.set(true));

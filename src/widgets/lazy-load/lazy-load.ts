@@ -2,6 +2,9 @@ import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angul
 
 import { afterNextPaint } from '../../app/next-task';
 
+/** What a picture of a list shows until its own has loaded, or when it has none. */
+export const NOTICE_PLACEHOLDER = 'assets/imgs/notice-placeholder.jpg';
+
 /** Before the first scroll, only pictures on the screen load: the first look gets the bandwidth. */
 export const ON_SCREEN = '0px';
 /** Once the list moves, pictures start this far ahead of the screen, so they are there when scrolled to. */
@@ -16,7 +19,7 @@ export const NEAR_SCREEN = '400px 0px';
  */
 @Directive({ selector: 'img[kelLazyLoad]' })
 export class LazyLoad implements OnInit {
-  readonly kelLazySrc = input<string>('assets/imgs/notice-placeholder.jpg');
+  readonly kelLazySrc = input<string>(NOTICE_PLACEHOLDER);
   readonly kelSrc = input<string | null | undefined>();
 
   private readonly element = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;

@@ -230,7 +230,9 @@ export async function regroupStartChunks(browserDir, metafilePath) {
   let output;
   try {
     ({ output } = await bundle.generate({
-      minify: { mangle: false, compress: false },
+      // The code is minified already; joining chunks renames clashing top-level names (`F$4`), which
+      // mangling shortens again (some 4 kB of main's gzip). It is not compressed a second time.
+      minify: { mangle: true, compress: false },
       sourcemap: withMaps,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',

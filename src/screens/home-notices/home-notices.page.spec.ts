@@ -126,15 +126,22 @@ describe('HomeNoticesPage', () => {
         expect(screen['controlsReady']()).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(news.asked).toEqual([0]);
-        expect(screen['controlsReady']()).toBe(true);
+        await vi.waitFor(() => expect(screen['controlsReady']()).toBe(true));
       });
     });
 
-    it('with an empty store, pull and paging come a task after the first render', async () => {
+    it('with an empty store, pull and paging come a task after the first render, once their elements have arrived', async () => {
       const { screen } = open([], { firstLook: false });
       expect(screen['controlsReady']()).toBe(false);
-      await vi.advanceTimersByTimeAsync(10);
-      expect(screen['controlsReady']()).toBe(true);
+      await vi.waitFor(() => expect(screen['controlsReady']()).toBe(true));
+      for (const element of [
+        'ion-refresher',
+        'ion-refresher-content',
+        'ion-infinite-scroll',
+        'ion-infinite-scroll-content',
+      ]) {
+        expect(customElements.get(element)).toBeDefined();
+      }
     });
 
     it('the empty list delivered at subscription does not end the feed', () => {

@@ -11,12 +11,6 @@ import {
   signal,
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { addIcons } from 'ionicons';
-import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import { Subscription } from 'rxjs';
 
 import { afterNextPaint, nextTask } from '../../app/next-task';
@@ -29,10 +23,37 @@ import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-in
 import { whenShown } from '../../widgets/lazy-load/lazy-load';
 
 defineContent();
-defineInfiniteScroll();
-defineInfiniteScrollContent();
-defineRefresher();
-defineRefresherContent();
+
+let listControls: Promise<void> | null = null;
+
+/**
+ * Pull to refresh and the bottom loader, with their spinners and icons: a third of what the tab
+ * would fetch before its first look, for controls that only show a task after the cards. They
+ * come once asked for, and a failed fetch is asked for again by the next screen.
+ */
+export function loadListControls(): Promise<void> {
+  listControls ??= Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+    import('@ionic/core/components/ion-infinite-scroll.js'),
+    import('@ionic/core/components/ion-infinite-scroll-content.js'),
+    import('ionicons'),
+    import('ionicons-svg/arrow-down.svg'),
+  ]).then(
+    ([refresher, refresherContent, infiniteScroll, infiniteScrollContent, icons, arrowDown]) => {
+      // The refresher's pulling icon.
+      icons.addIcons({ arrowDown: ionIcon(arrowDown.default) });
+      for (const element of [refresher, refresherContent, infiniteScroll, infiniteScrollContent]) {
+        element.defineCustomElement();
+      }
+    },
+    (error: unknown) => {
+      listControls = null;
+      throw error;
+    },
+  );
+  return listControls;
+}
 
 /** The longest the fresh first page waits for the stored one to be drawn. */
 export const FIRST_LOOK_WAIT_MS = 1000;
@@ -66,9 +87,12 @@ export class HomeNoticesPage implements OnInit {
   readonly isLoading = signal(false);
   /**
    * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, and
-   * not before the fresh first page is asked for: a pull or a next page then would cross it.
+   * not before the fresh first page is asked for (a pull or a next page then would cross it) and
+   * their elements have arrived, fetched from then on.
    */
-  protected readonly controlsReady = computed(() => this.cardsDrawn() && this.openRequestSent());
+  protected readonly controlsReady = computed(
+    () => this.cardsDrawn() && this.openRequestSent() && this.controlsLoaded(),
+  );
   /** The last page of the feed asked for. */
   currentPage = 0;
   isRefreshing = false;
@@ -81,9 +105,9 @@ export class HomeNoticesPage implements OnInit {
   /** A task has passed since the first render. */
   private readonly cardsDrawn = signal(false);
   private readonly openRequestSent = signal(false);
+  private readonly controlsLoaded = signal(false);
 
   constructor() {
-    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
     afterNextRender(() => void nextTask().then(() => this.cardsDrawn.set(true)));
   }
 
@@ -98,6 +122,10 @@ export class HomeNoticesPage implements OnInit {
   private openWithFetch(): void {
     this.openRequestSent.set(true);
     this.fetchNews();
+    loadListControls().then(
+      () => this.controlsLoaded.set(true),
+      () => undefined,
+    );
   }
 
   listenNews(): void {

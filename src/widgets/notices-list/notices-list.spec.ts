@@ -8,7 +8,7 @@ describe('NoticesList', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('draws a screenful of cards first, then the whole list a task later and from then on', async () => {
+  it('draws nothing with the screen, a screenful a task later, then the whole list, and from then on', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     // The cards themselves are not under test here.
     TestBed.overrideComponent(NoticesList, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -19,9 +19,13 @@ describe('NoticesList', () => {
 
     fixture.componentRef.setInput('kelNotices', page(10));
     fixture.detectChanges();
+    expect(cards()).toBe(0);
+
+    await vi.runOnlyPendingTimersAsync();
+    fixture.detectChanges();
     expect(cards()).toBe(FIRST_CARDS);
 
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.runOnlyPendingTimersAsync();
     fixture.detectChanges();
     expect(cards()).toBe(10);
 

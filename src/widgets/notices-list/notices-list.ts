@@ -8,8 +8,10 @@ import { NoticeCard } from '../notice-card/notice-card';
 export const FIRST_CARDS = 4;
 
 /**
- * Notices as cards, in list order. Its first task draws a screenful, and the rest follow a task
- * later: drawing a whole page of cards at once made one long task before the first look.
+ * Notices as cards, in list order, drawn over the tasks after the screen's own: a screenful, then
+ * the rest. Drawn in one go with the screen, a page of cards made one long task before the first
+ * look; the screen's navigator shows it a frame later, once its header is ready, so the cards are
+ * there by then.
  */
 @Component({
   selector: 'kel-notices-list',
@@ -30,10 +32,13 @@ export const FIRST_CARDS = 4;
 export class NoticesList {
   readonly kelNotices = input<readonly Notice[] | null | undefined>([]);
 
-  private readonly limit = signal(FIRST_CARDS);
+  private readonly limit = signal(0);
   protected readonly drawn = computed(() => (this.kelNotices() ?? []).slice(0, this.limit()));
 
   constructor() {
-    void nextTask().then(() => this.limit.set(Number.POSITIVE_INFINITY));
+    void nextTask()
+      .then(() => this.limit.set(FIRST_CARDS))
+      .then(() => nextTask())
+      .then(() => this.limit.set(Number.POSITIVE_INFINITY));
   }
 }

@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { initialize } from '@ionic/core/components';
 
 import { AppRoot } from './app/app-root';
+import { afterNextPaint } from './app/next-task';
 import { IONIC_CONFIG } from './app/ionic-config';
 import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
@@ -25,8 +26,9 @@ async function start(): Promise<void> {
   // The first screens' files are asked for now, while Angular starts: a stored session lands on the
   // home wall, anyone else on the login.
   preloadStart(hasStoredSession((key) => store.getItem(key)) ? 'session' : 'guest');
-  // Let the launch look paint and input through before Angular starts: no one long task at start-up.
-  await new Promise((resolve) => setTimeout(resolve));
+  // The launch look is painted, its logo included once it has arrived, before Angular takes the
+  // page over; and start-up is no one long task.
+  await afterNextPaint();
   await bootstrapApplication(AppRoot, {
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });

@@ -13,6 +13,9 @@ import { hasStoredSession } from './services/user.service';
 import { settingsProblems } from './services/settings';
 import { showStartupError } from './app/startup-error';
 
+/** How long start-up waits for a first frame that a page out of sight never draws. */
+const OUT_OF_SIGHT_START_MS = 200;
+
 async function start(): Promise<void> {
   const problems = settingsProblems(settings);
   if (problems.length > 0) {
@@ -27,8 +30,9 @@ async function start(): Promise<void> {
   // home wall, anyone else on the login.
   preloadStart(hasStoredSession((key) => store.getItem(key)) ? 'session' : 'guest');
   // The launch look is painted, its logo included once it has arrived, before Angular takes the
-  // page over; and start-up is no one long task.
-  await afterNextPaint();
+  // page over; and start-up is no one long task. A page opened out of sight paints nothing (no
+  // frames run): it starts anyway.
+  await Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, OUT_OF_SIGHT_START_MS))]);
   await bootstrapApplication(AppRoot, {
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });

@@ -11,7 +11,8 @@ export const ON_SCREEN = '0px';
 export const NEAR_SCREEN = '400px 0px';
 
 /**
- * `<img kelLazyLoad kelLazySrc="placeholder" [kelSrc]="url" width height>`: the placeholder shows
+ * `<img kelLazyLoad [kelLazySrc]="placeholder" [kelSrc]="url" width height>`: the placeholder
+ * (`NOTICE_PLACEHOLDER` unless given; the home wall fetches that one ahead of the news tab) shows
  * first; once it is drawn, the real picture is fetched by an invisible image as soon as the element
  * is on the screen (or, after the first scroll of its content, near it),
  * and replaces the placeholder (with the class "image-loaded") only once fully loaded. A failed or

@@ -5,7 +5,7 @@ import { TabDefinition } from './tab-definition';
 import { Tabs } from './tabs';
 
 describe('Tabs', () => {
-  function setUp() {
+  function setUp(selectedIndex = 0) {
     const loads = { first: vi.fn(), second: vi.fn() };
     const screen = (name: keyof typeof loads) => () => {
       loads[name]();
@@ -21,13 +21,14 @@ describe('Tabs', () => {
     TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
     const fixture = TestBed.createComponent(Tabs);
     fixture.componentRef.setInput('tabs', tabs);
+    fixture.componentRef.setInput('selectedIndex', selectedIndex);
     fixture.detectChanges();
     const tap = (tab: string) => {
       const event = new CustomEvent('ionTabButtonClick', { detail: { tab } });
       fixture.componentInstance['tapped'](event);
       return event;
     };
-    return { loads, action, tap };
+    return { loads, action, tap, tabs: fixture.componentInstance };
   }
 
   it('a tap on a tab not shown yet starts loading its screen at once; the open tab loads nothing', () => {
@@ -44,5 +45,20 @@ describe('Tabs', () => {
     tap('back');
     expect(action).toHaveBeenCalledTimes(1);
     expect(stopped).toHaveBeenCalled();
+  });
+
+  it('adds the bar a task after the tabs, marking the tab shown first and then each tab shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { tabs } = setUp(1);
+      expect(tabs['barShown']()).toBe(false);
+      expect(tabs['selectedId']()).toBe('second');
+      await vi.runOnlyPendingTimersAsync();
+      expect(tabs['barShown']()).toBe(true);
+      tabs['shown'](new CustomEvent('ionTabsDidChange', { detail: { tab: 'first' } }));
+      expect(tabs['selectedId']()).toBe('first');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

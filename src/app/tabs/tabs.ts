@@ -14,6 +14,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { NavParams } from '../../services/navigation.service';
+import { nextTask } from '../next-task';
 import { Icon } from '../../widgets/icon/icon';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
@@ -42,14 +43,16 @@ defineTabButton();
           </ion-tab>
         }
       }
-      <ion-tab-bar slot="bottom" color="dark" (ionTabButtonClick)="tapped($event)">
-        @for (tab of tabs(); track tab.id) {
-          <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
-            <kel-icon [svg]="tab.drawing" />
-            <span class="tab-label">{{ tab.title }}</span>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      @if (barShown()) {
+        <ion-tab-bar slot="bottom" color="dark" [selectedTab]="selectedId()" (ionTabButtonClick)="tapped($event)">
+          @for (tab of tabs(); track tab.id) {
+            <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
+              <kel-icon [svg]="tab.drawing" />
+              <span class="tab-label">{{ tab.title }}</span>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      }
     </ion-tabs>
   `,
   styles: `
@@ -86,6 +89,13 @@ export class Tabs implements OnInit {
   readonly tabChange = output<TabDefinition>();
 
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The bar comes a task after the tabs and the first tab's navigator, so that building them is
+   * two short tasks, not one long one. `ion-tabs` tells a bar of the selected tab only when the
+   * tab changes: the bar added later is told here.
+   */
+  protected readonly barShown = signal(false);
+  protected readonly selectedId = signal<string | undefined>(undefined);
 
   private readonly firstTab = computed(() => {
     const withScreen = this.tabs().filter((tab) => tab.screen);
@@ -98,13 +108,21 @@ export class Tabs implements OnInit {
     return first ? [first, ...this.tabs().filter((tab) => tab !== first)] : this.tabs();
   });
 
+  constructor() {
+    void nextTask().then(() => this.barShown.set(true));
+  }
+
   ngOnInit(): void {
     const first = this.firstTab();
-    if (first) this.opened.set(new Set([first.id]));
+    if (first) {
+      this.opened.set(new Set([first.id]));
+      this.selectedId.set(first.id);
+    }
   }
 
   protected shown(event: Event): void {
     const id = (event as CustomEvent<{ tab: string }>).detail.tab;
+    this.selectedId.set(id);
     if (!this.opened().has(id)) this.opened.update((set) => new Set([...set, id]));
     const tab = this.tabs().find((entry) => entry.id === id);
     if (tab) this.tabChange.emit(tab);

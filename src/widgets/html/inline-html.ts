@@ -22,6 +22,18 @@ const DROPPED_TAGS = new Set([
   'HEAD',
 ]);
 
+let inertTemplate: HTMLTemplateElement | null = null;
+
+/**
+ * `html` parsed as the content of a template of a document without a window: nothing in it loads
+ * or runs. One template serves every call; a new parsed document per title made long lists slow.
+ */
+function parseInert(html: string): DocumentFragment {
+  inertTemplate ??= document.implementation.createHTMLDocument('').createElement('template');
+  inertTemplate.innerHTML = renameEventHandlers(html);
+  return inertTemplate.content;
+}
+
 /**
  * The sanitised path: text, character entities and ordinary formatting, without any attribute.
  * Parsing happens in an inert document, so nothing in the input loads or runs.
@@ -29,20 +41,19 @@ const DROPPED_TAGS = new Set([
 export function sanitizeInlineHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/[<&]/.test(html)) return escapeText(html);
-  const doc = new DOMParser().parseFromString(`<body>${renameEventHandlers(html)}</body>`, 'text/html');
-  return serialize(doc.body);
+  return serialize(parseInert(html));
 }
 
 /** The plain text of HTML, entities decoded (for alternative texts and share messages). */
 export function htmlToText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!/[<&]/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(`<body>${renameEventHandlers(html)}</body>`, 'text/html');
-  for (const dropped of doc.body.querySelectorAll(
+  const content = parseInert(html);
+  for (const dropped of content.querySelectorAll(
     'script,style,template,noscript,iframe,object,textarea,title,svg,math',
   ))
     dropped.remove();
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return (content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 function serialize(node: Node): string {

@@ -1,8 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { initialize } from '@ionic/core/components';
 
 import { AppRoot } from './app/app-root';
-import { afterNextPaint } from './app/next-task';
+import { afterNextPaint, nextTask } from './app/next-task';
 import { IONIC_CONFIG } from './app/ionic-config';
 import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
@@ -33,9 +33,12 @@ async function start(): Promise<void> {
   // page over; and start-up is no one long task. A page opened out of sight paints nothing (no
   // frames run): it starts anyway.
   await Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, OUT_OF_SIGHT_START_MS))]);
-  await bootstrapApplication(AppRoot, {
+  const app = await createApplication({
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });
+  // The application's injector and its root view are two tasks, not one long one.
+  await nextTask();
+  app.bootstrap(AppRoot);
 }
 
 /** The device's own storage in the native app, the browser's in the web build. */

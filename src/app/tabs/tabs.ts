@@ -5,6 +5,7 @@ import {
   OnInit,
   computed,
   input,
+  linkedSignal,
   output,
   signal,
 } from '@angular/core';
@@ -14,8 +15,8 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { NavParams } from '../../services/navigation.service';
-import { nextTask } from '../next-task';
 import { Icon } from '../../widgets/icon/icon';
+import { nextTask } from '../next-task';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
 
@@ -95,13 +96,15 @@ export class Tabs implements OnInit {
    * tab changes: the bar added later is told here.
    */
   protected readonly barShown = signal(false);
-  protected readonly selectedId = signal<string | undefined>(undefined);
 
   private readonly firstTab = computed(() => {
     const withScreen = this.tabs().filter((tab) => tab.screen);
     const wanted = this.tabs()[this.selectedIndex()];
     return wanted?.screen ? wanted : withScreen[0];
   });
+
+  /** The tab shown first, then each tab `ion-tabs` reports shown. */
+  protected readonly selectedId = linkedSignal(() => this.firstTab()?.id);
 
   protected readonly tabsInDomOrder = computed(() => {
     const first = this.firstTab();
@@ -114,10 +117,7 @@ export class Tabs implements OnInit {
 
   ngOnInit(): void {
     const first = this.firstTab();
-    if (first) {
-      this.opened.set(new Set([first.id]));
-      this.selectedId.set(first.id);
-    }
+    if (first) this.opened.set(new Set([first.id]));
   }
 
   protected shown(event: Event): void {

@@ -1,28 +1,40 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 
+import { ContentStateKind } from '../content-state/content-state';
 import { LoadIndicator, indicatorOf } from './load-indicator';
 
 /**
- * The read cycle of a screen with pull to refresh: a first read shows the screen's placeholders, a
- * pull forces a read without them, and every answer or failure ends both, so nothing spins for
- * good (a refresher left spinning would also refuse the next pull); a failure keeps what is shown.
+ * The read cycle of a screen with pull to refresh: a first read shows the screen's placeholders
+ * until an answer arrives (a failure leaves them running, as the rest of the app does), a pull
+ * forces a read without them, and every answer or failure ends the pull's spinner (a refresher
+ * left spinning would refuse the next pull); a failure keeps what is shown.
  * Created in the screen's field initialisers (it needs the screen's lifetime).
  */
 export class ReadCycle {
   readonly isLoading = signal(false);
+  /** The latest read failed. */
+  readonly failed = signal(false);
+  /** A read has answered at least once. */
+  readonly answered = signal(false);
   private readonly destroyRef = inject(DestroyRef);
   private refresher: LoadIndicator | null = null;
 
   run<T>(force: boolean, read: Observable<T>, show: (value: T) => void): void {
-    this.isLoading.set(!force);
+    if (!force) this.isLoading.set(true);
     read.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (value) => {
-        this.end();
+        this.isLoading.set(false);
+        this.failed.set(false);
+        this.answered.set(true);
+        this.endPull();
         show(value);
       },
-      error: () => this.end(),
+      error: () => {
+        this.failed.set(true);
+        this.endPull();
+      },
     });
   }
 
@@ -31,8 +43,19 @@ export class ReadCycle {
     this.refresher = indicatorOf(event);
   }
 
-  private end(): void {
-    this.isLoading.set(false);
+  /**
+   * What the screen says while `nothingShown()`: the failure once the latest read failed, the
+   * emptiness once a read answered; nothing while the first read is on its way.
+   */
+  stateWhen(nothingShown: () => boolean): Signal<ContentStateKind> {
+    return computed(() => {
+      if (!nothingShown()) return null;
+      if (this.failed()) return 'failed';
+      return this.answered() && !this.isLoading() ? 'empty' : null;
+    });
+  }
+
+  private endPull(): void {
     this.refresher?.complete();
     this.refresher = null;
   }

@@ -5,6 +5,8 @@ import { textOf } from '../../services/shapes';
 export const SINGLE_DAY_THRESHOLD = 25;
 
 export interface MatchDayGroup {
+  /** The matchday as the matches carry it. */
+  day: string;
   /** The label of the group's heading band. */
   matchDay: string;
   matches: FixtureMatch[];
@@ -81,6 +83,7 @@ export function groupByMatchDay(
   matchDays: readonly string[],
 ): MatchDayGroup[] {
   return matchDays.map((day) => ({
+    day,
     matchDay: getMatchDayString(tournament, day),
     matches: getDayMatches(matches, day),
   }));

@@ -1,16 +1,20 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
+import { SideMenu } from '../../app/side-menu.service';
 import { CLOCK } from '../../services/clock';
 import { Fixture, FixtureMatch, Tournament } from '../../services/models/tournaments';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentFixturePage, matchLabel } from './tournament-fixture.page';
 
 const NOW = Date.UTC(2026, 11, 10, 15);
 const team = (title: string) => ({ title });
+/** A team as the back end sends it: an id, and its small crest by that id. */
+const crested = (id: string) => ({ id, title: id, logos: { tiny: `https://kelora.test/crests/${id}-64.png` } });
 
 function leagueMatches(): FixtureMatch[] {
   const out: FixtureMatch[] = [];
@@ -46,115 +50,254 @@ class FakeTournaments {
 function setUp(tournament: Tournament, loggedIn = false) {
   const service = new FakeTournaments(tournament);
   const navigation = { push: vi.fn(() => Promise.resolve()) };
-  const tabNav = { push: vi.fn(() => Promise.resolve(true)) };
+  const tabNav = fakeTabNav();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: TournamentsService, useValue: service },
       { provide: NavigationService, useValue: navigation },
-      { provide: UserService, useValue: { isLoggedIn: () => loggedIn } },
+      { provide: UserService, useValue: { isLoggedIn: () => loggedIn, currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: tabNav },
       { provide: CLOCK, useValue: () => NOW },
+      { provide: SideMenu, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(TournamentFixturePage, { set: { template: '', imports: [] } });
-  const screen = TestBed.createComponent(TournamentFixturePage).componentInstance;
-  screen.ngOnInit();
-  return { service, navigation, tabNav, screen };
+  const fixture = TestBed.createComponent(TournamentFixturePage);
+  fixture.detectChanges();
+  return { service, navigation, tabNav, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+}
+
+/** The Fixture tab's navigator: an element (the page header watches it) holding only this screen. */
+function fakeTabNav() {
+  return Object.assign(document.createElement('ion-nav'), {
+    push: vi.fn(() => Promise.resolve(true)),
+    getLength: () => Promise.resolve(1),
+    getByIndex: () => Promise.resolve(undefined),
+    canGoBack: () => Promise.resolve(false),
+  });
+}
+
+/** What a person sees of the fixture. */
+function viewOf(fixture: ComponentFixture<TournamentFixturePage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () => [...element.querySelectorAll<HTMLElement>('.fixture .match:not(.match--placeholder)')];
+  return {
+    placeholders: () => element.querySelectorAll('.match--placeholder').length,
+    selector: () => element.querySelector('ion-select'),
+    bands: () => [...element.querySelectorAll('.match-day__band')].map((band) => band.textContent),
+    homeTitles: () => rows().map((row) => row.querySelector('.match__home .team-title')?.textContent),
+    /** Each row's teams with the crests they show. */
+    crests: () =>
+      rows().map((row) => {
+        const [home, away] = [...row.querySelectorAll('img')];
+        const [homeTitle, awayTitle] = [...row.querySelectorAll('.team-title')];
+        return [homeTitle.textContent, home.src, awayTitle.textContent, away.src];
+      }),
+    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+  };
+}
+
+/** The matchday a person confirms in the "Fecha" selector. */
+function choose(fixture: ComponentFixture<TournamentFixturePage>, day: string): Promise<void> {
+  const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select')!;
+  select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: day } }));
+  return fixture.whenStable();
+}
+
+/** Stands in for the browser's background picture loader: the test says when the crests have arrived. */
+class FakeImage {
+  static made: FakeImage[] = [];
+  onload: (() => void) | null = null;
+  src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+}
+
+function arriveAll(): void {
+  for (const image of FakeImage.made.splice(0)) image.onload?.();
 }
 
 const league: Tournament = { id: 101, name: 'Primera', league_id: 11, season: '2026' };
 
 describe('TournamentFixturePage', () => {
-  it('a large league starts on the first upcoming matchday, and the selector changes it', () => {
-    const { service, screen } = setUp(league);
-    expect(screen.isLoading()).toBe(true);
+  it('a large league starts on the first upcoming matchday, and the selector changes it', async () => {
+    const { service, fixture, screen, view } = setUp(league);
+    expect(view.placeholders()).toBe(11);
     service.calls[0].answer.next({ matches: leagueMatches() });
-    expect(screen.isLoading()).toBe(false);
-    expect(screen.singleDay()).toBe(true);
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
+    expect(view.selector()).not.toBeNull();
     expect(screen.matchDays()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     // Matchday 4 is on 12 December, the first day after the 10th.
     expect(screen.selectedDay()).toBe('4');
-    expect(screen.currentDayMatches().map((m) => m.homeTeam?.title)).toEqual([
-      'Local 4-0',
-      'Local 4-1',
-      'Local 4-2',
-      'Local 4-3',
-    ]);
-    expect(screen.completeFixture()).toEqual([]);
+    expect(view.homeTitles()).toEqual(['Local 4-0', 'Local 4-1', 'Local 4-2', 'Local 4-3']);
+    expect(view.bands()).toEqual([]);
 
-    screen.changeDay(new CustomEvent('ionChange', { detail: { value: '6' } }));
+    await choose(fixture, '6');
     expect(screen.selectedDay()).toBe('6');
-    expect(screen.currentDayMatches()).toHaveLength(4);
+    expect(view.homeTitles()).toEqual(['Local 6-0', 'Local 6-1', 'Local 6-2', 'Local 6-3']);
 
     // A pull to refresh returns to the default matchday, without placeholders.
     const target = { complete: vi.fn() };
     screen.refresh({ target } as unknown as Event);
-    expect(screen.isLoading()).toBe(false);
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
     service.calls[1].answer.next({ matches: leagueMatches() });
+    await fixture.whenStable();
     expect(screen.selectedDay()).toBe('4');
+    expect(view.homeTitles()).toEqual(['Local 4-0', 'Local 4-1', 'Local 4-2', 'Local 4-3']);
     expect(target.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a playoff is listed whole with its stage labels, whatever its size', () => {
+  it('a playoff is listed whole with its stage labels, whatever its size', async () => {
     const playoff: Tournament = { ...league, is_playoff: true, playoff_tree: { '7': 'Final' } };
-    const { service, screen } = setUp(playoff);
+    const { service, fixture, view } = setUp(playoff);
     service.calls[0].answer.next({ matches: leagueMatches() });
-    expect(screen.singleDay()).toBe(false);
-    expect(screen.completeFixture().map((group) => group.matchDay)).toEqual([
-      'Fecha 1',
-      'Fecha 2',
-      'Fecha 3',
-      'Fecha 4',
-      'Fecha 5',
-      'Fecha 6',
-      'Final',
-    ]);
-    expect(screen.completeFixture()[6].matches).toHaveLength(4);
+    await fixture.whenStable();
+    expect(view.selector()).toBeNull();
+    expect(view.bands()).toEqual(['Fecha 1', 'Fecha 2', 'Fecha 3', 'Fecha 4', 'Fecha 5', 'Fecha 6', 'Final']);
+    expect(view.homeTitles()).toHaveLength(28);
+    expect(view.homeTitles().slice(-4)).toEqual(['Local 7-0', 'Local 7-1', 'Local 7-2', 'Local 7-3']);
   });
 
   it.each([
     ['without a matches list', {}],
     ['with an empty matches list', { matches: [] }],
-  ])('a fixture %s shows an empty whole listing', (_name, fixture) => {
-    const { service, screen } = setUp(league);
-    service.calls[0].answer.next(fixture);
-    expect(screen.isLoading()).toBe(false);
-    expect(screen.singleDay()).toBe(false);
-    expect(screen.completeFixture()).toEqual([]);
-    expect(screen.currentDayMatches()).toEqual([]);
+  ])('a fixture %s is an empty whole listing that says there is nothing yet', async (_name, answer) => {
+    const { service, fixture, view } = setUp(league);
+    service.calls[0].answer.next(answer);
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
+    expect(view.selector()).toBeNull();
+    expect(view.homeTitles()).toEqual([]);
+    expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it('a failed first load ends the placeholders', () => {
-    const { service, screen } = setUp(league);
+  it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the matches', async () => {
+    const { service, fixture, screen, view } = setUp(league);
+    expect(view.line()).toBe('');
     service.calls[0].answer.error({ status: 0, error: null });
-    expect(screen.isLoading()).toBe(false);
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(11);
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    service.calls[1].answer.error({ status: 0, error: null });
+    await fixture.whenStable();
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    service.calls[2].answer.next({ matches: leagueMatches() });
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
+    expect(view.homeTitles()).toHaveLength(4);
+    expect(view.line()).toBe('');
   });
 
-  describe('navigateMatch', () => {
+  it('a failed pull keeps the matches shown and says nothing', async () => {
+    const { service, fixture, screen, view } = setUp(league);
+    service.calls[0].answer.next({ matches: leagueMatches() });
+    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    service.calls[1].answer.error({ status: 500, error: null });
+    await fixture.whenStable();
+    expect(view.homeTitles()).toHaveLength(4);
+    expect(view.line()).toBe('');
+  });
+
+  describe('crests', () => {
+    beforeEach(() => {
+      FakeImage.made = [];
+      vi.stubGlobal('Image', FakeImage);
+      // Every crest loads at once: this test browser has no way to watch the screen.
+      vi.stubGlobal('IntersectionObserver', undefined);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const crestsOf = (matches: FixtureMatch[]) =>
+      matches.map((m) => [m.homeTeam?.title, m.homeTeam?.logos?.tiny, m.awayTeam?.title, m.awayTeam?.logos?.tiny]);
+
+    /** A league of 28 matches whose teams differ on every matchday. */
+    function crestedLeague(): FixtureMatch[] {
+      return leagueMatches().map((m, i) => ({
+        ...m,
+        homeTeam: crested(`local-${i}`),
+        awayTeam: crested(`visita-${i}`),
+      }));
+    }
+
+    it('stepping through matchdays back and forth shows every team with its own crest', async () => {
+      const { service, fixture, view } = setUp(league);
+      const matches = crestedLeague();
+      service.calls[0].answer.next({ matches });
+      await fixture.whenStable();
+      for (const day of ['4', '1', '7', '1', '4']) {
+        await choose(fixture, day);
+        arriveAll();
+        expect(view.crests()).toEqual(crestsOf(matches.filter((m) => m.match_day === day)));
+      }
+    });
+
+    it('a playoff slot that receives its teams shows their crests', async () => {
+      const playoff: Tournament = { ...league, is_playoff: true };
+      const semifinal = (home: string, away: string): FixtureMatch => ({
+        match_day: '2',
+        homeScore: '-',
+        awayScore: '-',
+        homeTeam: crested(home),
+        awayTeam: crested(away),
+      });
+      const { service, fixture, screen, view } = setUp(playoff);
+      service.calls[0].answer.next({
+        matches: [semifinal('a-definir', 'a-definir'), semifinal('a-definir', 'a-definir')],
+      });
+      await fixture.whenStable();
+      arriveAll();
+
+      screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+      const decided = [semifinal('halcones', 'pinocho'), semifinal('a-definir', 'a-definir')];
+      service.calls[1].answer.next({ matches: decided });
+      await fixture.whenStable();
+      arriveAll();
+      expect(view.crests()).toEqual(crestsOf(decided));
+    });
+  });
+
+  describe('a tap on a match', () => {
     const withReport: FixtureMatch = { match_day: '1', location: 'https://kelora.com.ar/partidos/1/' };
+
+    /** Opens a small fixture holding the match, and taps its row. */
+    async function tap(m: FixtureMatch, loggedIn: boolean) {
+      const opened = setUp(league, loggedIn);
+      opened.service.calls[0].answer.next({ matches: [m] });
+      await opened.fixture.whenStable();
+      (opened.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.fixture .match')!.click();
+      await opened.fixture.whenStable();
+      return opened;
+    }
+
     it.each([
       ['without location', { match_day: '1' }],
       ['with an empty location', { match_day: '1', location: '' }],
-    ])('a match %s does nothing', async (_name, m: FixtureMatch) => {
-      const { navigation, tabNav, screen } = setUp(league, true);
-      await screen.navigateMatch(m);
+    ])('on a match %s does nothing', async (_name, m: FixtureMatch) => {
+      const { navigation, tabNav } = await tap(m, true);
       expect(navigation.push).not.toHaveBeenCalled();
       expect(tabNav.push).not.toHaveBeenCalled();
     });
 
-    it('a guest gets the login screen on the root navigator, to come back here', async () => {
-      const { navigation, tabNav, screen } = setUp(league, false);
-      await screen.navigateMatch(withReport);
+    it('by a guest opens the login screen on the root navigator, to come back here', async () => {
+      const { navigation, tabNav } = await tap(withReport, false);
       expect(navigation.push).toHaveBeenCalledWith(expect.any(Function), { goBack: true });
       expect(tabNav.push).not.toHaveBeenCalled();
     });
 
-    it('a member gets the match report on the Fixture tab', async () => {
-      const { navigation, tabNav, screen } = setUp(league, true);
-      await screen.navigateMatch(withReport);
+    it('by a member opens the match report on the Fixture tab', async () => {
+      const { navigation, tabNav } = await tap(withReport, true);
+      // The report's screen arrives as a chunk of its own first.
+      await vi.waitFor(() =>
+        expect(tabNav.push).toHaveBeenCalledWith(expect.any(Function), { tournament: league, match: withReport }),
+      );
       expect(navigation.push).not.toHaveBeenCalled();
-      expect(tabNav.push).toHaveBeenCalledWith(expect.any(Function), { tournament: league, match: withReport });
     });
   });
 

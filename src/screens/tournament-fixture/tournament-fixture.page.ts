@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonContent,
   IonIcon,
@@ -10,6 +10,7 @@ import {
   IonSelectOption,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import playSvg from 'ionicons-svg/play.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
@@ -20,6 +21,7 @@ import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { recordListField, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
@@ -36,6 +38,7 @@ import {
   showsDate,
 } from './fixture-days';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { keyedBy, matchKey } from '../tournament/record-keys';
 
 export { naturalCompare, parseByDate } from './fixture-days';
 
@@ -64,6 +67,7 @@ export function matchLabel(match: FixtureMatch): string {
     Header,
     LazyLoad,
     InlineHtml,
+    ContentState,
   ],
   templateUrl: './tournament-fixture.page.html',
   styleUrl: './tournament-fixture.page.scss',
@@ -87,6 +91,19 @@ export class TournamentFixturePage implements OnInit {
   readonly singleDay = signal(false);
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  /** Why no match is listed, said under the placeholders or the selector. */
+  readonly state = this.read.stateWhen(
+    () => this.completeFixture().length === 0 && this.currentDayMatches().length === 0,
+  );
+
+  /**
+   * Rows belong to their match, groups to their matchday: another matchday, a fresh fixture or a
+   * playoff slot that receives its teams builds rows anew, so no crest stays with another team.
+   */
+  protected readonly groups = computed(() =>
+    this.completeFixture().map((group) => ({ ...group, rows: keyedBy(group.matches, matchKey) })),
+  );
+  protected readonly dayRows = computed(() => keyedBy(this.currentDayMatches(), matchKey));
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
@@ -97,7 +114,7 @@ export class TournamentFixturePage implements OnInit {
   protected readonly selectorOptions = { header: 'Fecha' };
 
   constructor() {
-    addIcons({ play: ionIcon(playSvg) });
+    addIcons({ play: ionIcon(playSvg), arrowDown: ionIcon(arrowDownSvg) });
   }
 
   ngOnInit(): void {

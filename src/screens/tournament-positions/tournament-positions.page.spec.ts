@@ -1,9 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
-import { Standings, Tournament } from '../../services/models/tournaments';
+import { SideMenu } from '../../app/side-menu.service';
+import { Standings, StandingsRow, Tournament } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentPositionsPage, rankText } from './tournament-positions.page';
 
 const tournament: Tournament = { id: 101, name: 'Primera', league_id: 11, season: '2026' };
@@ -20,16 +24,64 @@ class FakeTournaments {
   }
 }
 
+/** Stands in for the browser's background picture loader: the test says when a crest has arrived. */
+class FakeImage {
+  static made: FakeImage[] = [];
+  onload: (() => void) | null = null;
+  src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+}
+
+function arriveAll(): void {
+  for (const image of FakeImage.made.splice(0)) image.onload?.();
+}
+
+const team = (id: string, title: string): StandingsRow => ({
+  id,
+  title,
+  logos: { tiny: `https://kelora.test/crests/${id}-64.png` },
+  rank: 1,
+  points_plus: '3',
+});
+const halcones = team('halcones', 'Los Halcones');
+const pinocho = team('pinocho', 'Pinocho');
+const kimberley = team('kimberley', 'Kimberley');
+
 function setUp(stored: Standings | null = null) {
   const service = new FakeTournaments();
   service.stored = stored;
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: TournamentsService, useValue: service }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: TournamentsService, useValue: service },
+      { provide: UserService, useValue: { currentUser$: of(null), user: null } },
+      { provide: NavigationService, useValue: {} },
+      { provide: SideMenu, useValue: {} },
+    ],
   });
-  TestBed.overrideComponent(TournamentPositionsPage, { set: { template: '', imports: [] } });
-  const screen = TestBed.createComponent(TournamentPositionsPage).componentInstance;
-  screen.ngOnInit();
-  return { service, screen };
+  const fixture = TestBed.createComponent(TournamentPositionsPage);
+  fixture.detectChanges();
+  return { service, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+}
+
+/** What a person sees of the table. */
+function viewOf(fixture: ComponentFixture<TournamentPositionsPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () => [...element.querySelectorAll<HTMLElement>('.standings__body [role="row"]')];
+  return {
+    placeholders: () => element.querySelectorAll('.standings__row--placeholder').length,
+    heading: () => element.querySelector('.standings__row--head') !== null,
+    titles: () => rows().map((row) => row.querySelector('.team-title')?.textContent),
+    /** Each row's name with the crest it shows. */
+    crests: () => rows().map((row) => [row.querySelector('.team-title')?.textContent, row.querySelector('img')?.src]),
+    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+  };
+}
+
+async function settle(fixture: ComponentFixture<TournamentPositionsPage>): Promise<void> {
+  await fixture.whenStable();
 }
 
 describe('rankText', () => {
@@ -47,45 +99,89 @@ describe('rankText', () => {
 });
 
 describe('TournamentPositionsPage', () => {
-  it('asks with the tournament keys and shows placeholders only until the first answer', () => {
-    const { service, screen } = setUp();
+  it('asks with the tournament keys and shows placeholders only until the first answer', async () => {
+    const { service, fixture, screen, view } = setUp();
     expect(service.calls[0].args).toEqual([11, '2026', false]);
-    expect(screen.showPlaceholders()).toBe(true);
+    expect(view.placeholders()).toBe(11);
     service.calls[0].answer.next({ teams: [{ title: 'Pinocho' }] });
-    expect(screen.showPlaceholders()).toBe(false);
-    expect(screen.teams()).toEqual([{ title: 'Pinocho' }]);
+    await settle(fixture);
+    expect(view.placeholders()).toBe(0);
+    expect(view.titles()).toEqual(['Pinocho']);
 
     const target = { complete: vi.fn() };
     screen.refresh({ target } as unknown as Event);
+    await settle(fixture);
     expect(service.calls[1].args).toEqual([11, '2026', true]);
-    expect(screen.showPlaceholders()).toBe(false);
-    expect(screen.teams()).toEqual([{ title: 'Pinocho' }]);
+    expect(view.placeholders()).toBe(0);
     service.calls[1].answer.error({ status: 500, error: null });
+    await settle(fixture);
     expect(target.complete).toHaveBeenCalledTimes(1);
-    expect(screen.teams()).toEqual([{ title: 'Pinocho' }]);
+    expect(view.titles()).toEqual(['Pinocho']);
+    // Something is shown: the failure says nothing.
+    expect(view.line()).toBe('');
   });
 
   it('stored standings show at once without placeholders', () => {
-    const { service, screen } = setUp({ teams: [{ title: 'Kimberley' }] });
+    const { service, view } = setUp({ teams: [{ title: 'Kimberley' }] });
     expect(service.calls).toEqual([]);
-    expect(screen.showPlaceholders()).toBe(false);
-    expect(screen.teams()).toHaveLength(1);
+    expect(view.placeholders()).toBe(0);
+    expect(view.titles()).toEqual(['Kimberley']);
   });
 
   it.each([
     ['no teams', {}],
     ['teams that is not a list', { teams: 'ninguno' }],
     ['an empty teams list', { teams: [] }],
-  ])('standings with %s show no rows', (_name, standings) => {
-    const { service, screen } = setUp();
+  ])('standings with %s show the heading row, no rows and the empty line', async (_name, standings) => {
+    const { service, fixture, view } = setUp();
     service.calls[0].answer.next(standings as Standings);
-    expect(screen.teams()).toEqual([]);
-    expect(screen.isLoading()).toBe(false);
+    await settle(fixture);
+    expect(view.heading()).toBe(true);
+    expect(view.placeholders()).toBe(0);
+    expect(view.titles()).toEqual([]);
+    expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it('a failed first load ends the placeholders', () => {
-    const { service, screen } = setUp();
+  it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the table', async () => {
+    const { service, fixture, screen, view } = setUp();
+    expect(view.line()).toBe('');
     service.calls[0].answer.error({ status: 0, error: null });
-    expect(screen.showPlaceholders()).toBe(false);
+    await settle(fixture);
+    expect(view.placeholders()).toBe(11);
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    const target = { complete: vi.fn() };
+    screen.refresh({ target } as unknown as Event);
+    service.calls[1].answer.next({ teams: [pinocho] });
+    await settle(fixture);
+    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(view.placeholders()).toBe(0);
+    expect(view.titles()).toEqual(['Pinocho']);
+    expect(view.line()).toBe('');
+  });
+
+  describe('crests', () => {
+    beforeEach(() => {
+      FakeImage.made = [];
+      vi.stubGlobal('Image', FakeImage);
+      // Every crest loads at once: this test browser has no way to watch the screen.
+      vi.stubGlobal('IntersectionObserver', undefined);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('a refresh that reorders the table keeps every crest with its own team', async () => {
+      const { service, fixture, screen, view } = setUp();
+      service.calls[0].answer.next({ teams: [halcones, pinocho, kimberley] });
+      await settle(fixture);
+      arriveAll();
+      const own = (row: StandingsRow) => [row.title, row.logos?.tiny];
+      expect(view.crests()).toEqual([halcones, pinocho, kimberley].map(own));
+
+      screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+      service.calls[1].answer.next({ teams: [kimberley, pinocho, halcones] });
+      await settle(fixture);
+      arriveAll();
+      expect(view.crests()).toEqual([kimberley, pinocho, halcones].map(own));
+    });
   });
 });

@@ -1,14 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { CREST_PLACEHOLDER, Standings, StandingsRow, crestOf } from '../../services/models/tournaments';
 import { recordListField, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { keyedBy, teamKey } from '../tournament/record-keys';
 
 /** A position as shown: "-" when it is empty, zero or absent. */
 export function rankText(rank: unknown): string {
@@ -19,7 +24,7 @@ export function rankText(rank: unknown): string {
 /** "Posiciones": the standings of the current tournament, as the back end orders them. */
 @Component({
   selector: 'page-tournament-positions',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, LazyLoad, InlineHtml],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, LazyLoad, InlineHtml, ContentState],
   templateUrl: './tournament-positions.page.html',
   styleUrl: './tournament-positions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,13 +39,22 @@ export class TournamentPositionsPage implements OnInit {
 
   /** Standings without a `teams` list show the heading row alone. */
   readonly teams = computed(() => recordListField<StandingsRow>(this.tournamentStats(), 'teams'));
+  /** Each row belongs to its team, so that a reordered table moves rows instead of relabelling them. */
+  protected readonly rows = computed(() => keyedBy(this.teams(), teamKey));
   readonly showPlaceholders = computed(() => this.isLoading() && this.tournamentStats() === null);
+  /** Why the body is empty, said under the placeholders or the heading row. */
+  readonly state = this.read.stateWhen(() => this.teams().length === 0);
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
   protected readonly rankText = rankText;
   protected readonly crestOf = crestOf;
   protected readonly htmlToText = htmlToText;
+
+  constructor() {
+    // The pull's arrow, also when the tournament is opened without passing through the tournaments list.
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
+  }
 
   ngOnInit(): void {
     this.fetchPositions(false);

@@ -11,6 +11,9 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:4200',
   'http://127.0.0.1:4173',
   'http://localhost:4173',
+  // The native builds' own origins: Android's WebView serves the app from https://localhost,
+  // iOS's from capacitor://localhost.
+  'https://localhost',
   'capacitor://localhost',
   'ionic://localhost',
   'http://localhost',

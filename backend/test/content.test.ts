@@ -233,13 +233,22 @@ describe('transport', () => {
           'Access-Control-Request-Headers': 'authorization,content-type',
         },
       });
-    const allowed = await preflight('http://localhost:8100');
-    assert.equal(allowed.status, 204);
-    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8100');
-    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    assert.match(allowed.headers.get('access-control-allow-methods') ?? '', /POST/);
-    const other = await preflight('https://malicioso.example');
-    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    // The dev server, the Android build and the iOS build.
+    for (const origin of ['http://localhost:8100', 'https://localhost', 'capacitor://localhost']) {
+      const allowed = await preflight(origin);
+      assert.equal(allowed.status, 204);
+      assert.equal(allowed.headers.get('access-control-allow-origin'), origin);
+      assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+      assert.match(allowed.headers.get('access-control-allow-methods') ?? '', /POST/);
+    }
+    for (const origin of [
+      'https://malicioso.example',
+      'https://localhost.malicioso.example',
+      'http://localhost:9999',
+    ]) {
+      const other = await preflight(origin);
+      assert.equal(other.headers.get('access-control-allow-origin'), null, origin);
+    }
   });
 
   const paths: [string, string, number][] = [

@@ -1,11 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 
+import { SideMenu } from '../../app/side-menu.service';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
-import { TournamentsHomePage, findPreselected, preselectedId } from './tournaments-home.page';
+import { UserService } from '../../services/user.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
+import { TournamentsHomePage, findPreselected, preselectedId, tournamentKey } from './tournaments-home.page';
 
 const oro: Tournament = { id: 10331, name: 'Oro', childs: [] };
 const zona: Tournament = { id: 1033, name: 'Zona Campeonato', childs: [oro] };
@@ -63,16 +66,42 @@ function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown } 
       provideZonelessChangeDetection(),
       { provide: TournamentsService, useValue: service },
       { provide: NavigationService, useValue: navigation },
+      { provide: UserService, useValue: { currentUser$: of(null), user: null } },
+      { provide: SideMenu, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(TournamentsHomePage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(TournamentsHomePage);
   if ('selectedTournament' in options) fixture.componentRef.setInput('selectedTournament', options.selectedTournament);
-  const screen = fixture.componentInstance;
-  screen.ngOnInit();
-  const names = () => screen.rows().map((row) => row.name);
-  return { service, navigation, screen, names };
+  fixture.detectChanges();
+  return { service, navigation, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
 }
+
+/** What a person sees of the list, and what they tap. */
+function viewOf(fixture: ComponentFixture<TournamentsHomePage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  const rows = () => [...element.querySelectorAll<HTMLElement>('ion-item.tournament-row')];
+  return {
+    title: () => element.querySelector('kel-header .header-title')?.textContent,
+    band: () => element.querySelector('.band')?.textContent,
+    placeholders: () => element.querySelectorAll('.placeholders ion-item').length,
+    names: () => rows().map((row) => row.textContent?.trim()),
+    rows,
+    back: () => element.querySelector<HTMLElement>('ion-item.back-row'),
+    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    tap: async (name: string) => {
+      const row = rows().find((item) => item.textContent?.trim() === name);
+      if (!row) throw new Error(`no row ${name}`);
+      row.click();
+      await fixture.whenStable();
+    },
+    tapBack: async () => {
+      element.querySelector<HTMLElement>('ion-item.back-row')!.click();
+      await fixture.whenStable();
+    },
+  };
+}
+
+const TOP = ['Primera', 'Femenina', 'Copa de Verano'];
 
 describe('preselected group', () => {
   it.each([
@@ -96,93 +125,164 @@ describe('preselected group', () => {
   });
 });
 
+describe('tournamentKey', () => {
+  it.each([
+    ['a number id', { id: 103 }, 'number:103'],
+    ['a text id, kept apart from the same number', { id: '103' }, 'text:103'],
+    ['no id: the name', { name: 'Copa' }, 'name:Copa'],
+  ])('%s', (_name, entry: Tournament, key) => {
+    expect(tournamentKey(entry)).toBe(key);
+  });
+});
+
 describe('TournamentsHomePage', () => {
-  it('with nothing stored shows placeholders until a list arrives, then the top level', () => {
-    const { service, screen, names } = setUp();
-    expect(screen.isLoading()).toBe(true);
+  it('with nothing stored shows placeholders until a list arrives, then the top level', async () => {
+    const { service, fixture, view } = setUp();
+    expect(view.placeholders()).toBe(4);
+    expect(view.band()).toBe('TORNEOS');
     service.answer(LIST);
-    expect(screen.isLoading()).toBe(false);
-    expect(names()).toEqual(['Primera', 'Femenina', 'Copa de Verano']);
-    expect(screen.title()).toBe('Estadísticas');
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
+    expect(view.names()).toEqual(TOP);
+    expect(view.title()).toBe('Estadísticas');
+    expect(view.line()).toBe('');
   });
 
   it('with a stored list shows it at once, without placeholders, and asks nothing', () => {
-    const { service, screen, names } = setUp({ stored: LIST });
-    expect(screen.isLoading()).toBe(false);
-    expect(names()).toEqual(['Primera', 'Femenina', 'Copa de Verano']);
+    const { service, view } = setUp({ stored: LIST });
+    expect(view.placeholders()).toBe(0);
+    expect(view.names()).toEqual(TOP);
     expect(service.requests).toEqual([]);
   });
 
-  it('a failed first load ends the placeholders and keeps the rows shown', () => {
-    const { service, screen, names } = setUp();
-    service.fail();
-    expect(screen.isLoading()).toBe(false);
-    expect(names()).toEqual([]);
+  it('a fresh list with the same entries keeps their rows, by id', async () => {
+    const { service, fixture, screen, view } = setUp({ stored: LIST });
+    const before = view.rows();
+    screen.refresh(indicator().event);
+    service.answer(LIST.map((entry) => ({ ...entry })));
+    await fixture.whenStable();
+    expect(view.rows().every((row, i) => row === before[i])).toBe(true);
   });
 
-  it('containers show their groups, nested groups too, and "Volver" always goes to the top level', () => {
-    const { screen, names, navigation } = setUp({ stored: LIST });
-    screen.navigateTournament(copa);
-    expect(screen.title()).toBe('Copa de Verano');
-    expect(names()).toEqual(['Grupo A', 'Zona Campeonato']);
-    screen.navigateTournament(zona);
-    expect(names()).toEqual(['Oro']);
-    screen.backToTop();
-    expect(screen.tournamentSelected()).toBeNull();
-    expect(names()).toEqual(['Primera', 'Femenina', 'Copa de Verano']);
+  it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the list', async () => {
+    const { service, fixture, screen, view } = setUp();
+    expect(view.line()).toBe('');
+    service.fail();
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(4);
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    const pull = indicator();
+    screen.refresh(pull.event);
+    service.fail();
+    await fixture.whenStable();
+    expect(pull.target.complete).toHaveBeenCalledTimes(1);
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    screen.refresh(indicator().event);
+    service.answer(LIST);
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
+    expect(view.names()).toEqual(TOP);
+    expect(view.line()).toBe('');
+  });
+
+  it('a list that another request brings ends a failure too', async () => {
+    const { service, fixture, view } = setUp();
+    service.fail();
+    service.stream.next(LIST);
+    await fixture.whenStable();
+    expect(view.names()).toEqual(TOP);
+    expect(view.line()).toBe('');
+  });
+
+  it.each([
+    ['answered', (service: FakeTournaments) => service.answer([])],
+    ['stored', undefined],
+  ])('an empty list %s shows the band "TORNEOS", no rows and the empty line', async (_name, arrive) => {
+    const { service, fixture, view } = setUp(arrive ? {} : { stored: [] });
+    expect(view.line()).toBe(arrive ? '' : CONTENT_EMPTY_TEXT);
+    arrive?.(service);
+    await fixture.whenStable();
+    expect(view.band()).toBe('TORNEOS');
+    expect(view.placeholders()).toBe(0);
+    expect(view.names()).toEqual([]);
+    expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
+  });
+
+  it('containers show their groups, nested groups too, and "Volver" always goes to the top level', async () => {
+    const { view, navigation } = setUp({ stored: LIST });
+    await view.tap('Copa de Verano');
+    expect(view.title()).toBe('Copa de Verano');
+    expect(view.band()).toBe('GRUPOS');
+    expect(view.names()).toEqual(['Grupo A', 'Zona Campeonato']);
+    await view.tap('Zona Campeonato');
+    expect(view.names()).toEqual(['Oro']);
+    await view.tapBack();
+    expect(view.band()).toBe('TORNEOS');
+    expect(view.names()).toEqual(TOP);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each([
     ['an empty childs list', primera],
     ['no childs at all', femenina],
-  ])('an entry with %s becomes the current tournament and opens the tournament screen', (_name, entry) => {
-    const { screen, service, navigation } = setUp({ stored: LIST });
-    screen.navigateTournament(entry);
+  ])('an entry with %s becomes the current tournament and opens the tournament screen', async (_name, entry) => {
+    const { service, navigation, view } = setUp({ stored: LIST });
+    await view.tap(entry.name!);
     expect(service.current).toBe(entry);
     expect(navigation.push).toHaveBeenCalledTimes(1);
     expect(navigation.push.mock.calls[0]).toHaveLength(1);
   });
 
-  it('a preselected group shows on every list, also after "Volver" and a pull to refresh', () => {
-    const { service, screen, names } = setUp({ stored: LIST, selectedTournament: 103 });
-    expect(screen.tournamentSelected()).toBe(copa);
-    screen.backToTop();
+  it('a preselected group shows on every list, also after "Volver" and a pull to refresh', async () => {
+    const { service, fixture, screen, view } = setUp({ stored: LIST, selectedTournament: 103 });
+    expect(view.title()).toBe('Copa de Verano');
+    await view.tapBack();
     const pull = indicator();
     screen.refresh(pull.event);
-    expect(screen.isLoading()).toBe(false);
+    await fixture.whenStable();
+    expect(view.placeholders()).toBe(0);
     service.answer(LIST);
-    expect(screen.tournamentSelected()).toBe(copa);
-    expect(names()).toEqual(['Grupo A', 'Zona Campeonato']);
+    await fixture.whenStable();
+    expect(view.title()).toBe('Copa de Verano');
+    expect(view.names()).toEqual(['Grupo A', 'Zona Campeonato']);
     expect(pull.target.complete).toHaveBeenCalledTimes(1);
   });
 
   it('a preselected id of another kind shows the top level', () => {
-    const { screen } = setUp({ stored: LIST, selectedTournament: '103' });
-    expect(screen.tournamentSelected()).toBeNull();
+    const { view } = setUp({ stored: LIST, selectedTournament: '103' });
+    expect(view.band()).toBe('TORNEOS');
+    expect(view.names()).toEqual(TOP);
   });
 
-  it('a preselected entry without childs shows its name and no rows but "Volver"', () => {
-    const { screen, names } = setUp({ stored: LIST, selectedTournament: 101 });
-    expect(screen.title()).toBe('Primera');
-    expect(names()).toEqual([]);
+  it('a preselected entry without childs shows its name and no rows but "Volver", and no line', () => {
+    const { view } = setUp({ stored: LIST, selectedTournament: 101 });
+    expect(view.title()).toBe('Primera');
+    expect(view.band()).toBe('GRUPOS');
+    expect(view.names()).toEqual([]);
+    expect(view.back()).not.toBeNull();
+    expect(view.line()).toBe('');
   });
 
-  it('without a preselected id a tapped group survives a pull to refresh with the entries it had', () => {
-    const { service, screen, names } = setUp({ stored: LIST });
-    screen.navigateTournament(copa);
+  it('without a preselected id a tapped group survives a pull to refresh with the entries it had', async () => {
+    const { service, fixture, screen, view } = setUp({ stored: LIST });
+    await view.tap('Copa de Verano');
     screen.refresh(indicator().event);
     service.answer([primera, { ...copa, childs: [] }]);
-    expect(screen.tournamentSelected()).toBe(copa);
-    expect(names()).toEqual(['Grupo A', 'Zona Campeonato']);
+    await fixture.whenStable();
+    expect(view.title()).toBe('Copa de Verano');
+    expect(view.names()).toEqual(['Grupo A', 'Zona Campeonato']);
   });
 
-  it('a failed pull to refresh ends the indicator and keeps the rows', () => {
-    const { service, screen, names } = setUp({ stored: LIST });
+  it('a failed pull to refresh ends the indicator and keeps the rows, saying nothing', async () => {
+    const { service, fixture, screen, view } = setUp({ stored: LIST });
     const pull = indicator();
     screen.refresh(pull.event);
     service.fail();
+    await fixture.whenStable();
     expect(pull.target.complete).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['Primera', 'Femenina', 'Copa de Verano']);
+    expect(view.names()).toEqual(TOP);
+    expect(view.line()).toBe('');
   });
 });

@@ -19,10 +19,13 @@ import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Screens } from '../../app/screens';
 import { Tournament, isContainer } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
+import { textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
+import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
+import { keyedBy } from '../tournament/record-keys';
 
 /** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
 export function preselectedId(param: unknown): unknown {
@@ -35,10 +38,28 @@ export function findPreselected(list: readonly Tournament[], id: unknown): Tourn
   return list.find((entry) => entry.id === id) ?? null;
 }
 
-/** "Estadisticas": the tournaments, stepping into groups, and opening the tournament screen. */
+/** A list entry's identity: its id, kind included ("103" is not 103), or its name without one. */
+export function tournamentKey(entry: Tournament): string {
+  if (typeof entry.id === 'number') return `number:${entry.id}`;
+  if (typeof entry.id === 'string' && entry.id !== '') return `text:${entry.id}`;
+  return `name:${textOf(entry.name)}`;
+}
+
+/** "Estadísticas": the tournaments, stepping into groups, and opening the tournament screen. */
 @Component({
   selector: 'page-tournaments-home',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon, IonLabel, Header, InlineHtml],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    Header,
+    InlineHtml,
+    ContentState,
+  ],
   templateUrl: './tournaments-home.page.html',
   styleUrl: './tournaments-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,12 +76,28 @@ export class TournamentsHomePage implements OnInit {
   /** The group shown, as it was when selected; none shows the top level. */
   readonly tournamentSelected = signal<Tournament | null>(null);
   readonly isLoading = signal(false);
+  /** The latest request of this screen failed, and no list has arrived since. */
+  readonly failed = signal(false);
+  /** A list has arrived since this screen asked for one (the stream's first value may be no answer). */
+  private readonly answered = signal(false);
+  private asked = false;
   private refresher: LoadIndicator | null = null;
 
   readonly title = computed(() => this.tournamentSelected()?.name || 'Estadísticas');
   readonly rows = computed(() => {
     const group = this.tournamentSelected();
     return group ? (group.childs ?? []) : this.tournaments();
+  });
+  /** Rows belong to their entry: a fresh list with the same entries keeps their rows. */
+  protected readonly keyedRows = computed(() => keyedBy(this.rows(), tournamentKey));
+  /**
+   * Why the top level is empty, under the still-running placeholders after a failure; a group
+   * always shows at least its "Volver" row.
+   */
+  readonly state = computed<ContentStateKind>(() => {
+    if (this.tournamentSelected() || this.rows().length > 0) return null;
+    if (this.failed()) return 'failed';
+    return this.answered() && !this.isLoading() ? 'empty' : null;
   });
 
   constructor() {
@@ -84,17 +121,26 @@ export class TournamentsHomePage implements OnInit {
       .subscribe((list) => this.receive(list));
   }
 
-  /** The list comes back through `tournaments$`; a failure only ends what is running. */
+  /**
+   * The list comes back through `tournaments$`. A failure ends the pull's spinner only: the
+   * placeholders of a first load keep running, and the failure is said while nothing is shown.
+   */
   fetchTournaments(force: boolean): void {
-    this.isLoading.set(!force);
+    if (!force) this.isLoading.set(true);
+    this.asked = true;
     this.tournamentsService
       .getTournaments(force)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: () => this.endLoading() });
+      .subscribe({
+        error: () => {
+          this.failed.set(true);
+          this.completeRefresher();
+        },
+      });
   }
 
   refresh(event: Event): void {
-    this.refresher = event.target as unknown as LoadIndicator;
+    this.refresher = indicatorOf(event);
     this.fetchTournaments(true);
   }
 
@@ -114,15 +160,14 @@ export class TournamentsHomePage implements OnInit {
 
   private receive(list: Tournament[]): void {
     this.isLoading.set(false);
+    if (this.asked) {
+      this.answered.set(true);
+      this.failed.set(false);
+    }
     this.tournaments.set(list);
     if (this.currentTournamentId !== 0) {
       this.tournamentSelected.set(findPreselected(list, this.currentTournamentId));
     }
-    this.completeRefresher();
-  }
-
-  private endLoading(): void {
-    this.isLoading.set(false);
     this.completeRefresher();
   }
 

@@ -1,14 +1,37 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subject, of } from 'rxjs';
 
+import { SideMenu } from '../../app/side-menu.service';
 import { FixtureMatch, MatchDetails, Tournament } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
 import { TournamentMatchPage } from './tournament-match.page';
 
 const tournament: Tournament = { id: 101, name: 'Primera' };
-const match: FixtureMatch = { match_day: '1', homeScore: '7', awayScore: '1', location: 'https://kelora.com.ar/p/1/' };
+const crested = (id: string) => ({ id, title: id, logos: { large: `https://kelora.test/crests/${id}-256.png` } });
+const match: FixtureMatch = {
+  match_day: '1',
+  homeScore: '7',
+  awayScore: '1',
+  location: 'https://kelora.com.ar/p/1/',
+  homeTeam: crested('halcones'),
+  awayTeam: crested('pinocho'),
+};
+const REPORT: MatchDetails = { title: 'Halcones 7 - 1 Pinocho', date: '3 marzo, 2026', content: '<p>Goleada</p>' };
+
+/** Stands in for the browser's background picture loader: the test says when the crests have arrived. */
+class FakeImage {
+  static made: FakeImage[] = [];
+  onload: (() => void) | null = null;
+  src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+}
 
 function setUp() {
   const requests: { location: unknown; answer: Subject<MatchDetails> }[] = [];
@@ -19,24 +42,47 @@ function setUp() {
       return answer;
     },
   };
-  const purifier = { load: vi.fn(() => Promise.resolve()) };
+  // Without DOMPurify, trusted content shows as plain formatting: enough to see where it goes.
+  const purifier = { load: vi.fn(() => Promise.resolve()), ready: signal(false), purify: () => null };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: TournamentsService, useValue: service },
       { provide: HtmlPurifier, useValue: purifier },
+      { provide: UserService, useValue: { currentUser$: of(null), user: null } },
+      { provide: NavigationService, useValue: {} },
+      { provide: SideMenu, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(TournamentMatchPage, { set: { template: '', imports: [] } });
-  const open = () => {
+  const open = (tapped: FixtureMatch = match) => {
     const fixture = TestBed.createComponent(TournamentMatchPage);
     fixture.componentRef.setInput('tournament', tournament);
-    fixture.componentRef.setInput('match', match);
-    fixture.componentInstance.ngOnInit();
-    return fixture.componentInstance;
+    fixture.componentRef.setInput('match', tapped);
+    fixture.detectChanges();
+    return { fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
   };
   return { requests, purifier, open };
 }
+
+/** What a person sees of the screen. */
+function viewOf(fixture: ComponentFixture<TournamentMatchPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    football: () => element.querySelector('.kel-football') !== null,
+    score: () => element.querySelector('.match-band__score')?.textContent?.trim(),
+    crests: () => [...element.querySelectorAll<HTMLImageElement>('.match-band img')].map((img) => img.src),
+    reportTitle: () => element.querySelector('.report__title')?.textContent ?? null,
+    video: () => element.querySelector('.video-block'),
+    picture: () => element.querySelector<HTMLImageElement>('img.picture')?.getAttribute('src') ?? null,
+    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+  };
+}
+
+const pull = (screen: TournamentMatchPage) => {
+  const target = { complete: vi.fn() };
+  screen.refresh({ target } as unknown as Event);
+  return target;
+};
 
 describe('TournamentMatchPage', () => {
   it('asks for the report of the tapped match every time it opens', () => {
@@ -46,44 +92,121 @@ describe('TournamentMatchPage', () => {
     expect(requests.map((r) => r.location)).toEqual([match.location, match.location]);
   });
 
-  it('spins until the report arrives, and the report never changes the score', () => {
+  it('spins until the report arrives, and the report never changes the score', async () => {
     const { requests, open } = setUp();
-    const screen = open();
-    expect(screen.isLoading()).toBe(true);
-    requests[0].answer.next({ title: 'Kimberley 3 - 3 Peñarol', homeScore: '3', video: '' });
-    expect(screen.isLoading()).toBe(false);
-    expect(screen.match()).toEqual(match);
+    const { fixture, view } = open();
+    expect(view.football()).toBe(true);
+    expect(view.score()).toBe('7 - 1');
+    requests[0].answer.next({ ...REPORT, homeScore: '3', video: '' });
+    await fixture.whenStable();
+    expect(view.football()).toBe(false);
+    expect(view.reportTitle()).toBe(REPORT.title);
+    expect(view.score()).toBe('7 - 1');
+    expect(view.line()).toBe('');
   });
 
-  it('a failed report ends the spinner and shows no report', () => {
+  it('a failed report keeps the football running with the failure line under it; a pull that answers shows the report', async () => {
     const { requests, open } = setUp();
-    const screen = open();
+    const { fixture, screen, view } = open();
     requests[0].answer.error({ status: 404, error: 'No encontramos el partido.' });
-    expect(screen.isLoading()).toBe(false);
-    expect(screen.matchDetails()).toBeNull();
+    await fixture.whenStable();
+    expect(view.football()).toBe(true);
+    expect(view.score()).toBe('7 - 1');
+    expect(view.reportTitle()).toBeNull();
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    const target = pull(screen);
+    expect(requests.map((r) => r.location)).toEqual([match.location, match.location]);
+    requests[1].answer.next(REPORT);
+    await fixture.whenStable();
+    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(view.football()).toBe(false);
+    expect(view.reportTitle()).toBe(REPORT.title);
+    expect(view.line()).toBe('');
   });
 
-  it.each<[string, MatchDetails, { video: boolean; instagram: boolean; picture: string }]>([
+  it('a failed pull keeps the report shown and says nothing', async () => {
+    const { requests, open } = setUp();
+    const { fixture, screen, view } = open();
+    requests[0].answer.next(REPORT);
+    const target = pull(screen);
+    requests[1].answer.error({ status: 0, error: null });
+    await fixture.whenStable();
+    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(view.reportTitle()).toBe(REPORT.title);
+    expect(view.line()).toBe('');
+  });
+
+  it.each<[string, MatchDetails]>([
+    ['nothing at all', {}],
+    ['only blank texts', { title: ' ', content: '', video: null, imageBig: '' }],
+  ])('a report with %s shows the empty line and no report', async (_name, report) => {
+    const { requests, open } = setUp();
+    const { fixture, view } = open();
+    requests[0].answer.next(report);
+    await fixture.whenStable();
+    expect(view.football()).toBe(false);
+    expect(view.reportTitle()).toBeNull();
+    expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
+  });
+
+  it.each<[string, MatchDetails, { video: boolean; instagram: boolean; picture: string | null }]>([
     [
       'a player with a picture shows the player',
-      { video: '<iframe src="https://www.youtube.com/embed/x"></iframe>', imageBig: 'p.png' },
-      { video: true, instagram: false, picture: 'p.png' },
+      { ...REPORT, video: '<iframe src="https://www.youtube.com/embed/x"></iframe>', imageBig: 'p.png' },
+      { video: true, instagram: false, picture: null },
     ],
     [
       'an Instagram post is marked',
-      { video: '<blockquote class="instagram-media"></blockquote>' },
-      { video: true, instagram: true, picture: '' },
+      { ...REPORT, video: '<blockquote class="instagram-media"></blockquote>' },
+      { video: true, instagram: true, picture: null },
     ],
-    ['no video: the picture', { video: '', imageBig: 'p.png' }, { video: false, instagram: false, picture: 'p.png' }],
-    ['neither', { video: null }, { video: false, instagram: false, picture: '' }],
-  ])('%s', (_name, report, expected) => {
+    [
+      'no video: the picture',
+      { ...REPORT, video: '', imageBig: 'p.png' },
+      { video: false, instagram: false, picture: 'p.png' },
+    ],
+    ['neither', { ...REPORT, video: null }, { video: false, instagram: false, picture: null }],
+  ])('%s', async (_name, report, expected) => {
     const { requests, open, purifier } = setUp();
-    const screen = open();
+    const { fixture, view } = open();
     requests[0].answer.next(report);
-    expect({ video: screen.video() !== '', instagram: screen.instagram(), picture: screen.picture() }).toEqual(
-      expected,
-    );
+    await fixture.whenStable();
+    expect({
+      video: view.video() !== null,
+      instagram: view.video()?.classList.contains('instagram') ?? false,
+      picture: view.picture(),
+    }).toEqual(expected);
+    expect(view.reportTitle()).toBe(REPORT.title);
     // Instagram's markup is processed only for an Instagram post.
     expect(purifier.load).toHaveBeenCalledTimes(expected.instagram ? 1 : 0);
+  });
+
+  describe('crests', () => {
+    beforeEach(() => {
+      FakeImage.made = [];
+      vi.stubGlobal('Image', FakeImage);
+      // Every crest loads at once: this test browser has no way to watch the screen.
+      vi.stubGlobal('IntersectionObserver', undefined);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('the band shows the large crests of the match it is given, also when given another one', async () => {
+      const { open } = setUp();
+      const { fixture, view } = open();
+      for (const image of FakeImage.made.splice(0)) image.onload?.();
+      expect(view.crests()).toEqual([match.homeTeam?.logos?.large, match.awayTeam?.logos?.large]);
+
+      const other: FixtureMatch = {
+        ...match,
+        match_day: '2',
+        homeTeam: crested('kimberley'),
+        awayTeam: crested('ferro'),
+      };
+      fixture.componentRef.setInput('match', other);
+      await fixture.whenStable();
+      for (const image of FakeImage.made.splice(0)) image.onload?.();
+      expect(view.crests()).toEqual([other.homeTeam?.logos?.large, other.awayTeam?.logos?.large]);
+    });
   });
 });

@@ -1,10 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
+import { SideMenu } from '../../app/side-menu.service';
 import { Notice } from '../../services/models/news';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { NewsService } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentNoticesPage } from './tournament-notices.page';
 
 class FakeNews {
@@ -18,49 +22,98 @@ class FakeNews {
   }
 }
 
+const NOTICES: Notice[] = [
+  { id: 1, title: 'Arrancó la Copa' },
+  { id: 2, title: 'Se juega la final' },
+];
+
 function setUp(stored: Notice[] | null = null) {
   const news = new FakeNews();
   news.stored = stored;
+  // The news tab's navigator, which the page header and the cards use.
+  const tabNav = Object.assign(document.createElement('ion-nav'), {
+    getLength: () => Promise.resolve(1),
+    getByIndex: () => Promise.resolve(undefined),
+    canGoBack: () => Promise.resolve(false),
+  });
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: NewsService, useValue: news },
       { provide: TournamentsService, useValue: { getCurrentTournament: () => ({ id: 101, category: 21 }) } },
+      { provide: UserService, useValue: { currentUser$: of(null), user: null, isLoggedIn: () => false } },
+      { provide: NavigationService, useValue: {} },
+      { provide: OWN_NAV, useValue: tabNav },
+      { provide: SideMenu, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(TournamentNoticesPage, { set: { template: '', imports: [] } });
-  const screen = TestBed.createComponent(TournamentNoticesPage).componentInstance;
-  screen.ngOnInit();
-  return { news, screen };
+  const fixture = TestBed.createComponent(TournamentNoticesPage);
+  fixture.detectChanges();
+  return { news, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
 }
 
+/** What a person sees below the header. */
+function viewOf(fixture: ComponentFixture<TournamentNoticesPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    football: () => element.querySelector('.kel-football') !== null,
+    cards: () => element.querySelectorAll('kel-notice-card').length,
+    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+  };
+}
+
+const pull = (screen: TournamentNoticesPage) => {
+  const target = { complete: vi.fn() };
+  screen.refresh({ target } as unknown as Event);
+  return target;
+};
+
 describe('TournamentNoticesPage', () => {
-  it('spins on the first load only; a pull forces the category and keeps the cards', () => {
-    const { news, screen } = setUp();
+  it('spins on the first load only; a pull forces the category and keeps the cards', async () => {
+    const { news, fixture, screen, view } = setUp();
     expect(news.calls[0].args).toEqual([21, false]);
-    expect(screen.isLoading()).toBe(true);
-    news.calls[0].answer.next([{ id: 1 }]);
-    expect(screen.isLoading()).toBe(false);
+    expect(view.football()).toBe(true);
+    news.calls[0].answer.next(NOTICES);
+    await fixture.whenStable();
+    expect(view.football()).toBe(false);
+    // The list draws its cards in the tasks after the screen's own.
+    await vi.waitFor(() => expect(view.cards()).toBe(2));
 
-    const target = { complete: vi.fn() };
-    screen.refresh({ target } as unknown as Event);
+    const target = pull(screen);
+    await fixture.whenStable();
     expect(news.calls[1].args).toEqual([21, true]);
-    expect(screen.isLoading()).toBe(false);
+    expect(view.football()).toBe(false);
     news.calls[1].answer.error({ status: 0, error: null });
+    await fixture.whenStable();
     expect(target.complete).toHaveBeenCalledTimes(1);
-    expect(screen.notices()).toEqual([{ id: 1 }]);
+    expect(view.cards()).toBe(2);
+    // Something is shown: the failure says nothing.
+    expect(view.line()).toBe('');
   });
 
-  it('a category without notices shows an empty list', () => {
-    const { news, screen } = setUp();
+  it('a category without notices shows no cards and says there is nothing yet', async () => {
+    const { news, fixture, view } = setUp();
     news.calls[0].answer.next([]);
-    expect(screen.notices()).toEqual([]);
-    expect(screen.isLoading()).toBe(false);
+    await fixture.whenStable();
+    expect(view.football()).toBe(false);
+    expect(view.cards()).toBe(0);
+    expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it('a failed first load ends the spinner', () => {
-    const { news, screen } = setUp();
+  it('a failed first load keeps the football running with the failure line under it; a pull that answers shows the cards', async () => {
+    const { news, fixture, screen, view } = setUp();
+    expect(view.line()).toBe('');
     news.calls[0].answer.error({ status: 500, error: null });
-    expect(screen.isLoading()).toBe(false);
+    await fixture.whenStable();
+    expect(view.football()).toBe(true);
+    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
+
+    const target = pull(screen);
+    news.calls[1].answer.next(NOTICES);
+    await fixture.whenStable();
+    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(view.football()).toBe(false);
+    expect(view.line()).toBe('');
+    await vi.waitFor(() => expect(view.cards()).toBe(2));
   });
 });

@@ -1,17 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** "Noticias" of a tournament: the notices of its news category, as cards. */
 @Component({
   selector: 'page-tournament-notices',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, NoticesList],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, NoticesList, ContentState],
   template: `
     <kel-header [kelHeaderTitle]="currentTournament?.name" />
     <ion-content>
@@ -28,6 +32,7 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
       } @else {
         <kel-notices-list [kelNotices]="notices()" />
       }
+      <kel-content-state [kelState]="state()" />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +44,13 @@ export class TournamentNoticesPage implements OnInit {
   readonly notices = signal<Notice[]>([]);
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  /** Why no card is shown, said under the football. */
+  readonly state = this.read.stateWhen(() => this.notices().length === 0);
+
+  constructor() {
+    // The pull's arrow, also when the tournament is opened without passing through the tournaments list.
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
+  }
 
   ngOnInit(): void {
     this.fetchNews(false);

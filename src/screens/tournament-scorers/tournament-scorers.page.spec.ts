@@ -1,12 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
+import { SideMenu } from '../../app/side-menu.service';
 import { Tournament } from '../../services/models/tournaments';
+import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentScorersPage } from './tournament-scorers.page';
 
 const tournament: Tournament = { id: 101, name: 'Primera', scorers: 501 };
+const TABLE = '<table><tr><td>Tomás Fernández</td><td>7</td></tr></table>';
 
 class FakeTournaments {
   stored: string | null = null;
@@ -24,51 +29,78 @@ function setUp(stored: string | null = null) {
   const service = new FakeTournaments();
   service.stored = stored;
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: TournamentsService, useValue: service }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: TournamentsService, useValue: service },
+      { provide: UserService, useValue: { currentUser$: of(null), user: null } },
+      { provide: NavigationService, useValue: {} },
+      { provide: SideMenu, useValue: {} },
+    ],
   });
-  TestBed.overrideComponent(TournamentScorersPage, { set: { template: '', imports: [] } });
-  const screen = TestBed.createComponent(TournamentScorersPage).componentInstance;
-  screen.ngOnInit();
-  return { service, screen };
+  const fixture = TestBed.createComponent(TournamentScorersPage);
+  fixture.detectChanges();
+  return { service, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
 }
 
-const shown = (screen: TournamentScorersPage) => ({
-  placeholder: screen.showPlaceholder(),
-  table: screen.showTable(),
-});
+/** What a person sees below the header. */
+function viewOf(fixture: ComponentFixture<TournamentScorersPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return () => ({
+    placeholder: element.querySelector('.placeholder') !== null,
+    table: element.querySelector('.scorers')?.textContent ?? null,
+    line: element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+  });
+}
+
+const pull = (screen: TournamentScorersPage) => {
+  const target = { complete: vi.fn() };
+  screen.refresh({ target } as unknown as Event);
+  return target;
+};
 
 describe('TournamentScorersPage', () => {
-  it('shows the placeholder only until the first answer; a pull never brings it back', () => {
-    const { service, screen } = setUp();
+  it('shows the placeholder only until the first answer; a pull never brings it back', async () => {
+    const { service, fixture, screen, view } = setUp();
     expect(service.calls[0].args).toEqual([501, false]);
-    expect(shown(screen)).toEqual({ placeholder: true, table: false });
-    service.calls[0].answer.next('<table></table>');
-    expect(shown(screen)).toEqual({ placeholder: false, table: true });
+    expect(view()).toEqual({ placeholder: true, table: null, line: '' });
+    service.calls[0].answer.next(TABLE);
+    await fixture.whenStable();
+    expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
 
-    const target = { complete: vi.fn() };
-    screen.refresh({ target } as unknown as Event);
+    const target = pull(screen);
+    await fixture.whenStable();
     expect(service.calls[1].args).toEqual([501, true]);
-    expect(shown(screen)).toEqual({ placeholder: false, table: true });
+    expect(view().placeholder).toBe(false);
     service.calls[1].answer.error({ status: 500, error: null });
+    await fixture.whenStable();
     expect(target.complete).toHaveBeenCalledTimes(1);
-    expect(screen.scorersContent()).toBe('<table></table>');
+    // Something is shown: the failure says nothing.
+    expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
   });
 
   it('a stored table shows at once', () => {
-    const { service, screen } = setUp('<table><tr><td>Tomás</td></tr></table>');
+    const { service, view } = setUp(TABLE);
     expect(service.calls).toEqual([]);
-    expect(shown(screen)).toEqual({ placeholder: false, table: true });
+    expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
   });
 
-  it('an empty table shows nothing once loaded', () => {
-    const { service, screen } = setUp();
+  it('an empty table shows neither placeholder nor table, and says there is nothing yet', async () => {
+    const { service, fixture, view } = setUp();
     service.calls[0].answer.next('');
-    expect(shown(screen)).toEqual({ placeholder: false, table: false });
+    await fixture.whenStable();
+    expect(view()).toEqual({ placeholder: false, table: null, line: CONTENT_EMPTY_TEXT });
   });
 
-  it('a failed first load ends the placeholder and shows nothing', () => {
-    const { service, screen } = setUp();
+  it('a failed first load keeps the placeholder with the failure line under it; a pull that answers shows the table', async () => {
+    const { service, fixture, screen, view } = setUp();
     service.calls[0].answer.error({ status: 0, error: null });
-    expect(shown(screen)).toEqual({ placeholder: false, table: false });
+    await fixture.whenStable();
+    expect(view()).toEqual({ placeholder: true, table: null, line: CONTENT_FAILED_TEXT });
+
+    const target = pull(screen);
+    service.calls[1].answer.next(TABLE);
+    await fixture.whenStable();
+    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
   });
 });

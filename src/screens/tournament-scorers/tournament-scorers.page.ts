@@ -1,17 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { CREST_PLACEHOLDER } from '../../services/models/tournaments';
 import { TournamentsService } from '../../services/tournaments.service';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 
 /** The top scorers: the back end's own table, with a placeholder table only before the first answer. */
 @Component({
   selector: 'page-tournament-scorers',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe, ContentState],
   templateUrl: './tournament-scorers.page.html',
   styleUrl: './tournament-scorers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,9 +30,16 @@ export class TournamentScorersPage implements OnInit {
 
   readonly showPlaceholder = computed(() => this.isLoading() && this.scorersContent() === null);
   readonly showTable = computed(() => !this.isLoading() && !!this.scorersContent());
+  /** Why no table is shown, said under the placeholder table. */
+  readonly state = this.read.stateWhen(() => !this.scorersContent());
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
+
+  constructor() {
+    // The pull's arrow, also when the tournament is opened without passing through the tournaments list.
+    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
+  }
 
   ngOnInit(): void {
     this.fetchScorers(false);

@@ -57,7 +57,7 @@ test('every main screen labels its icon buttons and pictures; standings and fixt
   await expect(topPage(page).locator('page-home-notices kel-notice-card')).toHaveCount(10);
   await expectLabelled(page, 'news');
 
-  await openHomeTab(page, 'Estadisticas');
+  await openHomeTab(page, 'Estadísticas');
   await expect(topPage(page).locator('page-tournaments-home ion-item.tournament-row')).toHaveCount(5);
   await expectLabelled(page, 'tournaments');
 

@@ -86,7 +86,7 @@ test.describe('account', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '¡Quiero mi KEL IF!', exact: true }).click();
     const register = page.locator('page-register');
-    await expect(register.getByText('Registrate!')).toBeVisible();
+    await expect(register.getByText('¡Registrate!')).toBeVisible();
     const submit = register.getByRole('button', { name: 'Registrarse' });
     await expect(submit).toBeDisabled();
 
@@ -263,7 +263,7 @@ test.describe('account', () => {
     await account(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     const confirm = page.locator('ion-alert');
     await expect(confirm.locator('.alert-title')).toHaveText('Cerrar Sesión');
-    await expect(confirm.locator('.alert-message')).toHaveText('Estás seguro que querés cerrar sesión?');
+    await expect(confirm.locator('.alert-message')).toHaveText('¿Estás seguro de que querés cerrar sesión?');
     await expect(confirm.locator('button.button-normal')).toHaveText('Cancelar');
     await confirm.locator('button.button-cancel').click();
     await expect(topPage(page).locator('ion-tab-button[data-tab="inicio"]')).toHaveClass(/tab-selected/);

@@ -47,7 +47,7 @@ test('with the store full, the app goes on and the oldest day-cached copies make
 
   await openHomeTab(page, 'Noticias');
   await expect(topPage(page).locator('page-home-notices kel-notice-card')).toHaveCount(10);
-  await openHomeTab(page, 'Estadisticas');
+  await openHomeTab(page, 'Estadísticas');
   await topPage(page).locator('page-tournaments-home ion-item.tournament-row').first().click();
   const tournament = page.locator('page-tournament');
   await expect(tournament.locator('page-tournament-positions .standings__body [role="row"]')).toHaveCount(8);

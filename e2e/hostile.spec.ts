@@ -37,7 +37,7 @@ async function visitEveryHtmlPath(page: Page): Promise<void> {
   await back(page, 'page-notice-details', '.details-back');
 
   // Tournament names in the list and in the header of a group.
-  await openHomeTab(page, 'Estadisticas');
+  await openHomeTab(page, 'Estadísticas');
   const list = topPage(page).locator('page-tournaments-home');
   const rows = list.locator('ion-item.tournament-row');
   await expect(rows).toHaveCount(5);

@@ -98,6 +98,6 @@ export async function restartBackend(context: BrowserContext): Promise<void> {
 }
 
 /** Selects a tab of the home tabs on screen. */
-export async function openHomeTab(page: Page, title: 'Inicio' | 'Estadisticas' | 'Noticias' | 'KEL TV' | 'Mi KEL') {
+export async function openHomeTab(page: Page, title: 'Inicio' | 'Estadísticas' | 'Noticias' | 'KEL TV' | 'Mi KEL') {
   await topPage(page).locator('ion-tab-bar').getByText(title, { exact: true }).click();
 }

@@ -63,7 +63,7 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
   await expect(page.locator('page-notice-details h1')).toContainText('Arrancó la Copa de Verano');
   await backFrom(page, 'page-notice-details', '.details-back');
 
-  await openHomeTab(page, 'Estadisticas');
+  await openHomeTab(page, 'Estadísticas');
   const rows = topPage(page).locator('page-tournaments-home ion-item.tournament-row');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText('Primera División 2026');

@@ -8,7 +8,9 @@ import { TournamentsService } from '../services/tournaments.service';
 import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
 import { nextTask } from './next-task';
+import { QuickBackTaps } from './quick-back.service';
 import { RootNav } from './root-nav/root-nav';
+import { tellSessionRefusals } from './session-refusals';
 import { Screens } from './screens';
 
 defineApp();
@@ -38,6 +40,8 @@ export class AppRoot {
     void nextTask().then(() => this.navigatorShown.set(true));
     // The session is restored before the launch screen decides where the user lands.
     const users = inject(UserService);
+    const injector = inject(Injector);
+    tellSessionRefusals(injector);
     // The chunks of the first screens are fetched while the app starts (main.ts asked for their
     // files already).
     for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall] : [Screens.login]) {
@@ -46,23 +50,26 @@ export class AppRoot {
     // A member lands on the home wall: the services it needs start their requests (the banner,
     // the tournament list) now, while its screens are still loading, not after.
     if (users.isLoggedIn()) {
-      const injector = inject(Injector);
       void nextTask().then(() => {
         injector.get(MenuService);
         injector.get(TournamentsService);
       });
     }
     inject(HardwareBackService).listen();
+    inject(QuickBackTaps).listen();
     void this.prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
   }
 
-  /** Status bar coloured and not overlaying the content, then the splash hidden, in this order. */
+  /**
+   * Status bar coloured and not overlaying the content, then the splash hidden, in this order; the
+   * splash goes whatever the status bar did, or it would cover a running app.
+   */
   private async prepareDevice(statusBar: StatusBarAdapter, splash: SplashAdapter): Promise<void> {
     try {
       await statusBar.configure();
-      await splash.hide();
     } catch {
       // A missing native plugin must not keep the app from running.
     }
+    await splash.hide();
   }
 }

@@ -1,3 +1,5 @@
+import { hideSplash } from '../platform/splash.adapter';
+
 /** Shown instead of the app when it cannot start; plain DOM, since Angular is not running. */
 export function showStartupError(title: string, details: readonly string[]): void {
   const box = document.createElement('main');
@@ -12,4 +14,6 @@ export function showStartupError(title: string, details: readonly string[]): voi
     box.append(line);
   }
   document.body.replaceChildren(box);
+  // The splash would otherwise cover the message for good.
+  void hideSplash();
 }

@@ -57,24 +57,24 @@ function setUp(configure: (device: FakeDevice) => void) {
 }
 
 describe('ShareAdapter', () => {
-  it('on a device: the native sheet with title and text = message, url = link, dialogTitle = subject', async () => {
+  it('on a device: the native sheet titled "Compartir", with the subject empty, text = message, url = link', async () => {
     const { adapter, device, toasts } = setUp((d) => (d.native = true));
-    await adapter.share({ ...REQUEST, subject: 'Noticias KEL' });
+    await adapter.share(REQUEST);
     expect(device.nativeCalls).toEqual([
-      { title: REQUEST.message, text: REQUEST.message, url: REQUEST.link, dialogTitle: 'Noticias KEL' },
+      { title: '', text: REQUEST.message, url: REQUEST.link, dialogTitle: 'Compartir' },
     ]);
     expect(device.webCalls).toEqual([]);
     expect(device.copied).toEqual([]);
     expect(toasts.shown).toEqual([]);
   });
 
-  it('on a device: an empty subject gives no dialog title, and a cancelled sheet is no failure', async () => {
+  it('on a device: a cancelled sheet is no failure', async () => {
     const { adapter, device } = setUp((d) => {
       d.native = true;
       d.nativeFailure = new Error('Share canceled');
     });
     await expect(adapter.share(REQUEST)).resolves.toBeUndefined();
-    expect(device.nativeCalls[0].dialogTitle).toBeUndefined();
+    expect(device.nativeCalls).toHaveLength(1);
   });
 
   it('in a browser with Web Share: its sheet, nothing copied', async () => {

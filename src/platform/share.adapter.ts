@@ -26,6 +26,8 @@ export interface ShareDevice {
 }
 
 export const COPIED_MESSAGE = 'Enlace copiado';
+/** The title of Android's chooser. */
+export const SHARE_CHOOSER_TITLE = 'Compartir';
 
 export const SHARE_DEVICE = new InjectionToken<ShareDevice>('SHARE_DEVICE', {
   providedIn: 'root',
@@ -52,7 +54,8 @@ export class ShareAdapter {
   async share({ message, subject, link }: ShareRequest): Promise<void> {
     if (this.device.isNative()) {
       await this.device
-        .nativeShare({ title: message, text: message, url: link || undefined, dialogTitle: subject || undefined })
+        // `title` is the subject a mail or message takes; the chooser gets its own title.
+        .nativeShare({ title: subject, text: message, url: link || undefined, dialogTitle: SHARE_CHOOSER_TITLE })
         .catch(() => undefined);
       return;
     }

@@ -11,6 +11,7 @@ import {
   registrationBody,
   saveFailureMessage,
 } from './account-forms';
+import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from './api-failure';
 import { RegistrationRecord } from './authentication.service';
 import { User } from './models/user';
 
@@ -110,6 +111,7 @@ describe('the profile form', () => {
 });
 
 describe('saveFailureMessage', () => {
+  // The connection wording is for no answer only, the service wording for 5xx.
   it.each([
     {
       label: 'the back end text',
@@ -122,13 +124,19 @@ describe('saveFailureMessage', () => {
       expected: SAVE_FAILED_MESSAGE,
     },
     { label: 'a list', failure: { status: 400, error: ['uno', 'dos'] }, expected: SAVE_FAILED_MESSAGE },
-    { label: 'an empty body', failure: { status: 500, error: '' }, expected: SAVE_FAILED_MESSAGE },
-    { label: 'no body', failure: { status: 500, error: null }, expected: SAVE_FAILED_MESSAGE },
-    { label: 'no answer at all', failure: { status: 0, error: null }, expected: SAVE_FAILED_MESSAGE },
+    { label: 'an empty body', failure: { status: 400, error: '' }, expected: SAVE_FAILED_MESSAGE },
+    { label: 'an HTML refusal', failure: { status: 403, error: '<html>Forbidden</html>' }, expected: SAVE_FAILED_MESSAGE },
+    { label: 'no answer at all', failure: { status: 0, error: null }, expected: CONNECTION_MESSAGE },
+    { label: 'a failing service', failure: { status: 500, error: null }, expected: UNAVAILABLE_MESSAGE },
     {
-      label: 'an HTML error page',
+      label: 'an HTML error page of a proxy',
       failure: { status: 502, error: '<html>Bad gateway</html>' },
-      expected: SAVE_FAILED_MESSAGE,
+      expected: UNAVAILABLE_MESSAGE,
+    },
+    {
+      label: 'a text of a failing service',
+      failure: { status: 500, error: 'Ocurrió un error inesperado.' },
+      expected: UNAVAILABLE_MESSAGE,
     },
   ])('$label', ({ failure, expected }) => {
     expect(saveFailureMessage(failure)).toBe(expected);

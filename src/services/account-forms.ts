@@ -32,18 +32,26 @@ export function registrationBody(record: RegistrationRecord, newImage: string): 
   return body;
 }
 
-/** The profile form as editing starts: the current user's values, no photo. */
+/**
+ * The profile form as editing starts: the current user's values, no photo. A value of another
+ * kind than the field takes (an object, a list) starts the field empty.
+ */
 export function profileFormFrom(user: User): ProfileForm {
   const profile = user.profile ?? {};
   return {
     email: user.email,
     first_name: user.first_name,
     last_name: user.last_name,
-    birthdate: profile.birthdate ?? '',
-    telephone: profile.telephone ?? '',
-    profession_id: profile.profession_id ?? '',
-    city_id: profile.city_id ?? '',
+    birthdate: textOf(profile.birthdate),
+    telephone: textOf(profile.telephone),
+    profession_id: idOf(profile.profession_id),
+    city_id: idOf(profile.city_id),
   };
+}
+
+/** An id as the back end sent it (text or number), else the empty text. */
+function idOf(value: unknown): string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
 }
 
 /** The profile body: the form, plus `image` only while a new photo is chosen. */
@@ -55,11 +63,11 @@ export function profileBody(form: ProfileForm, newImage: string): ProfileForm {
 }
 
 /**
- * What a refused registration or profile save shows: the back end's text; anything else (an
- * object such as per-field problems, an empty body, no answer at all) gets the fixed message.
+ * What a refused registration or profile save shows: the back end's text; a refusal without one
+ * (an object such as per-field problems, an empty body) gets the fixed message; no answer or a
+ * failing service are named as such.
  */
 export function saveFailureMessage(failure: ApiFailure): string {
-  if (failure.status === 0) return SAVE_FAILED_MESSAGE;
   return failureMessage(failure, SAVE_FAILED_MESSAGE);
 }
 

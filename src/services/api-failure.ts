@@ -8,6 +8,10 @@ export interface ApiFailure {
 }
 
 export const CONNECTION_MESSAGE = 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.';
+export const UNAVAILABLE_MESSAGE = 'El servicio no está disponible. Probá de nuevo en unos minutos.';
+
+/** A success answer a session cannot be started from: the screens show their own refusal wording. */
+export const NOT_A_SESSION: ApiFailure = { status: 200, error: null };
 
 export function isApiFailure(value: unknown): value is ApiFailure {
   return typeof value === 'object' && value !== null && 'status' in value && 'error' in value;
@@ -41,14 +45,16 @@ export function unexpectedAnswer(body: unknown): ApiFailure {
 }
 
 /**
- * The message a form shows for a failure: the back end's text when it sent one, else the
- * fallback (a connection message when nothing arrived at all).
+ * The message a form shows for a failure, naming its cause: the connection when no answer came,
+ * the service when it failed (5xx), the back end's text for a refusal that carries one, else the
+ * form's own refusal wording.
  */
-export function failureMessage(failure: ApiFailure, fallback: string): string {
+export function failureMessage(failure: ApiFailure, refusal: string): string {
+  if (failure.status === 0) return CONNECTION_MESSAGE;
+  if (failure.status >= 500) return UNAVAILABLE_MESSAGE;
   const body = failure.error;
   if (typeof body === 'string' && body.trim() !== '' && !looksLikeMarkup(body)) return body;
-  if (failure.status === 0) return CONNECTION_MESSAGE;
-  return fallback;
+  return refusal;
 }
 
 /** An HTML error page (a proxy's 502, say) is not a message meant for the user. */

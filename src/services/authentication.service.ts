@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
+import { NOT_A_SESSION } from './api-failure';
 import { ApiService } from './api.service';
-import { SessionAnswer, UserService } from './user.service';
+import { User } from './models/user';
+import { UserService } from './user.service';
 
 /** The registration record: only the fields the visitor has set travel. */
 export type RegistrationRecord = Partial<{
@@ -18,22 +20,26 @@ export type RegistrationRecord = Partial<{
   image: string;
 }>;
 
-/** Logs users in and out, registers them and asks for password-reset mails. */
+/**
+ * Logs users in and out, registers them and asks for password-reset mails. A login or a
+ * registration starts the session before its caller hears of it; an answer that cannot start one
+ * (no token, or no user) is a failure.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
   private readonly api = inject(ApiService);
   private readonly users = inject(UserService);
 
-  login(email: string, password: string): Observable<SessionAnswer> {
-    return this.api.callBackend<SessionAnswer>('users/login', 'post', {}, { email, password }).pipe(
-      tap((answer) => {
-        if (typeof answer?.token === 'string' && answer.token !== '') this.users.setLoggedIn(true);
-      }),
-    );
+  login(email: string, password: string): Observable<User> {
+    return this.api
+      .callBackend<unknown>('users/login', 'post', {}, { email, password })
+      .pipe(map((answer) => this.started(answer)));
   }
 
-  register(record: RegistrationRecord): Observable<SessionAnswer> {
-    return this.api.callBackend<SessionAnswer>('users/register', 'post', {}, { ...record });
+  register(record: RegistrationRecord): Observable<User> {
+    return this.api
+      .callBackend<unknown>('users/register', 'post', {}, { ...record })
+      .pipe(map((answer) => this.started(answer)));
   }
 
   resetPassword(email: string): Observable<unknown> {
@@ -41,13 +47,12 @@ export class AuthenticationService {
   }
 
   logout(): void {
-    this.users.setLoggedIn(false);
+    this.users.endSession();
   }
-}
 
-/** A login or registration answer the session can be started from. */
-export function isSessionAnswer(answer: unknown): answer is SessionAnswer {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const { token, user } = answer as Record<string, unknown>;
-  return typeof token === 'string' && token !== '' && typeof user === 'object' && user !== null && !Array.isArray(user);
+  private started(answer: unknown): User {
+    const user = this.users.startSession(answer) ? this.users.user : null;
+    if (!user) throw NOT_A_SESSION;
+    return user;
+  }
 }

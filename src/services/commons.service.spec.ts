@@ -154,7 +154,6 @@ describe('CommonsService', () => {
 
   describe('reference lists', () => {
     const cases = [
-      { name: 'professions', read: (c: CommonsService) => c.getProfessions(), path: 'professions' },
       { name: 'provinces', read: (c: CommonsService) => c.getProvinces(), path: 'provinces' },
       { name: 'cities of province 7', read: (c: CommonsService) => c.getCities(7), path: 'provinces/7/cities' },
     ];
@@ -175,6 +174,30 @@ describe('CommonsService', () => {
         expect(backend.keys().sort()).toEqual(keysBefore);
       });
     }
+
+    it('professions: asked for every call; the last list answers when the back end cannot', () => {
+      const { commons, http, backend } = setUp();
+      http.expectOne(`${CONTENT}tweets`).flush({ tweets: [] });
+      const first = collect(commons.getProfessions());
+      const request = http.expectOne(`${ACCOUNT}professions`);
+      expect(request.request.body).toEqual({ 'mobile-app': true });
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush([{ id: 7, name: 'Comerciante' }]);
+      expect(first.values).toEqual([[{ id: 7, name: 'Comerciante' }]]);
+      expect(JSON.parse(backend.getItem('kel-professions')!)).toEqual([{ id: 7, name: 'Comerciante' }]);
+
+      const offline = collect(commons.getProfessions());
+      http.expectOne(`${ACCOUNT}professions`).error(new ProgressEvent('error'));
+      expect(offline.values).toEqual([[{ id: 7, name: 'Comerciante' }]]);
+    });
+
+    it('professions: with none kept, a failure reaches the caller', () => {
+      const { commons, http } = setUp();
+      http.expectOne(`${CONTENT}tweets`).flush({ tweets: [] });
+      const out = collect(commons.getProfessions());
+      http.expectOne(`${ACCOUNT}professions`).error(new ProgressEvent('error'));
+      expect(out.failure).toEqual({ status: 0, error: null });
+    });
 
     it('a failure reaches the caller unchanged', () => {
       const { commons, http } = setUp();

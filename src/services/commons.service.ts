@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, of, tap } from 'rxjs';
+import { Observable, catchError, map, of, tap, throwError } from 'rxjs';
 
 import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
@@ -11,6 +11,8 @@ import { hasFields, isRecord, recordList, usableList } from './shapes';
 export const ABOUT_US_KEY = 'kel-aboutus';
 export const BENEFITS_KEY = 'kel-benefits';
 export const TWEETS_KEY = 'kel-tweets';
+/** The last list of professions, so a profile form offline still names the member's. */
+export const PROFESSIONS_KEY = 'kel-professions';
 
 /**
  * The account back end's reference lists (never stored) and three pieces of community content,
@@ -26,10 +28,18 @@ export class CommonsService {
     this.getTweets(true).subscribe({ error: () => undefined });
   }
 
+  /** Always asked for; the last list that arrived answers when the back end cannot. */
   getProfessions(): Observable<Profession[]> {
-    return this.api
-      .callBackend<unknown>('professions', 'post', {}, {})
-      .pipe(map((answer) => recordList<Profession>(answer)));
+    return this.api.callBackend<unknown>('professions', 'post', {}, {}).pipe(
+      map((answer) => recordList<Profession>(answer)),
+      tap((list) => {
+        if (list.length > 0) this.store.setObject(PROFESSIONS_KEY, list);
+      }),
+      catchError((failure: unknown) => {
+        const stored = recordList<Profession>(this.store.getObject<unknown>(PROFESSIONS_KEY));
+        return stored.length > 0 ? of(stored) : throwError(() => failure);
+      }),
+    );
   }
 
   getProvinces(): Observable<Province[]> {

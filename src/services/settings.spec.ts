@@ -1,5 +1,5 @@
 import { settings } from '../environments/settings';
-import { failureMessage, CONNECTION_MESSAGE } from './api-failure';
+import { failureMessage, CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from './api-failure';
 import { settingsProblems } from './settings';
 
 describe('settingsProblems', () => {
@@ -43,8 +43,11 @@ describe('failureMessage', () => {
   it.each([
     ['the back end text', { status: 401, error: 'Email o contraseña incorrectos.' }, 'Email o contraseña incorrectos.'],
     ['a record', { status: 422, error: { email: ['x'] } }, fallback],
-    ['an empty body', { status: 500, error: '' }, fallback],
-    ['an HTML page', { status: 502, error: '<html><body>Bad gateway</body></html>' }, fallback],
+    ['an empty refusal', { status: 400, error: '' }, fallback],
+    ['an HTML refusal', { status: 404, error: '<html><body>Not found</body></html>' }, fallback],
+    ['a rate limit with its text', { status: 429, error: 'Demasiados intentos.' }, 'Demasiados intentos.'],
+    ['an empty failure of the service', { status: 500, error: '' }, UNAVAILABLE_MESSAGE],
+    ['an HTML page of a proxy', { status: 502, error: '<html><body>Bad gateway</body></html>' }, UNAVAILABLE_MESSAGE],
     ['no answer', { status: 0, error: null }, CONNECTION_MESSAGE],
   ])('for %s', (_name, failure, expected) => {
     expect(failureMessage(failure, fallback)).toBe(expected);

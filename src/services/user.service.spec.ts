@@ -7,6 +7,7 @@ import { User } from './models/user';
 import { UserService } from './user.service';
 
 const PROFILE = 'http://127.0.0.1:8787/api/users/profile';
+const PASSWORD = 'http://127.0.0.1:8787/api/users/password';
 const RECORD = {
   id: 7,
   IF: 'KEL-000007',
@@ -56,13 +57,65 @@ describe('UserService', () => {
     expect(stored.profile).toEqual(RECORD.profile);
   });
 
-  it('logout clears both keys and publishes nobody', () => {
+  it('ending the session clears both keys and publishes nobody', () => {
     const { users, backend, published } = setUp({ 'kel-credentials': 'tok', 'kel-user': JSON.stringify(RECORD) });
-    users.setLoggedIn(false);
+    users.endSession();
     expect(users.isLoggedIn()).toBe(false);
     expect(published.at(-1)).toBeNull();
     expect(backend.getItem('kel-credentials')).toBeNull();
     expect(backend.getItem('kel-user')).toBeNull();
+  });
+
+  it('reads a name or address of another kind as the empty text, stored or received', () => {
+    const odd = { ...RECORD, first_name: { text: 'Vale' }, last_name: ['Gatica'], email: 7 };
+    const { users } = setUp({ 'kel-user': JSON.stringify(odd) });
+    expect(users.user).toMatchObject({ first_name: '', last_name: '', email: '7' });
+    users.setCurrentUser({ ...RECORD, first_name: null, last_name: true });
+    expect(users.user).toMatchObject({ first_name: '', last_name: '' });
+  });
+
+  describe('starting a session', () => {
+    it('with a token and a user: logged in, the token stored, the user current and stored', () => {
+      const { users, backend, published } = setUp();
+      expect(users.startSession({ token: 'tok-1', user: RECORD })).toBe(true);
+      expect(users.isLoggedIn()).toBe(true);
+      expect(backend.getItem('kel-credentials')).toBe('tok-1');
+      expect(JSON.parse(backend.getItem('kel-user')!).email).toBe(RECORD.email);
+      expect(published.at(-1)?.email).toBe(RECORD.email);
+    });
+
+    it.each([
+      ['a token without a user', { token: 'tok-1' }],
+      ['a user without a token', { user: RECORD }],
+      ['an empty token', { token: '', user: RECORD }],
+      ['a user that is a list', { token: 'tok-1', user: [RECORD] }],
+      ['a text', 'ok'],
+      ['nothing', null],
+    ])('with %s: nothing starts and nothing is stored', (_label, answer) => {
+      const { users, backend, published } = setUp();
+      expect(users.startSession(answer)).toBe(false);
+      expect(users.isLoggedIn()).toBe(false);
+      expect(backend.keys()).toEqual([]);
+      expect(published).toEqual([null]);
+    });
+
+    it('a password change replaces the token and the user; an answer without both is a failure', () => {
+      const { users, http, backend } = setUp({ 'kel-credentials': 'tok', 'kel-user': JSON.stringify(RECORD) });
+      const form = { oldPassword: 'a', newPassword: 'b', confirmPassword: 'b' };
+      let changed: User | undefined;
+      users.changePassword(form).subscribe((user) => (changed = user));
+      const request = http.expectOne(PASSWORD);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+      request.flush({ token: 'tok-2', user: { ...RECORD, first_name: 'Vale' } });
+      expect(changed?.first_name).toBe('Vale');
+      expect(backend.getItem('kel-credentials')).toBe('tok-2');
+
+      let failure: unknown;
+      users.changePassword(form).subscribe({ error: (error: unknown) => (failure = error) });
+      http.expectOne(PASSWORD).flush({ token: 'tok-3' });
+      expect(failure).toEqual({ status: 200, error: null });
+      expect(backend.getItem('kel-credentials')).toBe('tok-2');
+    });
   });
 
   describe('fetchUser', () => {
@@ -86,17 +139,33 @@ describe('UserService', () => {
     });
 
     it.each([
-      [402, false],
-      [401, true],
-      [500, true],
-    ])('a %s answer gives none; only 402 ends the session', (status, stillLoggedIn) => {
+      [402, false, ['suspended']],
+      [401, false, ['expired']],
+      [500, true, []],
+      [403, true, []],
+    ])('a %s answer gives none; 401 and 402 end the session and say why', (status, stillLoggedIn, told) => {
       const { users, http, backend } = setUp({ 'kel-credentials': 'tok', 'kel-user': JSON.stringify(RECORD) });
+      const refusals: string[] = [];
+      users.sessionRefused$.subscribe((refusal) => refusals.push(refusal));
       let result: User | null | undefined;
       users.fetchUser(true).subscribe((user) => (result = user));
       http.expectOne(PROFILE).flush('Cuenta suspendida.', { status, statusText: 'x' });
       expect(result).toBeNull();
       expect(users.isLoggedIn()).toBe(stillLoggedIn);
       expect(backend.getItem('kel-credentials') !== null).toBe(stillLoggedIn);
+      expect(backend.getItem('kel-user') !== null).toBe(stillLoggedIn);
+      expect(refusals).toEqual(told);
+    });
+
+    it('tells a refusal once: a later refusal with no session left says nothing', () => {
+      const { users, http } = setUp({ 'kel-credentials': 'tok' });
+      const refusals: string[] = [];
+      users.sessionRefused$.subscribe((refusal) => refusals.push(refusal));
+      users.fetchUser(true).subscribe();
+      http.expectOne(PROFILE).flush('x', { status: 401, statusText: 'x' });
+      users.fetchUser(true).subscribe();
+      http.expectOne(PROFILE).flush('x', { status: 401, statusText: 'x' });
+      expect(refusals).toEqual(['expired']);
     });
 
     it('keeps the session when no answer arrives', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, map, of } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, map, of } from 'rxjs';
 
-import { ApiFailure } from './api-failure';
+import { ApiFailure, NOT_A_SESSION } from './api-failure';
 import { ApiService, CREDENTIALS_KEY } from './api.service';
 import { LocalStorage } from './local-storage.service';
 import { User, toUser } from './models/user';
@@ -9,6 +9,9 @@ import { hasFields, isRecord } from './shapes';
 
 export const USER_KEY = 'kel-user';
 export const VIEWS_KEY = 'kel-views';
+
+/** The profile refresh's refusals that end the session. */
+const REFUSALS: Partial<Record<number, SessionRefusal>> = { 401: 'expired', 402: 'suspended' };
 
 /** Notices a guest may open before being asked to log in. */
 const GUEST_FREE_NOTICES = 6;
@@ -35,6 +38,16 @@ export interface SessionAnswer {
   user: Record<string, unknown>;
 }
 
+/** A login, registration or password-change answer a session can be started from: a token and a user. */
+export function isSessionAnswer(answer: unknown): answer is SessionAnswer {
+  if (!isRecord(answer)) return false;
+  const { token, user } = answer;
+  return typeof token === 'string' && token !== '' && isRecord(user);
+}
+
+/** Why the account back end refused the stored session: the token is no longer valid, or the account is suspended. */
+export type SessionRefusal = 'expired' | 'suspended';
+
 /** Whether the store holds a session: what decides, at start, between the home wall and the login. */
 export function hasStoredSession(read: (key: string) => string | null): boolean {
   return Boolean(read(CREDENTIALS_KEY));
@@ -49,6 +62,9 @@ export class UserService {
   private loggedIn = false;
   private readonly currentUser = new BehaviorSubject<User | null>(null);
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
+  private readonly refusals = new Subject<SessionRefusal>();
+  /** A session the back end refused and that has therefore ended; told once per session. */
+  readonly sessionRefused$: Observable<SessionRefusal> = this.refusals.asObservable();
 
   constructor() {
     if (hasStoredSession((key) => this.store.get(key))) this.setLoggedIn(true);
@@ -64,7 +80,24 @@ export class UserService {
     return this.loggedIn;
   }
 
-  setLoggedIn(flag: boolean): void {
+  /**
+   * Starts a session from an answer that carries both a token and a user, in this order: the
+   * flag, the token, the user. Anything less starts nothing and answers false.
+   */
+  startSession(answer: unknown): boolean {
+    if (!isSessionAnswer(answer)) return false;
+    this.setLoggedIn(true);
+    this.store.set(CREDENTIALS_KEY, answer.token);
+    this.setCurrentUser(answer.user);
+    return true;
+  }
+
+  /** Ends the session: nobody current, then neither token nor user stored. */
+  endSession(): void {
+    this.setLoggedIn(false);
+  }
+
+  private setLoggedIn(flag: boolean): void {
     this.loggedIn = flag;
     if (!flag) {
       this.currentUser.next(null);
@@ -73,17 +106,16 @@ export class UserService {
     }
   }
 
-  setCredentials(token: string): void {
-    this.store.set(CREDENTIALS_KEY, token);
-  }
-
   setCurrentUser(record: Record<string, unknown>): void {
     const user = toUser(record);
     this.currentUser.next(user);
     this.store.setObject(USER_KEY, user);
   }
 
-  /** Never fails: a 402 ends the session, any other failure keeps it as it was. */
+  /**
+   * Never fails: a refused token (401) or a suspended account (402) ends the session and is told
+   * on `sessionRefused$`; any other failure keeps it as it was.
+   */
   fetchUser(force = false): Observable<User | null> {
     const current = this.currentUser.value;
     if (current && !force) return of(current);
@@ -95,7 +127,11 @@ export class UserService {
         return this.currentUser.value;
       }),
       catchError((failure: ApiFailure) => {
-        if (failure.status === 402) this.setLoggedIn(false);
+        const refusal = REFUSALS[failure.status];
+        if (refusal && this.loggedIn) {
+          this.endSession();
+          this.refusals.next(refusal);
+        }
         return of(null);
       }),
     );
@@ -119,7 +155,13 @@ export class UserService {
     return this.api.callBackend('users/save', 'post', { withCredentials: true }, { ...form });
   }
 
-  changePassword(form: PasswordForm): Observable<SessionAnswer> {
-    return this.api.callBackend('users/password', 'post', { withCredentials: true }, { ...form });
+  /** The answer's new token and user replace the session's; an answer without both is a failure. */
+  changePassword(form: PasswordForm): Observable<User> {
+    return this.api.callBackend<unknown>('users/password', 'post', { withCredentials: true }, { ...form }).pipe(
+      map((answer) => {
+        if (!this.startSession(answer) || !this.currentUser.value) throw NOT_A_SESSION;
+        return this.currentUser.value;
+      }),
+    );
   }
 }

@@ -14,7 +14,7 @@ export const HOME_TABS: readonly TabDefinition[] = [
   },
   {
     id: 'estadisticas',
-    title: 'Estadisticas',
+    title: 'Estadísticas',
     drawing: SECTION_DRAWINGS.trophy,
     screen: Screens.tournamentsHome,
   },

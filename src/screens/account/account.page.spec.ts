@@ -5,6 +5,7 @@ import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 
 import { Screens } from '../../app/screens';
 import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
+import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -236,7 +237,7 @@ describe('AccountPage', () => {
     it.each([
       { failure: { status: 422, error: { first_name: ['El nombre es obligatorio.'] } }, message: SAVE_FAILED_MESSAGE },
       { failure: { status: 400, error: 'El teléfono no es válido.' }, message: 'El teléfono no es válido.' },
-      { failure: { status: 0, error: null }, message: SAVE_FAILED_MESSAGE },
+      { failure: { status: 0, error: null }, message: CONNECTION_MESSAGE },
     ])('a refusal $failure.status shows "$message" and keeps the form', async ({ failure, message }) => {
       const { page, log, failSaveWith } = setUp();
       page.editAccount();

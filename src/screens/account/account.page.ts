@@ -201,7 +201,7 @@ export class AccountPage implements OnInit {
   async logoutAccount(): Promise<void> {
     const confirmation = await this.confirmations.create({
       header: 'Cerrar Sesión',
-      message: 'Estás seguro que querés cerrar sesión?',
+      message: '¿Estás seguro de que querés cerrar sesión?',
       buttons: [
         { text: 'Cancelar', role: 'cancel', cssClass: 'button-normal' },
         { text: 'Salir', cssClass: 'button-cancel', handler: () => void this.logout() },

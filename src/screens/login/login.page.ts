@@ -16,7 +16,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { Screens } from '../../app/screens';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
-import { AuthenticationService, isSessionAnswer } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
@@ -70,15 +70,8 @@ export class LoginPage implements OnInit {
     if (!this.canLogin()) return;
     const overlay = await this.loading.show('Validando Usuario...');
     this.auth.login(this.username(), this.password()).subscribe({
-      next: async (answer) => {
+      next: async () => {
         await overlay.dismiss();
-        if (!isSessionAnswer(answer)) {
-          await this.alerts.error('Error', LOGIN_FALLBACK_MESSAGE);
-          return;
-        }
-        this.users.setLoggedIn(true);
-        this.users.setCredentials(answer.token);
-        this.users.setCurrentUser(answer.user);
         await this.navigation.setRoot(Screens.home, { selectedIndex: 4 });
       },
       error: async (failure: ApiFailure) => {

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 
 import { AlertService } from '../../services/alert.service';
-import { CONNECTION_MESSAGE } from '../../services/api-failure';
+import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
-import { PasswordRecoverPage, RESET_SENT_MESSAGE, RESET_SENT_TITLE } from './password-recover.page';
+import { PasswordRecoverPage, RESET_REFUSED_MESSAGE, RESET_SENT_MESSAGE, RESET_SENT_TITLE } from './password-recover.page';
 import { OWN_NAV } from '../../services/navigation.service';
 
 function setUp(answer: () => Observable<unknown>) {
@@ -65,6 +65,8 @@ describe('PasswordRecoverPage', () => {
   it.each([
     { failure: { status: 400, error: 'Ingresá un email válido.' }, message: 'Ingresá un email válido.' },
     { failure: { status: 0, error: null }, message: CONNECTION_MESSAGE },
+    { failure: { status: 400, error: { email: ['inválido'] } }, message: RESET_REFUSED_MESSAGE },
+    { failure: { status: 503, error: '<html>Service Unavailable</html>' }, message: UNAVAILABLE_MESSAGE },
   ])('a failure shows "$message" and keeps the address', async ({ failure, message }) => {
     const { page, log } = setUp(() => throwError(() => failure));
     page.email.set('ana@kel.ar');

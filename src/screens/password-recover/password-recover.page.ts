@@ -2,14 +2,17 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 
 import { AlertService } from '../../services/alert.service';
-import { ApiFailure, CONNECTION_MESSAGE, failureMessage } from '../../services/api-failure';
+import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { OWN_NAV } from '../../services/navigation.service';
 
 export const RESET_SENT_TITLE = 'Reseteo Contraseña';
 export const RESET_SENT_MESSAGE =
-  'Te enviamos un email para que pueda regenerar tu contraseña. Revisá tu casilla (incluídos los correos no-deseados) y seguí las instrucciones.';
+  'Te enviamos un email para que puedas regenerar tu contraseña. Revisá tu casilla (incluidos los correos no deseados) y seguí las instrucciones.';
+/** A refusal that carries no text of its own. */
+export const RESET_REFUSED_MESSAGE =
+  'No pudimos enviarte el email. Revisá la dirección ingresada e intentá nuevamente.';
 
 /** Asks the account back end to mail a password-reset message. */
 @Component({
@@ -42,7 +45,7 @@ export class PasswordRecoverPage {
       },
       error: async (failure: ApiFailure) => {
         await overlay.dismiss();
-        await this.alerts.error('Error', failureMessage(failure, CONNECTION_MESSAGE));
+        await this.alerts.error('Error', failureMessage(failure, RESET_REFUSED_MESSAGE));
       },
     });
   }

@@ -6,15 +6,15 @@ import { Observable, of, throwError } from 'rxjs';
 import { Screens } from '../../app/screens';
 import { PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
+import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
 import { AuthenticationService, RegistrationRecord } from '../../services/authentication.service';
 import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
 import { RegisterPage } from './register.page';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const SESSION = { token: 'tok-nuevo', user: { id: 9, email: 'ana@kel.ar' } };
+const REGISTERED = { id: 9, email: 'ana@kel.ar' };
 
 function setUp(answers: (() => Observable<unknown>)[] = []) {
   const log: string[] = [];
@@ -22,13 +22,8 @@ function setUp(answers: (() => Observable<unknown>)[] = []) {
   const auth = {
     register: (record: RegistrationRecord) => {
       sent.push(record);
-      return (answers.shift() ?? (() => of(SESSION)))();
+      return (answers.shift() ?? (() => of(REGISTERED)))();
     },
-  };
-  const users = {
-    setLoggedIn: (flag: boolean) => log.push(`loggedIn ${flag}`),
-    setCurrentUser: () => log.push('user'),
-    setCredentials: (token: string) => log.push(`token ${token}`),
   };
   const alerts = { error: vi.fn(async (_title: string, message: string) => void log.push(`alert: ${message}`)) };
   const navigation = {
@@ -40,7 +35,6 @@ function setUp(answers: (() => Observable<unknown>)[] = []) {
     providers: [
       provideZonelessChangeDetection(),
       { provide: AuthenticationService, useValue: auth },
-      { provide: UserService, useValue: users },
       { provide: AlertService, useValue: alerts },
       { provide: NavigationService, useValue: navigation },
       {
@@ -91,7 +85,7 @@ describe('RegisterPage', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends only the fields set, the profession as text, and lands on "Mi KEL" logged in', async () => {
+  it('sends only the fields set, the profession as text, and lands on "Mi KEL"', async () => {
     const { page, log, sent } = setUp();
     fillRequired(page);
     page.setField('confirm_password', 'Clave1');
@@ -109,13 +103,7 @@ describe('RegisterPage', () => {
       },
     ]);
     await vi.waitFor(() =>
-      expect(log).toEqual([
-        'overlay dismissed',
-        'loggedIn true',
-        'user',
-        'token tok-nuevo',
-        'home {"selectedIndex":4}',
-      ]),
+      expect(log).toEqual(['overlay dismissed', 'home {"selectedIndex":4}']),
     );
   });
 
@@ -138,7 +126,8 @@ describe('RegisterPage', () => {
       message: 'Ya existe una cuenta registrada con ese email.',
     },
     { error: { email: ['inválido'] }, status: 400, message: SAVE_FAILED_MESSAGE },
-    { error: null, status: 0, message: SAVE_FAILED_MESSAGE },
+    { error: null, status: 0, message: CONNECTION_MESSAGE },
+    { error: '<html>Bad gateway</html>', status: 502, message: UNAVAILABLE_MESSAGE },
   ])('a refusal with $error shows "$message" and keeps the form', async ({ error, status, message }) => {
     const { page, log } = setUp([() => throwError(() => ({ status, error }))]);
     fillRequired(page);

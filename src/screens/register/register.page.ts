@@ -20,7 +20,6 @@ import { provideModals } from '../../app/modal-providers';
 import { Screens } from '../../app/screens';
 import {
   PASSWORD_MISMATCH_MESSAGE,
-  SAVE_FAILED_MESSAGE,
   cityLabel,
   isPictureDataUrl,
   passwordsMatch,
@@ -29,7 +28,7 @@ import {
 } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure } from '../../services/api-failure';
-import { AuthenticationService, RegistrationRecord, isSessionAnswer } from '../../services/authentication.service';
+import { AuthenticationService, RegistrationRecord } from '../../services/authentication.service';
 import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
 import { City, Profession } from '../../services/models/user';
@@ -145,15 +144,8 @@ export class RegisterPage implements OnInit {
     const body = registrationBody(record, this.newImage());
     const overlay = await this.loading.show('Registrando Usuario...');
     this.auth.register(body).subscribe({
-      next: async (answer) => {
+      next: async () => {
         await overlay.dismiss();
-        if (!isSessionAnswer(answer)) {
-          await this.alerts.error('Error', SAVE_FAILED_MESSAGE);
-          return;
-        }
-        this.users.setLoggedIn(true);
-        this.users.setCurrentUser(answer.user);
-        this.users.setCredentials(answer.token);
         await this.navigation.setRoot(Screens.home, { selectedIndex: 4 });
       },
       error: async (failure: ApiFailure) => {

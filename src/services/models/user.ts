@@ -1,4 +1,4 @@
-import { JsonRecord, isRecord } from '../shapes';
+import { JsonRecord, isRecord, textOf } from '../shapes';
 
 export interface Province {
   id: number | string;
@@ -41,14 +41,14 @@ export interface User {
   profile: UserProfile | null;
 }
 
+/** A field of another kind than text (an object, a list) reads as the empty text, never as "[object Object]". */
 export function toUser(record: JsonRecord): User {
-  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
   return {
     id: record['id'],
     IF: record['IF'],
-    first_name: text(record['first_name']),
-    last_name: text(record['last_name']),
-    email: text(record['email']),
+    first_name: textOf(record['first_name']),
+    last_name: textOf(record['last_name']),
+    email: textOf(record['email']),
     profile: isRecord(record['profile']) ? (record['profile'] as UserProfile) : null,
   };
 }

@@ -13,7 +13,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { PasswordForm, UserService } from '../../services/user.service';
 import { ChangeAccountPasswordPage } from './change-account-password.page';
 
-function setUp(answer: () => Observable<unknown> = () => of({ token: 'tok-2', user: { id: 3 } })) {
+function setUp(answer: () => Observable<unknown> = () => of({ id: 3 })) {
   const log: string[] = [];
   const sent: PasswordForm[] = [];
   let dismissAlert!: () => void;
@@ -23,9 +23,6 @@ function setUp(answer: () => Observable<unknown> = () => of({ token: 'tok-2', us
       sent.push(form);
       return answer();
     },
-    setLoggedIn: (flag: boolean) => log.push(`loggedIn ${flag}`),
-    setCredentials: (token: string) => log.push(`token ${token}`),
-    setCurrentUser: () => log.push('user'),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -79,12 +76,12 @@ describe('ChangeAccountPasswordPage', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a success replaces the token and the user, then closes', async () => {
+  it('a success closes the dialog', async () => {
     const { dialog, log, sent } = setUp();
     fill(dialog, 'vieja', 'nueva1', 'nueva1');
     await dialog.save();
     expect(sent).toEqual([{ oldPassword: 'vieja', newPassword: 'nueva1', confirmPassword: 'nueva1' }]);
-    await vi.waitFor(() => expect(log).toEqual(['loggedIn true', 'token tok-2', 'user', 'closed']));
+    await vi.waitFor(() => expect(log).toEqual(['closed']));
   });
 
   it.each([{ status: 400 }, { status: 0 }])(

@@ -21,7 +21,7 @@ import { Screens } from '../../app/screens';
 import { PASSWORD_MISMATCH_MESSAGE, passwordsMatch } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
-import { AuthenticationService, isSessionAnswer } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { PasswordForm, UserService } from '../../services/user.service';
@@ -81,15 +81,8 @@ export class ChangeAccountPasswordPage {
     }
     const overlay = await this.loading.show('Cambiando Contraseña...');
     this.users.changePassword({ ...form }).subscribe({
-      next: async (answer) => {
+      next: async () => {
         await overlay.dismiss();
-        if (!isSessionAnswer(answer)) {
-          await this.alerts.error('Error', PASSWORD_CHANGE_FAILED_MESSAGE);
-          return;
-        }
-        this.users.setLoggedIn(true);
-        this.users.setCredentials(answer.token);
-        this.users.setCurrentUser(answer.user);
         await this.modals.dismiss();
       },
       error: async (failure: ApiFailure) => {

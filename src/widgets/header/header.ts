@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   inject,
@@ -21,7 +22,7 @@ import notificationsSvg from 'ionicons-svg/notifications.svg';
 
 import { SideMenu } from '../../app/side-menu.service';
 import { Icon } from '../icon/icon';
-import { NavigationService } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
 
@@ -54,6 +55,8 @@ export class Header {
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sideMenu = inject(SideMenu);
+  /** The navigator holding the host screen; none outside a navigator (the menu is all there is). */
+  private readonly ownNav = inject(OWN_NAV, { optional: true });
 
   protected readonly drawings = {
     menu: menuSvg,
@@ -66,8 +69,18 @@ export class Header {
   protected readonly startControl = signal<StartControl>('menu');
 
   constructor() {
-    // Where the host screen sits is only known once it is attached to its navigator.
-    afterNextRender(() => this.startControl.set(startControlFor(this.host.nativeElement)));
+    const destroyRef = inject(DestroyRef);
+    const nav = this.ownNav;
+    if (!nav) return;
+    // The host's place is read from its navigators whenever their stacks change: a new root is
+    // in the stack before the old one has left the page, so a look at the page alone misleads.
+    const update = () => void this.placeIn(nav);
+    afterNextRender(update);
+    const watched = [nav, outerNavOf(nav)].filter((entry): entry is HTMLIonNavElement => entry !== null);
+    for (const entry of watched) entry.addEventListener('ionNavDidChange', update);
+    destroyRef.onDestroy(() => {
+      for (const entry of watched) entry.removeEventListener('ionNavDidChange', update);
+    });
   }
 
   protected hasCustomButtons(): boolean {
@@ -80,12 +93,13 @@ export class Header {
   }
 
   protected async back(): Promise<void> {
-    if (this.startControl() === 'root-back') {
-      await this.navigation.pop();
-      return;
-    }
-    const nav = this.host.nativeElement.closest('.ion-page')?.parentElement;
-    if (nav instanceof HTMLElement && nav.tagName === 'ION-NAV') await (nav as HTMLIonNavElement).pop();
+    if (this.startControl() === 'root-back') await this.navigation.pop();
+    else if (this.ownNav && (await this.ownNav.canGoBack())) await this.ownNav.pop();
+  }
+
+  private async placeIn(nav: HTMLIonNavElement): Promise<void> {
+    const page = this.host.nativeElement.closest('.ion-page');
+    if (page) this.startControl.set(await startControlIn(nav, page));
   }
 
   /** The two user buttons lead nowhere yet. */
@@ -96,16 +110,28 @@ export class Header {
 
 /**
  * A screen pushed above another gets a back arrow. The first screen of a tab shows the menu,
- * unless its home tabs were themselves pushed (a shortcut of the home wall): then the arrow pops
- * the root navigator.
+ * unless its tabs screen was itself pushed (a shortcut of the home wall): then the arrow pops
+ * the root navigator. Read from the navigators' stacks, not from the order of pages in the page.
  */
-export function startControlFor(element: HTMLElement): StartControl {
-  const page = element.closest('.ion-page');
-  const nav = page?.parentElement;
-  if (!page || !nav || nav.tagName !== 'ION-NAV') return 'menu';
-  if (nav.firstElementChild !== page) return 'back';
+export async function startControlIn(nav: HTMLIonNavElement, page: Element): Promise<StartControl> {
+  if ((await stackIndexOf(nav, page)) > 0) return 'back';
   const tabsPage = nav.closest('page-home');
-  const rootNav = tabsPage?.parentElement;
-  if (tabsPage && rootNav?.tagName === 'ION-NAV' && rootNav.firstElementChild !== tabsPage) return 'root-back';
+  const outer = outerNavOf(nav);
+  if (tabsPage && outer && (await stackIndexOf(outer, tabsPage)) > 0) return 'root-back';
   return 'menu';
+}
+
+/** Where `page` sits in the stack of `nav`; -1 while it is not in it (yet). */
+async function stackIndexOf(nav: HTMLIonNavElement, page: Element): Promise<number> {
+  const length = await nav.getLength();
+  for (let index = 0; index < length; index += 1) {
+    if ((await nav.getByIndex(index))?.element === page) return index;
+  }
+  return -1;
+}
+
+/** The navigator that holds the tabs screen of a tab's navigator. */
+function outerNavOf(nav: HTMLIonNavElement): HTMLIonNavElement | null {
+  const parent = nav.closest('page-home')?.parentElement;
+  return parent?.tagName === 'ION-NAV' ? (parent as HTMLIonNavElement) : null;
 }

@@ -8,6 +8,7 @@ import { TournamentsService } from '../services/tournaments.service';
 import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
 import { nextTask } from './next-task';
+import { prepareDevice } from './prepare-device';
 import { QuickBackTaps } from './quick-back.service';
 import { RootNav } from './root-nav/root-nav';
 import { tellSessionRefusals } from './session-refusals';
@@ -57,19 +58,6 @@ export class AppRoot {
     }
     inject(HardwareBackService).listen();
     inject(QuickBackTaps).listen();
-    void this.prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
-  }
-
-  /**
-   * Status bar coloured and not overlaying the content, then the splash hidden, in this order; the
-   * splash goes whatever the status bar did, or it would cover a running app.
-   */
-  private async prepareDevice(statusBar: StatusBarAdapter, splash: SplashAdapter): Promise<void> {
-    try {
-      await statusBar.configure();
-    } catch {
-      // A missing native plugin must not keep the app from running.
-    }
-    await splash.hide();
+    void prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
   }
 }

@@ -8,14 +8,21 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: Json,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body === 'string' ? body : `HTTP ${status}`);
   }
 }
 
+/** The client went away before its body arrived: nobody is left to answer. */
+export class ClientGone extends Error {}
+
 export const MESSAGES = {
   badRequest: 'La solicitud no es válida.',
   tooLarge: 'La solicitud es demasiado grande.',
+  notJson: 'La solicitud tiene que enviarse como JSON.',
+  busy: 'El servidor está ocupado. Intentá nuevamente en unos segundos.',
+  tooManyAttempts: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.',
   notFound: 'No encontramos lo que buscás.',
   serverError: 'Ocurrió un error inesperado. Intentá nuevamente más tarde.',
   methodNotAllowed: 'Método no permitido para esta dirección.',
@@ -25,19 +32,104 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads the whole body, refusing more than `limit` bytes; an empty body reads as {}. */
-export async function readJsonBody(req: IncomingMessage, limit: number): Promise<JsonObject> {
-  const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) throw new HttpError(413, MESSAGES.tooLarge);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) throw new HttpError(413, MESSAGES.tooLarge);
-    chunks.push(buf);
+/** A request that carries body bytes, by its headers (Content-Length: 0 carries none). */
+export function hasBody(req: IncomingMessage): boolean {
+  if (req.headers['transfer-encoding'] !== undefined) return true;
+  const length = req.headers['content-length'];
+  return length !== undefined && length.trim() !== '0';
+}
+
+/**
+ * Bodies must say they are JSON: a cross-site form (text/plain, urlencoded, multipart) cannot,
+ * without a preflight that CORS refuses.
+ */
+export function isJsonType(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/** A fixed number of permits, taken without waiting. */
+export class Slots {
+  private used = 0;
+
+  constructor(private readonly size: number) {}
+
+  take(): boolean {
+    if (this.used >= this.size) return false;
+    this.used++;
+    return true;
   }
-  const text = Buffer.concat(chunks).toString('utf8').trim();
+
+  release(): void {
+    this.used = Math.max(0, this.used - 1);
+  }
+
+  get inUse(): number {
+    return this.used;
+  }
+}
+
+export interface BodyRules {
+  /** Largest body accepted. */
+  limit: number;
+  /** Bodies past this size need one of `large` until the answer is sent. */
+  small: number;
+  large: Slots;
+  /** Holds a large slot until the request is answered. */
+  res: ServerResponse;
+}
+
+/**
+ * Reads the body as JSON, refusing by the declared length before reading and by the count while
+ * streaming, so no more than `limit` bytes are ever held; an empty body reads as {}.
+ */
+export async function readJsonBody(req: IncomingMessage, rules: BodyRules): Promise<JsonObject> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (!Number.isFinite(declared) || declared < 0) throw new HttpError(400, MESSAGES.badRequest);
+  if (declared > rules.limit) throw new HttpError(413, MESSAGES.tooLarge);
+  let holding = false;
+  const hold = (): boolean => {
+    if (holding) return true;
+    if (!rules.large.take()) return false;
+    holding = true;
+    rules.res.once('close', () => rules.large.release());
+    return true;
+  };
+  if (declared > rules.small && !hold()) throw new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' });
+
+  const bytes = await new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (error?: Error) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      if (error) {
+        chunks.length = 0;
+        // Stops the flow until the answer is sent; the rest is then drained, not kept.
+        req.pause();
+        reject(error);
+      } else resolve(Buffer.concat(chunks, size));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > rules.limit) done(new HttpError(413, MESSAGES.tooLarge));
+      else if (size > rules.small && !hold()) done(new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' }));
+      else chunks.push(chunk);
+    };
+    const onEnd = () => done();
+    const onError = () => done(new ClientGone());
+    const onClose = () => {
+      if (!req.complete) done(new ClientGone());
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
+
+  const text = bytes.toString('utf8').trim();
   if (text === '') return {};
   let parsed: unknown;
   try {
@@ -50,7 +142,16 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
 }
 
 export function sendJson(res: ServerResponse, status: number, body: Json, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body), headers);
+}
+
+/** An answer already serialised as JSON. */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),

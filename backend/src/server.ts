@@ -1,24 +1,33 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Accounts } from './accounts/accounts.ts';
 import { PhotoStore, UPLOAD_NAME } from './accounts/photos.ts';
 import { ReferenceData } from './accounts/reference.ts';
-import { AccountStore, hashPassword } from './accounts/store.ts';
+import { AccountStore, type UserRow, hashPassword } from './accounts/store.ts';
 import { Content } from './content/content.ts';
 import { FAULT_MESSAGES, Faults, HostileScenario, missingFields, parseFaultKind, pathKey, wrongKind } from './dev.ts';
 import {
+  ClientGone,
   HttpError,
   type Json,
   type JsonObject,
   MESSAGES,
+  Slots,
+  hasBody,
   intField,
+  isJsonType,
   readJsonBody,
   sendJson,
+  sendJsonText,
   textField,
 } from './http.ts';
+import { LIMITS } from './limits.ts';
 import { MediaLibrary } from './media.ts';
+import { RateLimiter, clientKey } from './rate-limit.ts';
+import { AnswerCache } from './answer-cache.ts';
+import { organisationDay } from './content/tournaments.ts';
 import { MEDIA_DIR, type Settings, isLoopback, settingsFromEnv } from './settings.ts';
 
 export const ACCOUNT_PREFIX = '/api/';
@@ -43,54 +52,73 @@ interface State {
   media: MediaLibrary;
   faults: Faults;
   hostile: HostileScenario;
+  largeBodies: Slots;
+  answers: AnswerCache;
 }
 
-type Handler = (ctx: {
+interface Context {
   state: State;
   body: JsonObject;
   req: IncomingMessage;
   now: Date;
   params: string[];
-}) => Json | Promise<Json>;
+  /** The rate limits' key for the client's address. */
+  client: string;
+}
+
+type Handler = (ctx: Context) => Json | Promise<Json>;
 
 interface Route {
   pattern: RegExp;
   methods: string[];
   handler: Handler;
+  /** The path carries a photo, so its body may be large. */
+  photo?: boolean;
 }
 
-const auth = (req: IncomingMessage) => req.headers.authorization;
+/** A path that needs a member: the token is checked before the body is read. */
+interface MemberRoute extends Omit<Route, 'handler'> {
+  member: (ctx: Context & { user: UserRow }) => Json | Promise<Json>;
+}
 
-const ACCOUNT_ROUTES: Route[] = [
+/**
+ * A content path whose answer depends only on the day and on these fields of the body, so that it is
+ * serialised once a day; the handler reads no other field.
+ */
+interface CachedRoute extends Route {
+  cacheFields: string[];
+}
+
+type AnyRoute = Route | MemberRoute | CachedRoute;
+
+const ACCOUNT_ROUTES: AnyRoute[] = [
   {
     pattern: /^users\/login$/,
     methods: ['POST'],
-    handler: async ({ state, body }) => await state.accounts.login(body),
+    handler: async ({ state, body, client, now }) => await state.accounts.login(body, client, now),
   },
   {
     pattern: /^users\/register$/,
     methods: ['POST'],
+    photo: true,
     handler: async ({ state, body, now }) => await state.accounts.register(body, now),
   },
   {
     pattern: /^users\/reset$/,
     methods: ['POST'],
-    handler: ({ state, body, now }) => state.accounts.reset(body, now),
+    handler: ({ state, body, client, now }) => state.accounts.reset(body, client, now),
   },
-  {
-    pattern: /^users\/profile$/,
-    methods: ['POST'],
-    handler: ({ state, req }) => state.accounts.profile(auth(req)),
-  },
+  { pattern: /^users\/profile$/, methods: ['POST'], member: ({ state, user }) => state.accounts.profile(user) },
   {
     pattern: /^users\/save$/,
     methods: ['POST'],
-    handler: ({ state, req, body, now }) => state.accounts.save(auth(req), body, now),
+    photo: true,
+    member: ({ state, user, body, now }) => state.accounts.save(user, body, now),
   },
   {
     pattern: /^users\/password$/,
     methods: ['POST'],
-    handler: async ({ state, req, body }) => await state.accounts.changePassword(auth(req), body),
+    member: async ({ state, user, body }) => await state.accounts.changePassword(user, body),
   },
   { pattern: /^professions$/, methods: ['POST'], handler: ({ state }) => state.accounts.professions() },
   { pattern: /^provinces$/, methods: ['POST'], handler: ({ state }) => state.accounts.provinces() },
@@ -102,35 +130,60 @@ const ACCOUNT_ROUTES: Route[] = [
 ];
 
 const READ = ['GET', 'POST'];
-const CONTENT_ROUTES: Route[] = [
-  { pattern: /^posts$/, methods: ['POST'], handler: ({ state, body }) => state.content.posts(body) },
-  { pattern: /^post-single$/, methods: ['POST'], handler: ({ state, body }) => state.content.postSingle(body) },
-  { pattern: /^posts-category$/, methods: ['POST'], handler: ({ state, body }) => state.content.postsCategory(body) },
-  { pattern: /^tournaments$/, methods: READ, handler: ({ state }) => state.content.tournamentList() },
+const CONTENT_ROUTES: AnyRoute[] = [
+  {
+    pattern: /^posts$/,
+    methods: ['POST'],
+    cacheFields: ['page'],
+    handler: ({ state, body }) => state.content.posts(body),
+  },
+  {
+    pattern: /^post-single$/,
+    methods: ['POST'],
+    cacheFields: ['post_id'],
+    handler: ({ state, body }) => state.content.postSingle(body),
+  },
+  {
+    pattern: /^posts-category$/,
+    methods: ['POST'],
+    cacheFields: ['category'],
+    handler: ({ state, body }) => state.content.postsCategory(body),
+  },
+  { pattern: /^tournaments$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.tournamentList() },
   {
     pattern: /^tournament-standings$/,
     methods: ['POST'],
+    cacheFields: ['league_id', 'season'],
     handler: ({ state, body, now }) => state.content.standings(body, now),
   },
   {
     pattern: /^tournament-fixture$/,
     methods: ['POST'],
+    cacheFields: ['league_id', 'season'],
     handler: ({ state, body, now }) => state.content.fixture(body, now),
   },
   {
     pattern: /^tournament-scorers$/,
     methods: ['POST'],
+    cacheFields: ['table_id'],
     handler: ({ state, body, now }) => state.content.scorers(body, now),
   },
   {
     pattern: /^tournament-match-details$/,
     methods: ['POST'],
+    cacheFields: ['match_url'],
     handler: ({ state, body, now }) => state.content.matchDetails(body, now),
   },
-  { pattern: /^kel-tv$/, methods: ['POST'], handler: ({ state, body }) => state.content.kelTv(body) },
-  { pattern: /^home-banner$/, methods: READ, handler: ({ state }) => state.content.homeBanner() },
-  { pattern: /^about-us$/, methods: READ, handler: ({ state }) => state.content.about() },
-  { pattern: /^benefits$/, methods: READ, handler: ({ state }) => state.content.benefitList() },
+  {
+    pattern: /^kel-tv$/,
+    methods: ['POST'],
+    cacheFields: ['page'],
+    handler: ({ state, body }) => state.content.kelTv(body),
+  },
+  { pattern: /^home-banner$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.homeBanner() },
+  { pattern: /^about-us$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.about() },
+  { pattern: /^benefits$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.benefitList() },
+  // The feed shows the time of each request, so it is never kept.
   { pattern: /^tweets$/, methods: READ, handler: ({ state, now }) => state.content.tweetFeed(now) },
 ];
 
@@ -170,8 +223,10 @@ async function seedAccounts(store: AccountStore, reference: ReferenceData, setti
       suspended: true,
     },
   ];
-  for (const m of members) {
-    if (store.byEmail(m.email)) continue;
+  const missing = members.filter((m) => !store.byEmail(m.email));
+  // One hash serves both: each costs half a second at today's scrypt cost.
+  const passwordHash = missing.length > 0 ? await hashPassword(settings.demoPassword) : '';
+  for (const m of missing) {
     store.insert({
       email: m.email,
       first_name: m.first_name,
@@ -181,7 +236,7 @@ async function seedAccounts(store: AccountStore, reference: ReferenceData, setti
       city_id: m.city.id,
       profession_id: m.profession_id,
       photo: m.photo,
-      password_hash: await hashPassword(settings.demoPassword),
+      password_hash: passwordHash,
       suspended: m.suspended,
     });
   }
@@ -199,7 +254,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     settings.host = '127.0.0.1';
   }
 
-  const store = new AccountStore(settings.dbPath);
+  const store = new AccountStore(settings.dbPath, settings.now);
   const reference = new ReferenceData();
   await seedAccounts(store, reference, settings);
   const photos = new PhotoStore(settings.dbPath === ':memory:' ? null : path.join(settings.dataDir, 'uploads'));
@@ -212,13 +267,20 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
       sendJson(res, 503, 'El servidor está iniciando. Intentá nuevamente en unos segundos.');
       return;
     }
+    res.once('finish', () => drainUnread(req));
     handle(state, req, res).catch((error: unknown) => {
+      if (error instanceof ClientGone) {
+        res.destroy();
+        return;
+      }
       logError(settings, req, error);
       if (!res.headersSent) sendJson(res, 500, MESSAGES.serverError, corsHeaders(settings, req));
       else res.destroy();
     });
   });
-  server.keepAliveTimeout = 5000;
+  server.keepAliveTimeout = LIMITS.http.keepAliveMs;
+  server.headersTimeout = LIMITS.http.headersMs;
+  server.requestTimeout = LIMITS.http.requestMs;
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -243,8 +305,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     photos,
     publicUrl: () => settings.publicUrl,
     outboxPath: settings.outboxPath,
-    maxPhotoBytes: settings.maxPhotoBytes,
     printMail: settings.printMail,
+    limiter: new RateLimiter(LIMITS.rateKeys, LIMITS.rateSweepMs),
   });
   ready.state = {
     settings,
@@ -255,6 +317,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     media: new MediaLibrary(MEDIA_DIR),
     faults: new Faults(),
     hostile: new HostileScenario(settings.hostileFile),
+    largeBodies: new Slots(LIMITS.body.largeAtOnce),
+    answers: new AnswerCache(LIMITS.contentAnswers),
   };
 
   return {
@@ -272,6 +336,27 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * A body answered before it was read (refused by its size, its type or a missing token) is drained,
+ * not kept, so the client gets to read the answer instead of a reset; one that keeps coming past
+ * the drain time is cut off.
+ */
+function drainUnread(req: IncomingMessage): void {
+  if (req.complete || req.destroyed) return;
+  const cutOff = setTimeout(() => req.socket.destroy(), LIMITS.body.drainMs);
+  cutOff.unref();
+  req.once('end', () => clearTimeout(cutOff));
+  req.once('close', () => clearTimeout(cutOff));
+  req.resume();
+}
+
+/** The address the rate limits count for; behind a trusted proxy, the one it saw. */
+function clientOf(settings: Settings, req: IncomingMessage): string {
+  const forwarded = settings.trustProxy ? req.headers['x-forwarded-for'] : undefined;
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').pop()?.trim() ?? '';
+  return clientKey(isIP(last) ? last : (req.socket.remoteAddress ?? ''));
 }
 
 function logError(settings: Settings, req: IncomingMessage, error: unknown): void {
@@ -321,7 +406,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
       sendJson(res, 200, { name: 'KEL local back end', account: ACCOUNT_PREFIX, content: CONTENT_PREFIX }, cors);
       return;
     }
-    let routes: Route[] | undefined;
+    let routes: AnyRoute[] | undefined;
     let rest = '';
     if (pathname.startsWith(ACCOUNT_PREFIX)) {
       routes = ACCOUNT_ROUTES;
@@ -341,7 +426,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     if (!route.methods.includes(method)) {
       throw new HttpError(405, MESSAGES.methodNotAllowed);
     }
-    const body = method === 'POST' ? await readJsonBody(req, settings.maxBodyBytes) : {};
+    if (method === 'POST' && hasBody(req) && !isJsonType(req)) throw new HttpError(415, MESSAGES.notJson);
     const key = pathKey(rest);
     const fault = settings.dev ? state.faults.lookup(key) : undefined;
     if (fault && typeof fault === 'object') await sleep(fault.delayMs);
@@ -354,7 +439,26 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
       res.end('<html><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>');
       return;
     }
-    let out = await route.handler({ state, body, req, now: settings.now(), params });
+    // Before the body: a stranger's large body is refused unread.
+    const user = 'member' in route ? state.accounts.authenticate(req.headers.authorization) : undefined;
+    const body = method === 'POST' ? await readBody(state, req, res, route.photo === true) : {};
+    const now = settings.now();
+    const plain = !fault && !state.hostile.active;
+    const cacheKey = plain && 'cacheFields' in route ? answerKey(key, route.cacheFields, body) : undefined;
+    const day = organisationDay(now);
+    const kept = cacheKey === undefined ? undefined : state.answers.get(day, cacheKey);
+    if (kept !== undefined) {
+      sendJsonText(res, 200, kept, cors);
+      return;
+    }
+    const ctx: Context = { state, body, req, now, params, client: clientOf(settings, req) };
+    let out = 'member' in route ? await route.member({ ...ctx, user: user as UserRow }) : await route.handler(ctx);
+    if (cacheKey !== undefined) {
+      const text = JSON.stringify(out);
+      state.answers.set(day, cacheKey, text);
+      sendJsonText(res, 200, text, cors);
+      return;
+    }
     if (routes === CONTENT_ROUTES && state.hostile.active) {
       out = state.hostile.apply(key, out, state.content.position(key, body));
     }
@@ -369,13 +473,27 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     sendJson(res, 200, out, cors);
   } catch (error) {
     if (error instanceof HttpError) {
-      // Drain what the client still sends so that it reads the refusal instead of a reset.
-      if (error.status === 413) req.resume();
-      sendJson(res, error.status, error.body, { ...cors, ...(error.status === 413 ? { Connection: 'close' } : {}) });
+      sendJson(res, error.status, error.body, { ...cors, ...error.headers });
       return;
     }
     throw error;
   }
+}
+
+/** The body by the path's limit: small, or large enough for a photo. */
+function readBody(state: State, req: IncomingMessage, res: ServerResponse, photo: boolean): Promise<JsonObject> {
+  return readJsonBody(req, {
+    limit: photo ? LIMITS.body.photoBytes : LIMITS.body.bytes,
+    small: LIMITS.body.bytes,
+    large: state.largeBodies,
+    res,
+  });
+}
+
+/** Where a content answer is kept: its path and the body fields it reads; none for an odd, long body. */
+function answerKey(path: string, fields: string[], body: JsonObject): string | undefined {
+  const key = `${path}|${JSON.stringify(fields.map((f) => body[f] ?? null))}`;
+  return key.length <= 256 ? key : undefined;
 }
 
 function serveMedia(
@@ -419,7 +537,8 @@ async function devHook(
   const loopback = remote === '::1' || remote.startsWith('127.') || remote.startsWith('::ffff:127.');
   if (!state.settings.dev || !loopback) throw new HttpError(404, MESSAGES.notFound);
   const method = req.method ?? 'GET';
-  const body = method === 'POST' ? await readJsonBody(req, state.settings.maxBodyBytes) : {};
+  if (method === 'POST' && hasBody(req) && !isJsonType(req)) throw new HttpError(415, MESSAGES.notJson);
+  const body = method === 'POST' ? await readBody(state, req, res, false) : {};
   if (hook === 'fault' && method === 'POST') {
     const target = textField(body, 'path');
     if (!target) throw new HttpError(400, FAULT_MESSAGES.path);

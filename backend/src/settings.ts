@@ -38,10 +38,11 @@ export interface Settings {
   /** Enables the /__dev test hooks. */
   dev: boolean;
   hostileFile: string;
-  /** Largest request body accepted, in bytes. */
-  maxBodyBytes: number;
-  /** Largest decoded profile photo accepted, in bytes. */
-  maxPhotoBytes: number;
+  /**
+   * Behind a reverse proxy: the rate limits count the client address it writes last in
+   * X-Forwarded-For instead of the proxy's own.
+   */
+  trustProxy: boolean;
   /** Clock used for everything that depends on today (fixture dates, feed times). */
   now: () => Date;
   /** Server log; never receives passwords, tokens or bodies. */
@@ -74,8 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env['KEL_DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
     dev: env['KEL_DEV'] === '1',
     hostileFile: env['KEL_HOSTILE_FILE'] || path.resolve(BACKEND_DIR, '..', 'e2e', 'fixtures', 'hostile-html.json'),
-    maxBodyBytes: 6 * 1024 * 1024,
-    maxPhotoBytes: 2 * 1024 * 1024,
+    trustProxy: env['KEL_TRUST_PROXY'] === '1',
     now: () => new Date(),
     log: (line) => console.error(line),
     printMail: (text) => console.log(text),

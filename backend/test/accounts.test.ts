@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts';
-import { PNG_1PX, pngDataUrl, type TestServer, testServer } from './helpers.ts';
+import { JSON_TYPE, PNG_1PX, pngDataUrl, type TestServer, testServer } from './helpers.ts';
 
 const DEMO = { email: 'socio@kelora.com.ar', password: DEFAULT_DEMO_PASSWORD };
 
@@ -76,7 +76,11 @@ describe('login', () => {
   }
 
   it('answers a body that is not JSON with 400 and never a stack trace', async () => {
-    const res = await fetch(`${server.accountBase}users/login`, { method: 'POST', body: '{"email": ' });
+    const res = await fetch(`${server.accountBase}users/login`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: '{"email": ',
+    });
     assert.equal(res.status, 400);
     assert.equal(await res.json(), 'La solicitud no es válida.');
   });
@@ -84,6 +88,7 @@ describe('login', () => {
   it('refuses a body over the size cap with 413', async () => {
     const res = await fetch(`${server.accountBase}users/register`, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ image: 'a'.repeat(7 * 1024 * 1024) }),
     });
     assert.equal(res.status, 413);

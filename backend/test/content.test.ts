@@ -293,11 +293,15 @@ describe('transport', () => {
 
 describe('unexpected failures', () => {
   it('answer 500 with a Spanish text, no stack trace, and are logged on the server', async () => {
+    // Broken once started: the server reads its clock while it sets up its accounts.
+    let clockBroken = false;
     const broken = await testServer({
       now: () => {
-        throw new Error('clock unavailable');
+        if (clockBroken) throw new Error('clock unavailable');
+        return WEDNESDAY;
       },
     });
+    clockBroken = true;
     try {
       const res = await broken.content('tweets', undefined, 'GET');
       assert.equal(res.status, 500);

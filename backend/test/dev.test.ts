@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestServer, testServer } from './helpers.ts';
+import { JSON_TYPE, type TestServer, testServer } from './helpers.ts';
 
 const FRAGMENTS = Array.from({ length: 25 }, (_, i) => ({
   source: 'test',
@@ -26,7 +26,7 @@ after(async () => {
 });
 
 const hook = (name: string, body: unknown = {}) =>
-  fetch(`${server.url}/__dev/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  fetch(`${server.url}/__dev/${name}`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
 
 describe('faults', () => {
   beforeEach(async () => {
@@ -83,7 +83,7 @@ describe('faults', () => {
       assert.equal((await hook('fault', { path: target, kind })).status, 200);
       const base = target.startsWith('users/') ? server.accountBase : server.contentBase;
       const get = target === 'tournaments' || target === 'about-us';
-      await check(await fetch(base + target, get ? {} : { method: 'POST', body: '{}' }));
+      await check(await fetch(base + target, get ? {} : { method: 'POST', headers: JSON_TYPE, body: '{}' }));
     });
   }
 
@@ -183,7 +183,11 @@ describe('hostile scenario over the whole fragment list', () => {
     const full = await testServer({ dev: true });
     try {
       const fragments = JSON.parse(fs.readFileSync(full.settings.hostileFile, 'utf8')) as { html: string }[];
-      await fetch(`${full.url}/__dev/scenario`, { method: 'POST', body: JSON.stringify({ name: 'hostile' }) });
+      await fetch(`${full.url}/__dev/scenario`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ name: 'hostile' }),
+      });
       const seen = new Set<string>();
       const collect = (value: unknown) => {
         if (typeof value === 'string') seen.add(value);
@@ -197,14 +201,22 @@ describe('hostile scenario over the whole fragment list', () => {
       for (const page of [0, 1, 2]) await read('posts', { page });
       for (const page of ['', 'CAgQAA', 'CBAQAA']) await read('kel-tv', page ? { page } : {});
       for (const p of ['tweets', 'about-us', 'benefits', 'tournaments']) await read(p);
-      await fetch(`${full.url}/__dev/scenario`, { method: 'POST', body: JSON.stringify({ name: 'normal' }) });
+      await fetch(`${full.url}/__dev/scenario`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ name: 'normal' }),
+      });
       type T = { league_id: number; season: string; scorers: number | ''; childs: T[] };
       const flat = (list: T[]): T[] => list.flatMap((t) => [t, ...flat(t.childs)]);
       const list = flat((await full.content('tournaments', undefined, 'GET')).body as T[]);
       const firstReport = (
         (await full.content('tournament-fixture', list[0])).body as { matches: { location: string }[] }
       ).matches.find((m) => m.location)?.location;
-      await fetch(`${full.url}/__dev/scenario`, { method: 'POST', body: JSON.stringify({ name: 'hostile' }) });
+      await fetch(`${full.url}/__dev/scenario`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ name: 'hostile' }),
+      });
       for (const t of list) {
         await read('tournament-standings', { league_id: t.league_id, season: t.season });
         await read('tournament-fixture', { league_id: t.league_id, season: t.season });

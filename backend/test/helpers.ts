@@ -29,6 +29,9 @@ async function reply(res: Response): Promise<Reply> {
   return { status: res.status, headers: res.headers, body };
 }
 
+/** What the app sends with every body. */
+export const JSON_TYPE = { 'Content-Type': 'application/json' };
+
 /** A server on a free port with an in-memory database and its own outbox file. */
 export async function testServer(options: Partial<Settings> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kel-backend-'));

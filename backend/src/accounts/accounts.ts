@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { HttpError, isObject, type Json, type JsonObject, textField } from '../http.ts';
-import { decodePhoto, type PhotoStore } from './photos.ts';
+import { HttpError, isObject, type Json, type JsonObject, MESSAGES, textField } from '../http.ts';
+import { LIMITS, type Window } from '../limits.ts';
+import { LimitSpent, type RateLimiter } from '../rate-limit.ts';
+import { type DecodedPhoto, decodePhoto, type PhotoStore } from './photos.ts';
 import type { ReferenceData } from './reference.ts';
-import { type AccountStore, hashPassword, type UserRow, verifyPassword } from './store.ts';
+import { type AccountStore, hashPassword, isStaleHash, type UserRow, verifyPassword } from './store.ts';
 
 export interface Mail {
   to: string;
@@ -19,8 +21,8 @@ export interface AccountContext {
   photos: PhotoStore;
   publicUrl: () => string;
   outboxPath: string;
-  maxPhotoBytes: number;
   printMail: (text: string) => void;
+  limiter: RateLimiter;
 }
 
 export const ACCOUNT_MESSAGES = {
@@ -44,6 +46,10 @@ export const ACCOUNT_MESSAGES = {
   unknownProvince: 'No encontramos la provincia.',
 } as const;
 
+function tooManyAttempts(seconds: number): HttpError {
+  return new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(seconds) });
+}
+
 /** A valid hash of a random password, compared against when the address is unknown. */
 const DUMMY_HASH = await hashPassword(crypto.randomBytes(12).toString('hex'));
 
@@ -51,6 +57,11 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const TELEPHONE = /^[0-9+()\-\s]{0,30}$/;
 const MAX_NAME = 60;
 const MAX_PASSWORD = 200;
+
+/** The key an address is counted under: the same account whatever its case or spaces. */
+export function accountKey(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text.trim());
@@ -105,23 +116,63 @@ export class Accounts {
     };
   }
 
-  /** The user behind a bearer token; 401 when it is missing or unknown. */
+  /** The member behind a bearer token: 401 when it is missing, unknown or dead, 402 when suspended. */
   authenticate(authorization: string | undefined): UserRow {
     const match = /^Bearer\s+([A-Za-z0-9]+)\s*$/.exec(authorization ?? '');
     if (!authorization || authorization.trim() === '') throw new HttpError(401, ACCOUNT_MESSAGES.noToken);
     const user = match ? this.ctx.store.byToken(match[1] as string) : undefined;
     if (!user) throw new HttpError(401, ACCOUNT_MESSAGES.badToken);
+    if (user.suspended) throw new HttpError(402, ACCOUNT_MESSAGES.suspended);
     return user;
   }
 
-  async login(body: JsonObject): Promise<Json> {
+  /** 429 when any of the limits is spent, with the longest wait among them. */
+  private refuseIfSpent(counts: [string, Window][], now: number): void {
+    const wait = Math.max(0, ...counts.map(([key, window]) => this.ctx.limiter.retryAfter(key, window, now)));
+    if (wait > 0) throw tooManyAttempts(wait);
+  }
+
+  async login(body: JsonObject, client: string, now: Date): Promise<Json> {
     const email = textField(body, 'email') ?? '';
     const password = textField(body, 'password') ?? '';
-    const user = email.length <= 254 ? this.ctx.store.byEmail(email) : undefined;
-    // Hash even for an unknown address so that timing does not tell which addresses exist.
-    const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) throw new HttpError(401, ACCOUNT_MESSAGES.wrongLogin);
-    return { token: this.ctx.store.issueToken(user.id), user: this.userRecord(user) };
+    const { failuresPerAccount, failuresPerAddress } = LIMITS.login;
+    const accountCount = `login:account:${accountKey(email).slice(0, 254)}`;
+    const counts: [string, Window][] = [
+      [accountCount, failuresPerAccount],
+      [`login:address:${client}`, failuresPerAddress],
+    ];
+    const at = now.getTime();
+    // Refused before hashing, so a spent limit costs the server nothing and tells the guesser nothing.
+    const done = await this.ctx.limiter.admit(counts, at).catch((error: unknown) => {
+      throw error instanceof LimitSpent ? tooManyAttempts(error.seconds) : error;
+    });
+    try {
+      const user = email.length <= 254 ? this.ctx.store.byEmail(email) : undefined;
+      // Hash even for an unknown address so that timing does not tell which addresses exist.
+      const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH);
+      if (!user || !ok) {
+        for (const [key, window] of counts) this.ctx.limiter.count(key, window, at);
+        throw new HttpError(401, ACCOUNT_MESSAGES.wrongLogin);
+      }
+      // The right password forgives the account's earlier slips; the address's failures stay.
+      this.ctx.limiter.clear(accountCount);
+      if (isStaleHash(user.password_hash)) {
+        this.ctx.store.setPasswordHash(user.id, await hashPassword(password.slice(0, MAX_PASSWORD)));
+      }
+      return { token: this.ctx.store.issueToken(user.id), user: this.userRecord(user) };
+    } finally {
+      done();
+    }
+  }
+
+  /** Stores a checked photo; `undo` takes it away again when what it was for fails. */
+  private keepPhoto(photo: DecodedPhoto): { path: string; undo: () => void } {
+    const name = this.ctx.photos.save(photo);
+    return { path: `uploads/${name}`, undo: () => this.ctx.photos.remove(name) };
+  }
+
+  private dropPhoto(photoPath: string | null): void {
+    if (photoPath?.startsWith('uploads/')) this.ctx.photos.remove(photoPath.slice('uploads/'.length));
   }
 
   async register(body: JsonObject, today: Date): Promise<Json> {
@@ -151,32 +202,46 @@ export class Accounts {
     if (confirm !== undefined && confirm !== password) fail(ACCOUNT_MESSAGES.passwordMismatch);
     if (this.ctx.store.byEmail(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
 
-    let photo: string | null = null;
+    let photo: DecodedPhoto | undefined;
     if (body['image'] !== undefined && body['image'] !== '' && body['image'] !== null) {
-      const check = decodePhoto(body['image'], this.ctx.maxPhotoBytes);
+      const check = decodePhoto(body['image'], LIMITS.photoBytes);
       if (!check.ok) fail(check.message);
-      else photo = `uploads/${this.ctx.photos.save(check.photo)}`;
+      else photo = check.photo;
     }
     const passwordHash = await hashPassword(password);
     // The address may have been taken while the hash was computed.
     if (this.ctx.store.byEmail(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-    const user = this.ctx.store.insert({
-      first_name: firstName,
-      last_name: lastName,
-      email,
-      password_hash: passwordHash,
-      birthdate: birthdate as string,
-      telephone,
-      profession_id: professionId as number | null,
-      city_id: cityId as number,
-      photo,
-    });
+    const kept = photo ? this.keepPhoto(photo) : undefined;
+    let user: UserRow;
+    try {
+      user = this.ctx.store.insert({
+        first_name: firstName,
+        last_name: lastName,
+        email,
+        password_hash: passwordHash,
+        birthdate: birthdate as string,
+        telephone,
+        profession_id: professionId as number | null,
+        city_id: cityId as number,
+        photo: kept?.path ?? null,
+      });
+    } catch (error) {
+      kept?.undo();
+      throw error;
+    }
     return { token: this.ctx.store.issueToken(user.id), user: this.userRecord(user) };
   }
 
-  reset(body: JsonObject, now: Date): Json {
+  reset(body: JsonObject, client: string, now: Date): Json {
     const email = (textField(body, 'email') ?? '').trim();
     if (!isEmail(email)) throw new HttpError(400, ACCOUNT_MESSAGES.email);
+    // Counted by the address asked for whether it has an account or not, so the limit tells nothing either.
+    const counts: [string, Window][] = [
+      [`reset:account:${accountKey(email)}`, LIMITS.reset.perAccount],
+      [`reset:address:${client}`, LIMITS.reset.perAddress],
+    ];
+    this.refuseIfSpent(counts, now.getTime());
+    for (const [key, window] of counts) this.ctx.limiter.count(key, window, now.getTime());
     const user = this.ctx.store.byEmail(email);
     if (user) {
       const secret = this.ctx.store.createReset(user.id);
@@ -201,14 +266,11 @@ export class Accounts {
     return { message: ACCOUNT_MESSAGES.resetSent };
   }
 
-  profile(authorization: string | undefined): Json {
-    const user = this.authenticate(authorization);
-    if (user.suspended) throw new HttpError(402, ACCOUNT_MESSAGES.suspended);
+  profile(user: UserRow): Json {
     return this.userRecord(user);
   }
 
-  save(authorization: string | undefined, body: JsonObject, today: Date): Json {
-    const user = this.authenticate(authorization);
+  save(user: UserRow, body: JsonObject, today: Date): Json {
     const errors: Record<string, string[]> = {};
     const add = (field: string, message: string) => {
       (errors[field] ??= []).push(message);
@@ -241,26 +303,33 @@ export class Accounts {
     let photo: { bytes: Buffer; extension: 'jpg' | 'png' } | undefined;
     const image = body['image'];
     if (image !== undefined && image !== null && image !== '') {
-      const check = decodePhoto(image, this.ctx.maxPhotoBytes);
+      const check = decodePhoto(image, LIMITS.photoBytes);
       if (check.ok) photo = check.photo;
       else add('image', check.message);
     }
     if (Object.keys(errors).length > 0) throw new HttpError(422, errors);
 
-    const updated = this.ctx.store.updateProfile(user.id, {
-      first_name: firstName,
-      last_name: lastName,
-      telephone,
-      birthdate: birthdate as string,
-      city_id: cityId as number,
-      profession_id: professionId as number | null,
-      ...(photo ? { photo: `uploads/${this.ctx.photos.save(photo)}` } : {}),
-    });
-    return { user: this.userRecord(updated) };
+    const kept = photo ? this.keepPhoto(photo) : undefined;
+    let updated: ReturnType<AccountStore['updateProfile']>;
+    try {
+      updated = this.ctx.store.updateProfile(user.id, {
+        first_name: firstName,
+        last_name: lastName,
+        telephone,
+        birthdate: birthdate as string,
+        city_id: cityId as number,
+        profession_id: professionId as number | null,
+        ...(kept ? { photo: kept.path } : {}),
+      });
+    } catch (error) {
+      kept?.undo();
+      throw error;
+    }
+    this.dropPhoto(updated.replaced);
+    return { user: this.userRecord(updated.user) };
   }
 
-  async changePassword(authorization: string | undefined, body: JsonObject): Promise<Json> {
-    const user = this.authenticate(authorization);
+  async changePassword(user: UserRow, body: JsonObject): Promise<Json> {
     const oldPassword = textField(body, 'oldPassword') ?? '';
     const newPassword = textField(body, 'newPassword') ?? '';
     const confirm = textField(body, 'confirmPassword') ?? '';

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { LIMITS } from '../limits.ts';
 
 export interface DecodedPhoto {
   bytes: Buffer;
@@ -13,7 +14,7 @@ const DATA_URL = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/;
 
 export const PHOTO_MESSAGES = {
   kind: 'La foto tiene que ser una imagen JPEG o PNG.',
-  size: 'La foto es demasiado grande. Elegí una de hasta 2 MB.',
+  size: `La foto es demasiado grande. Elegí una de hasta ${LIMITS.photoBytes / 1024 / 1024} MB.`,
 } as const;
 
 /** Accepts only JPEG or PNG data URLs whose bytes really are that kind of picture. */
@@ -21,7 +22,8 @@ export function decodePhoto(value: unknown, maxBytes: number): PhotoCheck {
   if (typeof value !== 'string') return { ok: false, message: PHOTO_MESSAGES.kind };
   // Cheap guard before the regular expression: base64 is 4/3 of the decoded size.
   if (value.length > Math.ceil((maxBytes * 4) / 3) + 64) return { ok: false, message: PHOTO_MESSAGES.size };
-  const match = DATA_URL.exec(value.replace(/\s+/g, ''));
+  // Only a wrapped data URL pays for a copy without its line breaks.
+  const match = DATA_URL.exec(/\s/.test(value) ? value.replace(/\s+/g, '') : value);
   if (!match) return { ok: false, message: PHOTO_MESSAGES.kind };
   const [, kind, data] = match as unknown as [string, 'jpeg' | 'png', string];
   if (data.length % 4 !== 0) return { ok: false, message: PHOTO_MESSAGES.kind };
@@ -50,6 +52,13 @@ export class PhotoStore {
     if (this.dir) fs.writeFileSync(path.join(this.dir, name), photo.bytes, { flag: 'wx' });
     else this.memory.set(name, photo.bytes);
     return name;
+  }
+
+  /** Removes an upload; one already gone is no failure. */
+  remove(name: string): void {
+    if (!UPLOAD_NAME.test(name)) return;
+    if (!this.dir) this.memory.delete(name);
+    else fs.rmSync(path.join(this.dir, name), { force: true });
   }
 
   /** The stored bytes of an upload, or undefined; `name` must already match UPLOAD_NAME. */

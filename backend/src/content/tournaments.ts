@@ -100,6 +100,12 @@ function local(date: Date) {
   };
 }
 
+/** The organisation's calendar day of an instant, e.g. "2026-12-23": what every dated answer depends on. */
+export function organisationDay(date: Date): string {
+  const p = local(date);
+  return `${p.y}-${pad(p.m)}-${pad(p.d)}`;
+}
+
 export function fixtureDate(date: Date): string {
   const p = local(date);
   return `${p.y}-${pad(p.m)}-${pad(p.d)} ${pad(p.h)}:${pad(p.min)}:${pad(p.s)}`;

@@ -29,7 +29,7 @@ async function tapRow(page: Page, name: string) {
 
 /** From the home tabs into the "Primera División 2026" tournament. */
 async function openPrimera(page: Page) {
-  await openHomeTab(page, 'Estadisticas');
+  await openHomeTab(page, 'Estadísticas');
   await tapRow(page, 'Primera División 2026');
   await expect(page.locator('page-tournament')).toBeVisible();
 }
@@ -41,7 +41,7 @@ async function openTournamentTab(page: Page, id: string) {
 test.describe('tournaments', () => {
   test('containers, nested groups and "Volver" lead to a tournament and back', async ({ page }) => {
     await enterAsGuest(page);
-    await openHomeTab(page, 'Estadisticas');
+    await openHomeTab(page, 'Estadísticas');
     const list = homeList(page);
     await expect(list.locator('.band')).toHaveText('TORNEOS');
     await expect(list.locator('ion-item')).toHaveCount(5);
@@ -203,7 +203,7 @@ test.describe('tournaments', () => {
 
   test('"Volver" returns to the home tabs as they were', async ({ page }) => {
     await enterAsGuest(page);
-    await openHomeTab(page, 'Estadisticas');
+    await openHomeTab(page, 'Estadísticas');
     await tapRow(page, 'Copa de Verano 2027');
     await tapRow(page, 'Copa de Verano - Grupo A');
     const tournament = page.locator('page-tournament');

@@ -1,0 +1,324 @@
+import { BrowserContext, Locator, Page } from '@playwright/test';
+
+import {
+  CONTENT_API,
+  demoSession,
+  enterAsGuest,
+  expect,
+  openHomeTab,
+  restartBackend,
+  seedStore,
+  stopBackend,
+  test,
+  topPage,
+} from './support/app';
+
+const FAILED_TEXT = 'No pudimos cargar el contenido. Revisá tu conexión y deslizá hacia abajo para reintentar.';
+const EMPTY_TEXT = 'Todavía no hay nada para mostrar acá.';
+
+interface TeamRecord {
+  title: string;
+  logo?: string;
+  logos?: { tiny?: string; large?: string };
+}
+
+interface MatchRecord {
+  match_day: string;
+  homeTeam: TeamRecord;
+  awayTeam: TeamRecord;
+}
+
+/** Pulls the screen's content down with a finger from near its top, far enough to refresh. */
+async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
+  const box = await screen.locator('ion-content').first().boundingBox();
+  if (!box) throw new Error('the screen has no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** The line a screen shows when it has nothing to show. */
+function stateLine(screen: Locator): Locator {
+  return screen.locator('kel-content-state p');
+}
+
+/**
+ * Every request of a content path gets `body` in place of the back end's answer (its headers
+ * kept, so the browser takes it as the back end's own).
+ */
+async function answerWith(context: BrowserContext, path: string, body: unknown): Promise<void> {
+  await context.route(`${CONTENT_API}${path}`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** Starts the app as the demo member with nothing stored but the session. */
+async function startAsMember(page: Page, context: BrowserContext, { offline = false } = {}): Promise<void> {
+  const session = await demoSession(page);
+  await seedStore(page, { 'kel-credentials': session.token, 'kel-user': session.user });
+  if (offline) await stopBackend(context);
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+async function openPrimera(page: Page): Promise<void> {
+  await openHomeTab(page, 'Estadísticas');
+  await topPage(page)
+    .locator('page-tournaments-home ion-item.tournament-row')
+    .filter({ hasText: 'Primera División 2026' })
+    .click();
+  await expect(page.locator('page-tournament')).toBeVisible();
+}
+
+function tournamentTab(page: Page, id: string): Locator {
+  return page.locator(`page-tournament ion-tab-button[data-tab="${id}"]`);
+}
+
+async function chooseMatchday(page: Page, fixture: Locator, day: string): Promise<void> {
+  await fixture.locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: `Fecha ${day}`, exact: true }).click();
+  await alert.getByRole('button', { name: 'Seleccionar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(fixture.locator('ion-select .select-text')).toHaveText(`Fecha ${day}`);
+}
+
+/** The small crest a team shows in standings and fixture rows: `logos.tiny`, or `logo` without `logos`. */
+function tinyCrest(team: TeamRecord): string {
+  return team.logos ? (team.logos.tiny ?? '') : (team.logo ?? '');
+}
+
+/** A crest that has loaded its own team's picture, not the placeholder nor another team's. */
+async function expectCrest(crest: Locator, team: TeamRecord): Promise<void> {
+  await expect(crest).toHaveAttribute('src', tinyCrest(team));
+  await expect(crest).toHaveClass(/image-loaded/);
+}
+
+/** A team name as the screen shows it, entities decoded. */
+function decoded(page: Page, html: string): Promise<string> {
+  return page.evaluate((text) => new DOMParser().parseFromString(text, 'text/html').body.textContent ?? '', html);
+}
+
+/**
+ * Passes the back end's answers of a content path on, each first handed to `change` (which may
+ * alter it in place), and returns the answers as they were handed to the app.
+ */
+async function watchAnswers<T>(
+  context: BrowserContext,
+  path: string,
+  change: (answer: T, nth: number) => void = () => {},
+) {
+  const answers: T[] = [];
+  await context.route(`${CONTENT_API}${path}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const response = await route.fetch();
+    const answer = (await response.json()) as T;
+    change(answer, answers.length);
+    answers.push(answer);
+    await route.fulfill({ response, json: answer });
+  });
+  return answers;
+}
+
+test.beforeEach(async ({ context }) => {
+  // Frames and pictures from outside are answered locally, so nothing leaves the machine.
+  await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+});
+
+test.describe('crests follow their teams', () => {
+  test("stepping through matchdays back and forth, every row shows its own teams' crests", async ({
+    page,
+    context,
+  }) => {
+    const answers = await watchAnswers<{ matches: MatchRecord[] }>(context, 'tournament-fixture');
+    await enterAsGuest(page);
+    await openPrimera(page);
+    await tournamentTab(page, 'fixture').click();
+    const fixture = topPage(page).locator('page-tournament-fixture');
+    const rows = fixture.locator('.fixture .match:not(.match--placeholder)');
+    await expect(rows.first()).toBeVisible();
+    const { matches } = answers[0];
+
+    for (const day of ['1', '5', '2', '7', '1']) {
+      await chooseMatchday(page, fixture, day);
+      const ofDay = matches.filter((match) => match.match_day === day);
+      await expect(rows).toHaveCount(ofDay.length);
+      for (const [index, match] of ofDay.entries()) {
+        const crests = rows.nth(index).locator('img.crest');
+        await expectCrest(crests.first(), match.homeTeam);
+        await expectCrest(crests.last(), match.awayTeam);
+      }
+    }
+  });
+
+  test('a pull that brings the standings in another order keeps every crest with its team', async ({
+    page,
+    context,
+  }) => {
+    // The second answer comes with the table turned upside down.
+    const answers = await watchAnswers<{ teams: TeamRecord[] }>(context, 'tournament-standings', (answer, nth) => {
+      if (nth === 1) answer.teams.reverse();
+    });
+    await enterAsGuest(page);
+    await openPrimera(page);
+    const standings = topPage(page).locator('page-tournament-positions');
+    const rows = standings.locator('.standings__body [role="row"]');
+    await expect(rows.first()).toBeVisible();
+    const { teams } = answers[0];
+    await expect(rows).toHaveCount(teams.length);
+    for (const [index, team] of teams.entries()) await expectCrest(rows.nth(index).locator('img.crest'), team);
+
+    await pullToRefresh(page, standings);
+    await expect.poll(() => answers.length).toBe(2);
+    const reversed = answers[1].teams;
+    expect(reversed.map((team) => team.title)).toEqual(teams.map((team) => team.title).reverse());
+    for (const [index, team] of reversed.entries()) {
+      const crest = rows.nth(index).locator('img.crest');
+      await expect(crest).toHaveAttribute('alt', await decoded(page, team.title));
+      await expectCrest(crest, team);
+    }
+  });
+});
+
+test.describe('tournament screens with nothing to show', () => {
+  test('with the back end stopped every screen says so under its running indicator, and a pull brings the content', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await startAsMember(page, context, { offline: true });
+
+    await openHomeTab(page, 'Estadísticas');
+    const list = topPage(page).locator('page-tournaments-home');
+    await expect(stateLine(list)).toHaveText(FAILED_TEXT);
+    await expect(list.locator('.placeholders ion-item')).toHaveCount(4);
+    await restartBackend(context);
+    await pullToRefresh(page, list);
+    await expect(list.locator('ion-item.tournament-row')).toHaveCount(5);
+    await expect(stateLine(list)).toHaveCount(0);
+
+    await stopBackend(context);
+    await list.locator('ion-item.tournament-row').filter({ hasText: 'Primera División 2026' }).click();
+    const tournament = page.locator('page-tournament');
+    const standings = tournament.locator('page-tournament-positions');
+    await expect(stateLine(standings)).toHaveText(FAILED_TEXT);
+    await expect(standings.locator('.standings__row--placeholder')).toHaveCount(11);
+
+    await tournamentTab(page, 'fixture').click();
+    const fixture = tournament.locator('page-tournament-fixture');
+    await expect(stateLine(fixture)).toHaveText(FAILED_TEXT);
+    await expect(fixture.locator('.match--placeholder')).toHaveCount(11);
+
+    await tournamentTab(page, 'goleadores').click();
+    const scorers = tournament.locator('page-tournament-scorers');
+    await expect(stateLine(scorers)).toHaveText(FAILED_TEXT);
+    await expect(scorers.locator('.placeholder')).toBeVisible();
+
+    await tournamentTab(page, 'noticias').click();
+    const notices = tournament.locator('page-tournament-notices');
+    await expect(stateLine(notices)).toHaveText(FAILED_TEXT);
+    await expect(notices.locator('.kel-football')).toBeVisible();
+
+    await restartBackend(context);
+    await pullToRefresh(page, notices);
+    await expect(notices.locator('kel-notice-card')).toHaveCount(7);
+    await expect(stateLine(notices)).toHaveCount(0);
+
+    await tournamentTab(page, 'goleadores').click();
+    await pullToRefresh(page, scorers);
+    await expect(scorers.locator('.scorers table')).toBeVisible();
+    await expect(stateLine(scorers)).toHaveCount(0);
+
+    await tournamentTab(page, 'posiciones').click();
+    await pullToRefresh(page, standings);
+    await expect(standings.locator('.standings__body [role="row"]')).toHaveCount(8);
+    await expect(stateLine(standings)).toHaveCount(0);
+
+    await tournamentTab(page, 'fixture').click();
+    await pullToRefresh(page, fixture);
+    await expect(fixture.locator('.match:not(.match--placeholder)')).toHaveCount(4);
+    await expect(stateLine(fixture)).toHaveCount(0);
+
+    // A match report is never stored: with the back end stopped it says so too.
+    await chooseMatchday(page, fixture, '1');
+    await stopBackend(context);
+    await fixture.locator('.match[role="button"]').first().click();
+    const report = tournament.locator('page-tournament-match');
+    await expect(stateLine(report)).toHaveText(FAILED_TEXT);
+    await expect(report.locator('.kel-football')).toBeVisible();
+    await expect(report.locator('.match-band')).toBeVisible();
+    // As a person would, pull once the screen has come in and the fixture has gone.
+    await expect(fixture).toHaveClass(/ion-page-hidden/);
+    await restartBackend(context);
+    await pullToRefresh(page, report);
+    await expect(report.locator('.report__title')).not.toBeEmpty();
+    await expect(report.locator('.kel-football')).toHaveCount(0);
+    await expect(stateLine(report)).toHaveCount(0);
+  });
+
+  test('an empty tournament list shows the band "TORNEOS" and says there is nothing yet', async ({ page, context }) => {
+    await answerWith(context, 'tournaments', []);
+    await enterAsGuest(page);
+    await openHomeTab(page, 'Estadísticas');
+    const list = topPage(page).locator('page-tournaments-home');
+    await expect(stateLine(list)).toHaveText(EMPTY_TEXT);
+    await expect(list.locator('.band')).toHaveText('TORNEOS');
+    await expect(list.locator('ion-item')).toHaveCount(0);
+  });
+
+  test('a tournament whose standings, fixture, scorers and news are empty says so on each tab', async ({
+    page,
+    context,
+  }) => {
+    await answerWith(context, 'tournament-standings', { teams: [] });
+    await answerWith(context, 'tournament-fixture', { matches: [] });
+    await answerWith(context, 'tournament-scorers', { table: '' });
+    await answerWith(context, 'posts-category', { posts: [] });
+    await enterAsGuest(page);
+    await openPrimera(page);
+    const tournament = page.locator('page-tournament');
+
+    const standings = tournament.locator('page-tournament-positions');
+    await expect(stateLine(standings)).toHaveText(EMPTY_TEXT);
+    await expect(standings.getByRole('columnheader', { name: 'Puntos' })).toBeVisible();
+    await expect(standings.locator('.standings__body .standings__row')).toHaveCount(0);
+
+    await tournamentTab(page, 'fixture').click();
+    const fixture = tournament.locator('page-tournament-fixture');
+    await expect(stateLine(fixture)).toHaveText(EMPTY_TEXT);
+    await expect(fixture.locator('.match')).toHaveCount(0);
+
+    await tournamentTab(page, 'goleadores').click();
+    const scorers = tournament.locator('page-tournament-scorers');
+    await expect(stateLine(scorers)).toHaveText(EMPTY_TEXT);
+    await expect(scorers.locator('.placeholder, .scorers')).toHaveCount(0);
+
+    await tournamentTab(page, 'noticias').click();
+    const notices = tournament.locator('page-tournament-notices');
+    await expect(stateLine(notices)).toHaveText(EMPTY_TEXT);
+    await expect(notices.locator('.kel-football, kel-notice-card')).toHaveCount(0);
+  });
+
+  test('a match report that comes with nothing in it says so under the match band', async ({ page, context }) => {
+    await answerWith(context, 'tournament-match-details', {});
+    await startAsMember(page, context);
+    await openPrimera(page);
+    await tournamentTab(page, 'fixture').click();
+    const fixture = page.locator('page-tournament page-tournament-fixture');
+    await expect(fixture.locator('.match:not(.match--placeholder)').first()).toBeVisible();
+    await chooseMatchday(page, fixture, '1');
+    await fixture.locator('.match[role="button"]').first().click();
+    const report = page.locator('page-tournament page-tournament-match');
+    await expect(stateLine(report)).toHaveText(EMPTY_TEXT);
+    await expect(report.locator('.match-band')).toBeVisible();
+    await expect(report.locator('.kel-football, .report')).toHaveCount(0);
+  });
+});

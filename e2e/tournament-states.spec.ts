@@ -322,3 +322,27 @@ test.describe('tournament screens with nothing to show', () => {
     await expect(report.locator('.kel-football, .report')).toHaveCount(0);
   });
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the failure line stays in sight under placeholder rows taller than the screen', async ({ page, context }) => {
+    await enterAsGuest(page);
+    await openHomeTab(page, 'Estadísticas');
+    const list = topPage(page).locator('page-tournaments-home');
+    await expect(list.locator('ion-item.tournament-row').first()).toBeVisible();
+    await stopBackend(context);
+    await list.locator('ion-item.tournament-row').filter({ hasText: 'Primera División 2026' }).click();
+    const tournament = page.locator('page-tournament');
+    for (const [tab, screen] of [
+      ['posiciones', 'page-tournament-positions'],
+      ['fixture', 'page-tournament-fixture'],
+      ['goleadores', 'page-tournament-scorers'],
+    ]) {
+      await tournamentTab(page, tab).click();
+      const line = stateLine(tournament.locator(screen));
+      await expect(line).toHaveText(FAILED_TEXT);
+      await expect(line).toBeInViewport({ ratio: 1 });
+    }
+  });
+});

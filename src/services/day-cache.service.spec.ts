@@ -102,13 +102,20 @@ describe('DayCache', () => {
     expect(backend.getItem(`${KEY}-updated`)).toBe(String(NOW));
   });
 
-  it('a failed fetch hands on the failure and keeps the copy and its time', () => {
+  it.each([
+    { name: 'a read of an old copy answers that copy', stored: '[{"id":1}]', force: false, answer: [{ id: 1 }] },
+    { name: 'a forced read hands on the failure', stored: '[{"id":1}]', force: true, answer: null },
+    { name: 'a read with nothing stored hands on the failure', stored: null, force: false, answer: null },
+  ])('when the fetch fails, $name, and the copy and its time stay', ({ stored, force, answer }) => {
     const oldTime = String(NOW - 2 * DAY_MS);
-    const { cache, backend } = setUp({ [KEY]: '[{"id":1}]', [`${KEY}-updated`]: oldTime });
-    const failure: ApiFailure = { status: 500, error: 'caído' };
-    const out = read(cache, KEY, false, () => throwError(() => failure));
-    expect(out.failure).toBe(failure);
-    expect(backend.getItem(KEY)).toBe('[{"id":1}]');
+    const initial: Record<string, string> = { [`${KEY}-updated`]: oldTime };
+    if (stored !== null) initial[KEY] = stored;
+    const { cache, backend } = setUp(initial);
+    const failure: ApiFailure = { status: 0, error: null };
+    const out = read(cache, KEY, force, () => throwError(() => failure));
+    if (answer) expect(out.value).toEqual(answer);
+    else expect(out.failure).toBe(failure);
+    expect(backend.getItem(KEY)).toBe(stored);
     expect(backend.getItem(`${KEY}-updated`)).toBe(oldTime);
   });
 

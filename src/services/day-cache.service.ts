@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, of, tap } from 'rxjs';
+import { Observable, catchError, of, tap, throwError } from 'rxjs';
 
 import { CLOCK } from './clock';
 import { LocalStorage, UPDATED_SUFFIX } from './local-storage.service';
@@ -17,8 +17,10 @@ export class DayCache {
 
   /**
    * The stored copy when it is present and younger than a day, unless `force`; otherwise the
-   * fetched value, stored with the current time. A failed fetch leaves the copy and its time.
-   * `isPresent` tells whether a stored value counts (by default any value that parses).
+   * fetched value, stored with the current time. A failed fetch leaves the copy and its time; a
+   * read that was not forced then answers the older copy (the last known content beats none), a
+   * forced one hands the failure on. `isPresent` tells whether a stored value counts (by default
+   * any value that parses).
    */
   read<T>(
     key: string,
@@ -27,12 +29,14 @@ export class DayCache {
     isPresent: (stored: T) => boolean = () => true,
   ): Observable<T> {
     const stored = this.store.getObject<T>(key);
-    if (!force && stored !== null && isPresent(stored) && this.isFresh(key)) return of(stored);
+    const usable = stored !== null && isPresent(stored);
+    if (!force && usable && this.isFresh(key)) return of(stored);
     return fetch().pipe(
       tap((value) => {
         this.store.set(key + UPDATED_SUFFIX, this.now());
         this.store.setObject(key, value);
       }),
+      catchError((failure: unknown) => (!force && usable ? of(stored) : throwError(() => failure))),
     );
   }
 

@@ -6,15 +6,18 @@ export interface SecureTextStore {
 }
 
 export async function deviceSecureStore(): Promise<SecureTextStore> {
-  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+  // The token is readable only on this phone and only while it is unlocked: it never travels in
+  // a backup to another device (Keychain; Android's Keystore keys never leave the phone anyway).
+  const access = KeychainAccess.whenUnlockedThisDeviceOnly;
   return {
     get: async (key) => {
-      const value = await SecureStorage.get(key, false);
+      const value = await SecureStorage.get(key, false, false);
       return typeof value === 'string' ? value : null;
     },
-    set: (key, value) => SecureStorage.set(key, value, false),
+    set: (key, value) => SecureStorage.set(key, value, false, false, access),
     remove: async (key) => {
-      await SecureStorage.remove(key);
+      await SecureStorage.remove(key, false);
     },
   };
 }

@@ -48,6 +48,10 @@ export async function loadDeviceStorage(): Promise<DeviceStorageBackend> {
     }),
   );
   const token = await secure.get(CREDENTIALS_KEY).catch(() => null);
-  if (token) initial[CREDENTIALS_KEY] = token;
+  if (token) {
+    initial[CREDENTIALS_KEY] = token;
+    // Written again, so that a token kept by an older version takes today's Keychain access.
+    void secure.set(CREDENTIALS_KEY, token).catch(() => undefined);
+  }
   return new DeviceStorageBackend(Preferences, secure, initial);
 }

@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify';
 import hostile from '../../../e2e/fixtures/hostile-html.json';
 import { htmlToText, sanitizeInlineHtml } from './inline-html';
 import { processInstagramEmbeds } from './instagram-embeds';
-import { FRAME_SANDBOX, TrustedHtmlPolicy, purifyTrustedHtml } from './trusted-html';
+import { FRAME_ALLOW, FRAME_SANDBOX, TrustedHtmlPolicy, purifyTrustedHtml, resolveCssText } from './trusted-html';
 
 interface Fragment {
   source: string;
@@ -32,6 +32,7 @@ function dangers(html: string, allowed: { frames: boolean; pictures: boolean }):
       if (!allowed.frames || !/^https:\/\/(www\.youtube\.com|www\.instagram\.com)\//.test(src))
         found.push(`iframe ${src}`);
       if (element.getAttribute('sandbox') !== FRAME_SANDBOX) found.push('iframe without the fixed sandbox');
+      if (element.getAttribute('allow') !== FRAME_ALLOW) found.push(`iframe allow=${element.getAttribute('allow')}`);
     }
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
@@ -41,7 +42,7 @@ function dangers(html: string, allowed: { frames: boolean; pictures: boolean }):
         found.push(`${tag} ${name}`);
       if (/^(javascript|vbscript|data|livescript):/.test(value) && ['href', 'src', 'action'].includes(name))
         found.push(`${tag} ${name}=${value}`);
-      if (name === 'style' && /url\(|expression|@import|position:fixed/.test(value))
+      if (name === 'style' && /url\(|expression|@import|position:(fixed|sticky)/.test(resolveCssText(value)))
         found.push(`${tag} style ${value}`);
       if (name === 'src' && tag === 'img') {
         if (!allowed.pictures) found.push('img');
@@ -95,7 +96,7 @@ describe('the trusted path keeps rich content', () => {
     [
       'inline styles and links',
       '<p style="color: red"><a href="https://kelora.com.ar">x</a></p>',
-      /style="color: red".*href="https:\/\/kelora\.com\.ar"/,
+      /style="color: red;?".*href="https:\/\/kelora\.com\.ar"/,
     ],
   ])('%s', (_name, html, kept) => {
     expect(purifyTrustedHtml(html, DOMPurify, policy)).toMatch(kept);
@@ -107,8 +108,32 @@ describe('the trusted path keeps rich content', () => {
     ['a picture from another host', '<img src="https://evil.example/p.png">', /evil/],
     ['a style that loads a picture', '<p style="background:url(https://evil.example/p.png)">x</p>', /evil/],
     ['content lifted over the app', '<div style="position:fixed;inset:0">x</div>', /fixed/],
+    ['a position written with an escape', '<div style="posi\\tion:fixed;inset:0">x</div>', /style=/],
+    ['a position split by a comment', '<div style="position:/**/fixed;inset:0">x</div>', /style=/],
+    ['a picture loaded through an escaped url', '<p style="background:u\\72 l(https://evil.example/p.png)">x</p>', /evil/],
+    ['a picture loaded through image-set', '<p style="background-image:image-set(\'https://evil.example/p.png\' 1x)">x</p>', /evil/],
+    ['a sticky header over the app', '<div style="position : sticky;top:0">x</div>', /sticky/],
   ])('drops %s', (_name, html, gone) => {
     expect(purifyTrustedHtml(html, DOMPurify, policy)).not.toMatch(gone);
+  });
+
+  it('sets what a frame may use itself: permissions asked for by content are not kept', () => {
+    const html =
+      '<iframe src="https://www.youtube.com/embed/abcdefghijk" allow="camera; microphone; geolocation; clipboard-read; display-capture"></iframe>';
+    const frame = new DOMParser()
+      .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
+      .querySelector('iframe');
+    expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media; picture-in-picture; fullscreen');
+  });
+
+  it.each([
+    ['posi\\tion:fixed', 'position:fixed'],
+    ['position:/**/fixed', 'position:fixed'],
+    ['u\\72 l(x)', 'url(x)'],
+    ['\\75 \\72 \\6c (x)', 'url(x)'],
+    ['color:red /* unclosed', 'color:red '],
+  ])('reads the CSS %j as %j', (css, resolved) => {
+    expect(resolveCssText(css)).toBe(resolved);
   });
 });
 

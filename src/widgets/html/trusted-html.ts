@@ -14,6 +14,8 @@ export interface TrustedHtmlPolicy {
 /** What every embedded frame gets, whatever the content asked for. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-presentation';
 export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+/** What an embedded player may use; set by the app, never taken from content. */
+export const FRAME_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
 
 const FORBIDDEN_TAGS = [
   'script',
@@ -44,12 +46,15 @@ const FORBIDDEN_TAGS = [
   'dialog',
 ];
 const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'srcset', 'formaction', 'action', 'background', 'poster', 'ping', 'xlink:href'];
-const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'loading'];
+const FRAME_ATTRIBUTES = ['allowfullscreen', 'frameborder', 'scrolling', 'loading'];
 const EMBED_ATTRIBUTES = ['data-instgrm-permalink', 'data-instgrm-version', 'data-instgrm-captioned', 'target'];
 const LINK_SCHEMES = /^(?:https?:|mailto:|tel:)/i;
 /** Inline styles may not load anything or lift content out of its container. */
 const UNSAFE_STYLE =
   /url\s*\(|expression\s*\(|@import|image-set|-moz-binding|behavior\s*:|position\s*:\s*(?:fixed|sticky)/i;
+/** Values that load something, whichever property carries them. */
+const LOADING_VALUE = /url\s*\(|expression\s*\(|image-set|image\s*\(|cross-fade|element\s*\(|paint\s*\(|src\s*\(/i;
+const UNSAFE_PROPERTIES = new Set(['behavior', '-moz-binding']);
 
 /**
  * Without a "<" nothing can become an element: entities only spell characters. Such a text (a
@@ -77,6 +82,7 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
     if (tag === 'iframe') {
       element.setAttribute('sandbox', FRAME_SANDBOX);
       element.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
+      element.setAttribute('allow', FRAME_ALLOW);
       element.setAttribute('loading', 'lazy');
     }
     if (tag === 'img' && !isAllowedPicture(element.getAttribute('src'), policy)) element.removeAttribute('src');
@@ -85,8 +91,7 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
       if (href !== null && !LINK_SCHEMES.test(href.trim())) element.removeAttribute('href');
       element.setAttribute('rel', 'noopener noreferrer');
     }
-    const style = element.getAttribute('style');
-    if (style !== null && UNSAFE_STYLE.test(style)) element.removeAttribute('style');
+    if (element.hasAttribute('style')) keepSafeStyle(element as HTMLElement);
   });
   try {
     return purifier.sanitize(renameEventHandlers(html), {
@@ -100,6 +105,37 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
   } finally {
     purifier.removeAllHooks();
   }
+}
+
+/**
+ * An inline style is judged as the browser reads it, escapes and comments resolved, and kept only
+ * as the declarations the browser understood; one declaration that loads something or lifts the
+ * element over the app drops the whole style.
+ */
+function keepSafeStyle(element: HTMLElement): void {
+  const raw = element.getAttribute('style') ?? '';
+  const declarations = element.style;
+  let safe = !UNSAFE_STYLE.test(resolveCssText(raw));
+  for (let index = 0; safe && index < declarations.length; index += 1) {
+    const property = declarations.item(index).toLowerCase();
+    const value = declarations.getPropertyValue(property);
+    if (UNSAFE_PROPERTIES.has(property) || LOADING_VALUE.test(value) || UNSAFE_STYLE.test(`${property}:${value}`))
+      safe = false;
+  }
+  const parsed = declarations.cssText;
+  if (safe && parsed.trim() !== '') element.setAttribute('style', parsed);
+  else element.removeAttribute('style');
+}
+
+/** CSS text with its comments removed and its escapes turned into the characters they stand for. */
+export function resolveCssText(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})[ \t\n\f\r]?/gi, (_escape, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    })
+    .replace(/\\(.)/g, '$1');
 }
 
 export function isAllowedFrame(src: string | null, policy: TrustedHtmlPolicy): boolean {

@@ -2,10 +2,25 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 
 import { nextTask } from '../../app/next-task';
 import { Notice } from '../../services/models/news';
+import { textOf } from '../../services/shapes';
 import { NoticeCard } from '../notice-card/notice-card';
+import { keyedRows } from './keyed-rows';
 
 /** More cards than a phone's screen shows at once. */
 export const FIRST_CARDS = 4;
+
+/**
+ * What a card is kept by: the notice's id ("42" and 42 alike) or, without one, its title and date;
+ * with its picture, which a card reads once. A card is thus never handed to another notice (it
+ * would keep that one's picture), and a fresh copy of the same notice keeps its card.
+ */
+export function noticeKey(notice: Notice): string {
+  const picture = textOf(notice.imageBig);
+  const id = textOf(notice.id).trim();
+  if (id === '') return JSON.stringify(['notice', textOf(notice.title), textOf(notice.date), picture]);
+  const number = Number(id);
+  return JSON.stringify(['id', Number.isNaN(number) ? id : String(number), picture]);
+}
 
 /**
  * Notices as cards, in list order, drawn over the tasks after the screen's own: a screenful, then
@@ -17,8 +32,8 @@ export const FIRST_CARDS = 4;
   selector: 'kel-notices-list',
   imports: [NoticeCard],
   template: `
-    @for (notice of drawn(); track notice.id ?? $index) {
-      <kel-notice-card [kelNotice]="notice" />
+    @for (row of drawn(); track row.key) {
+      <kel-notice-card [kelNotice]="row.record" />
     }
   `,
   styles: `
@@ -33,7 +48,8 @@ export class NoticesList {
   readonly kelNotices = input<readonly Notice[] | null | undefined>([]);
 
   private readonly limit = signal(0);
-  protected readonly drawn = computed(() => (this.kelNotices() ?? []).slice(0, this.limit()));
+  private readonly rows = computed(() => keyedRows(this.kelNotices() ?? [], noticeKey));
+  protected readonly drawn = computed(() => this.rows().slice(0, this.limit()));
 
   constructor() {
     void nextTask()

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { CONTENT_API, enterAsGuest, expect, openHomeTab, seedStore, stopBackend, test } from './support/app';
+import { CONTENT_API, enterAsGuest, expect, openHomeTab, seedStore, stopBackend, test, topPage } from './support/app';
 
 /** The pages of the home feed the app asked for, in order. */
 function watchPages(page: Page): number[] {
@@ -156,4 +156,31 @@ test('sharing in a browser without Web Share copies the link', async ({ page, co
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     'https://kelora.com.ar/noticias/arranc-la-copa-de-verano-con-24-equipos-y-mucho-calor-en-san-luis/',
   );
+});
+
+test('two news tabs at once: paging in the top one leaves the one below on its first page', async ({ page }) => {
+  await enterAsGuest(page);
+  await openHomeTab(page, 'Noticias');
+  const lowerCards = topPage(page).locator('page-home-notices kel-notice-card');
+  await expect(lowerCards).toHaveCount(10);
+  await expect(lowerCards.first()).toContainText('Arrancó la Copa de Verano');
+
+  // The home wall's "Noticias" shortcut stacks a second home tabs screen, on its news tab.
+  await openHomeTab(page, 'Inicio');
+  await topPage(page).getByRole('button', { name: 'Noticias', exact: true }).click();
+  const homes = page.locator('#root-nav > page-home');
+  await expect(homes).toHaveCount(2);
+  const upperCards = topPage(page).locator('page-home-notices kel-notice-card');
+  await expect(upperCards).toHaveCount(10);
+  for (const expected of [20, 30]) {
+    await upperCards.last().scrollIntoViewIfNeeded();
+    await expect(upperCards).toHaveCount(expected);
+  }
+
+  await topPage(page).locator('page-home-notices .header-back').click();
+  await expect(homes).toHaveCount(1);
+  await openHomeTab(page, 'Noticias');
+  await expect(lowerCards).toHaveCount(10);
+  await expect(lowerCards.first()).toContainText('Arrancó la Copa de Verano');
+  await expect(lowerCards.first()).toBeVisible();
 });

@@ -103,7 +103,7 @@ describe('NewsService', () => {
   });
 
   describe('getHome', () => {
-    it('stores only page 0, and publishes every page', () => {
+    it('a later page goes to its caller alone: neither stored nor published', () => {
       const { news, http, published, backend } = setUp();
       startUpRequest(http).flush({ posts: [notice(1)] });
 
@@ -114,8 +114,27 @@ describe('NewsService', () => {
       request.flush({ posts: [notice(21), notice(22)] });
 
       expect(page2.values).toEqual([[notice(21), notice(22)]]);
-      expect(published.at(-1)).toEqual([notice(21), notice(22)]);
+      expect(published).toEqual([[], [notice(1)]]);
       expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(1)]);
+    });
+
+    it('two screens on the feed: one paging leaves the other on the first page, and a subscriber opened later gets the first page', () => {
+      const { news, http } = setUp();
+      startUpRequest(http).flush({ posts: [notice(1), notice(2)] });
+      const lower: Notice[][] = [];
+      news.homeNews.subscribe((list) => lower.push(list));
+
+      const upperPages = [1, 2].map((page) => {
+        const out = collect<Notice[]>(news.getHome(page));
+        http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(page * 10)] });
+        return out.values;
+      });
+
+      expect(upperPages).toEqual([[[notice(10)]], [[notice(20)]]]);
+      expect(lower).toEqual([[notice(1), notice(2)]]);
+      const later: Notice[][] = [];
+      news.homeNews.subscribe((list) => later.push(list));
+      expect(later).toEqual([[notice(1), notice(2)]]);
     });
 
     it('page 0 replaces the stored first page', () => {
@@ -185,7 +204,7 @@ describe('NewsService', () => {
           http.expectOne(`${CONTENT}posts`).flush(answer as object);
           expect(out.failure).toBeUndefined();
           expect(out.values).toEqual([page]);
-          expect(published.at(-1)).toEqual(page);
+          expect(published.at(-1)).toEqual([notice(1)]);
         });
       }
     });

@@ -20,8 +20,8 @@ export function categoryKey(category: unknown): string {
 
 /**
  * The organisation's news: the home feed page by page (the first page kept in the store and
- * published on `homeNews` with every later page), single notices, and category feeds renewed
- * at most once a day.
+ * published on `homeNews`; a later page goes only to whoever asked for it), single notices, and
+ * category feeds renewed at most once a day.
  */
 @Injectable({ providedIn: 'root' })
 export class NewsService {
@@ -32,7 +32,11 @@ export class NewsService {
   private readonly home = new BehaviorSubject<Notice[]>([]);
   /** The first page's request while it is open: a second caller shares it instead of sending another. */
   private firstPageInFlight: Observable<Notice[]> | null = null;
-  /** The last page of the home feed: the stored first page at first, then every page that arrives. */
+  /**
+   * The first page of the home feed: the stored one at first, then every first page that arrives.
+   * Later pages stay with the screen that asked for them, so that two news tabs open at once (one
+   * stacked over the other) page on their own instead of replacing each other's lists.
+   */
   readonly homeNews: Observable<Notice[]> = this.home.asObservable();
 
   /** The background first page, until it is sent or joins a screen's own request. */
@@ -56,7 +60,8 @@ export class NewsService {
 
   /**
    * A page of the feed. A later page without a list is an empty page, which ends the feed; a first
-   * page without a usable list is a failure, so the stored one stays. Asking for the first page
+   * page without a usable list is a failure, so the stored one stays. Only first pages are stored
+   * and published; a later page is the caller's alone. Asking for the first page
    * while it is already on its way joins that request: its answer is stored and published once,
    * and reaches both callers. The service's own first page, not yet sent, joins it too.
    */
@@ -83,7 +88,8 @@ export class NewsService {
         return posts ?? [];
       }),
       tap((posts) => {
-        if (page === 0) this.store.setObject(NEWS_HOME_KEY, posts);
+        if (page !== 0) return;
+        this.store.setObject(NEWS_HOME_KEY, posts);
         this.home.next(posts);
       }),
     );

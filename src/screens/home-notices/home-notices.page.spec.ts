@@ -1,17 +1,26 @@
-import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { Notice } from '../../services/models/news';
-import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
+import { OWN_NAV } from '../../services/navigation.service';
 import { NewsService } from '../../services/news.service';
+import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
+import { memoryStore } from '../../testing/store';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { FIRST_LOOK_WAIT_MS, HomeNoticesPage, IndicatorEvent } from './home-notices.page';
 
-/** The news service as the screen sees it: a feed stream, and page requests the test answers. */
+/**
+ * The news service as the screen sees it: the first-page stream, and page requests the test
+ * answers. As in the service, a first page is published on the stream; a later page goes only to
+ * whoever asked for it.
+ */
 class FakeNews {
   readonly feed: BehaviorSubject<Notice[]>;
   readonly homeNews: Observable<Notice[]>;
   readonly asked: number[] = [];
-  private readonly pending: Subject<Notice[]>[] = [];
+  private readonly pending: { page: number; answer: Subject<Notice[]> }[] = [];
 
   constructor(initial: Notice[]) {
     this.feed = new BehaviorSubject(initial);
@@ -21,21 +30,23 @@ class FakeNews {
   getHome(page = 0): Observable<Notice[]> {
     this.asked.push(page);
     const answer = new Subject<Notice[]>();
-    this.pending.push(answer);
+    this.pending.push({ page, answer });
     return answer;
   }
 
-  /** The oldest open request answers, published on the feed like the real service does. */
+  /** The oldest open request answers. */
   answer(list: Notice[]): void {
     const request = this.pending.shift();
     if (!request) throw new Error('no request open');
-    this.feed.next(list);
-    request.next(list);
-    request.complete();
+    if (request.page === 0) this.feed.next(list);
+    request.answer.next(list);
+    request.answer.complete();
   }
 
   fail(): void {
-    this.pending.shift()?.error({ status: 0, error: null });
+    const request = this.pending.shift();
+    if (!request) throw new Error('no request open');
+    request.answer.error({ status: 0, error: null });
   }
 }
 
@@ -49,45 +60,116 @@ class FakeIndicator {
 
 const page = (n: number, size = 3): Notice[] =>
   Array.from({ length: size }, (_, i) => ({ id: n * 100 + i, title: `Página ${n}, ${i}` }));
-const ids = (list: Notice[] | undefined) => list?.map((notice) => notice.id);
+const titles = (list: Notice[]) => list.map((notice) => notice.title);
 const event = (indicator: FakeIndicator): IndicatorEvent => ({ target: indicator });
 
-/** A page with a card picture, to wait for. */
-const PICTURE_TEMPLATE = '<img src="assets/imgs/notice-placeholder.jpg" alt="" />';
+/** What the screen shows, read from its own template. */
+class View {
+  constructor(private readonly fixture: ComponentFixture<HomeNoticesPage>) {}
 
-/** Opens the screen, past its first look (the stored page drawn) unless `firstLook` is false. */
-function open(stored: Notice[] = [], { template = '', firstLook = true } = {}) {
+  private get element(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  /** Draws what changed, the cards the list draws over the following tasks included. */
+  async settle(): Promise<void> {
+    this.fixture.detectChanges();
+    for (let task = 0; task < 3; task++) {
+      await vi.advanceTimersByTimeAsync(1);
+      this.fixture.detectChanges();
+    }
+  }
+
+  cardTitles(): string[] {
+    return [...this.element.querySelectorAll('kel-notice-card .title')].map((title) => title.textContent ?? '');
+  }
+
+  football(): boolean {
+    return this.element.querySelector('img.kel-football') !== null;
+  }
+
+  stateLine(): string | null {
+    return this.element.querySelector('kel-content-state p')?.textContent?.trim() ?? null;
+  }
+
+  has(selector: string): boolean {
+    return this.element.querySelector(selector) !== null;
+  }
+
+  /** Ionic shows the screen (its navigator does, once its header is ready). */
+  shown(): void {
+    this.element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  }
+}
+
+/** The tab's navigator, holding the screen alone; cards push on it. */
+function tabNavigator() {
+  return Object.assign(document.createElement('ion-nav'), {
+    push: async () => true,
+    getLength: async () => 1,
+    getByIndex: async () => undefined,
+  });
+}
+
+/**
+ * One news service for every screen opened in a test, as in the app. The screen's line for
+ * nothing shown comes as a deferred part, whose code is gathered first.
+ */
+async function services(stored: Notice[] = []) {
   vi.useFakeTimers();
   const news = new FakeNews(stored);
-  TestBed.configureTestingModule({ providers: [{ provide: NewsService, useValue: news }] });
-  TestBed.overrideComponent(HomeNoticesPage, { set: { template, imports: [], styleUrl: undefined, styles: [] } });
+  await TestBed.configureTestingModule({
+    imports: [HomeNoticesPage],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      memoryStore().provider,
+      { provide: NewsService, useValue: news },
+      { provide: OWN_NAV, useValue: tabNavigator() },
+    ],
+  }).compileComponents();
+  return news;
+}
+
+function openScreen() {
   const fixture = TestBed.createComponent(HomeNoticesPage);
   fixture.detectChanges();
-  if (firstLook) vi.advanceTimersByTime(FIRST_LOOK_WAIT_MS);
-  return { screen: fixture.componentInstance, news, fixture };
+  return { screen: fixture.componentInstance, view: new View(fixture), fixture };
+}
+
+/** Opens the screen, past its first look (the stored page drawn) unless `firstLook` is false. */
+async function open(stored: Notice[] = [], { firstLook = true } = {}) {
+  const news = await services(stored);
+  const opened = openScreen();
+  if (firstLook) await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
+  await opened.view.settle();
+  return { ...opened, news };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('HomeNoticesPage', () => {
   describe('opening', () => {
-    it('with an empty store: nothing shown yet, loading (the football), page 0 asked', () => {
-      const { screen, news } = open();
-      expect(screen.notices()).toEqual([]);
-      expect(screen.isLoading()).toBe(true);
+    it('with an empty store: the football and no card, page 0 asked; then its cards', async () => {
+      const { screen, news, view } = await open();
+      expect(view.football()).toBe(true);
+      expect(view.cardTitles()).toEqual([]);
+      expect(view.stateLine()).toBeNull();
       expect(news.asked).toEqual([0]);
       expect(screen.hasMorePosts()).toBe(true);
 
       news.answer(page(0));
-      expect(ids(screen.notices())).toEqual(ids(page(0)));
-      expect(screen.isLoading()).toBe(false);
+      await view.settle();
+      expect(view.cardTitles()).toEqual(titles(page(0)));
+      expect(view.football()).toBe(false);
     });
 
-    it('with a stored first page: shown at once, the fresh one replaces it without duplicates', () => {
-      const { screen, news } = open(page(0, 2));
-      expect(ids(screen.notices())).toEqual(ids(page(0, 2)));
+    it('with a stored first page: shown at once, the fresh one replaces it without duplicates', async () => {
+      const { news, view } = await open(page(0, 2));
+      expect(view.cardTitles()).toEqual(titles(page(0, 2)));
       news.answer(page(0, 3));
-      expect(ids(screen.notices())).toEqual(ids(page(0, 3)));
+      await view.settle();
+      expect(view.cardTitles()).toEqual(titles(page(0, 3)));
     });
 
     describe('with a stored first page and its pictures to wait for', () => {
@@ -95,23 +177,19 @@ describe('HomeNoticesPage', () => {
       beforeEach(() => (decodes = stubImageDecode()));
       afterEach(() => restoreImageDecode());
 
-      /** Opens on a page with one card picture, and has its navigator show it. */
-      function openShown() {
-        const opened = open(page(0, 2), { template: PICTURE_TEMPLATE, firstLook: false });
-        return {
-          ...opened,
-          show: () => (opened.fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter')),
-        };
-      }
+      /** Every picture asked so far has been drawn. */
+      const drawAll = () => decodes.splice(0).forEach((decode) => decode.resolve());
 
       it('the fresh page is asked for once the page is shown and its pictures drawn', async () => {
-        const { news, show } = openShown();
+        const { news, view } = await open(page(0, 2), { firstLook: false });
         await vi.advanceTimersByTimeAsync(100);
-        expect(decodes).toHaveLength(0);
-        show();
+        drawAll();
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([]);
-        decodes[0].resolve();
+        view.shown();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(news.asked).toEqual([]);
+        drawAll();
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
         await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
@@ -119,21 +197,30 @@ describe('HomeNoticesPage', () => {
       });
 
       it('pictures that never get ready hold it back for the longest wait, and only then can it be pulled or paged', async () => {
-        const { news, screen, show } = openShown();
-        show();
-        await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 1);
+        const { news, view } = await open(page(0, 2), { firstLook: false });
+        view.shown();
+        await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 100);
+        await view.settle();
         expect(news.asked).toEqual([]);
-        expect(screen['controlsReady']()).toBe(false);
-        await vi.advanceTimersByTimeAsync(1);
+        expect(view.has('ion-refresher')).toBe(false);
+        await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
-        await vi.waitFor(() => expect(screen['controlsReady']()).toBe(true));
+        await vi.waitFor(async () => {
+          await view.settle();
+          expect(view.has('ion-refresher')).toBe(true);
+        });
+        expect(view.has('ion-infinite-scroll')).toBe(true);
       });
     });
 
     it('with an empty store, pull and paging come a task after the first render, once their elements have arrived', async () => {
-      const { screen } = open([], { firstLook: false });
-      expect(screen['controlsReady']()).toBe(false);
-      await vi.waitFor(() => expect(screen['controlsReady']()).toBe(true));
+      await services();
+      const { view } = openScreen();
+      expect(view.has('ion-refresher')).toBe(false);
+      await vi.waitFor(async () => {
+        await view.settle();
+        expect(view.has('ion-refresher')).toBe(true);
+      });
       for (const element of [
         'ion-refresher',
         'ion-refresher-content',
@@ -144,42 +231,104 @@ describe('HomeNoticesPage', () => {
       }
     });
 
-    it('the empty list delivered at subscription does not end the feed', () => {
-      const { screen } = open([]);
+    it('the empty list delivered at subscription does not end the feed', async () => {
+      const { screen } = await open([]);
       expect(screen.hasMorePosts()).toBe(true);
     });
   });
 
-  describe('what a delivered list does to the list shown', () => {
-    const cases: {
-      name: string;
-      currentPage: number;
-      refreshing: boolean;
-      shown: Notice[] | undefined;
-      appended: boolean;
-    }[] = [
-      { name: 'a later page, list shown', currentPage: 2, refreshing: false, shown: page(0), appended: true },
-      { name: 'page 0', currentPage: 0, refreshing: false, shown: page(0), appended: false },
-      { name: 'a later page while refreshing', currentPage: 2, refreshing: true, shown: page(0), appended: false },
-      { name: 'a later page, empty list shown', currentPage: 1, refreshing: false, shown: [], appended: false },
-      { name: 'a later page, nothing shown', currentPage: 1, refreshing: false, shown: undefined, appended: false },
-    ];
-    for (const { name, currentPage, refreshing, shown, appended } of cases) {
-      it(`${name}: ${appended ? 'appended' : 'replaces'}`, () => {
-        const { screen, news } = open(page(0));
-        screen.notices.set(shown);
-        screen.currentPage = currentPage;
-        screen.isRefreshing = refreshing;
-        news.feed.next(page(5));
-        const expected = appended ? [...(shown ?? []), ...page(5)] : page(5);
-        expect(ids(screen.notices())).toEqual(ids(expected));
-        expect(screen.isRefreshing).toBe(appended ? refreshing : false);
-      });
-    }
+  describe('with nothing to show', () => {
+    it('a failed first page keeps the football, says so under it, and a pull that brings a page clears both', async () => {
+      const { news, view, screen } = await open();
+      news.fail();
+      await view.settle();
+      expect(view.football()).toBe(true);
+      expect(view.stateLine()).toBe(CONTENT_FAILED_TEXT);
+
+      const failedPull = new FakeIndicator();
+      screen.refresh(event(failedPull));
+      news.fail();
+      await view.settle();
+      expect(failedPull.completed).toBe(1);
+      expect([view.football(), view.stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
+
+      const pull = new FakeIndicator();
+      screen.refresh(event(pull));
+      news.answer(page(0));
+      await view.settle();
+      expect(pull.completed).toBe(1);
+      expect([view.football(), view.stateLine()]).toEqual([false, null]);
+      expect(view.cardTitles()).toEqual(titles(page(0)));
+    });
+
+    it('an empty first page says there is nothing yet, without the football', async () => {
+      const { news, view } = await open();
+      news.answer([]);
+      await view.settle();
+      expect(view.football()).toBe(false);
+      expect(view.stateLine()).toBe(CONTENT_EMPTY_TEXT);
+    });
+
+    it('a failure says nothing while the stored page is shown', async () => {
+      const { news, view } = await open(page(0));
+      news.fail();
+      await view.settle();
+      expect(view.stateLine()).toBeNull();
+      expect(view.cardTitles()).toEqual(titles(page(0)));
+    });
   });
 
-  it('scrolling asks for page 1, then 2, each added at the end; an empty page ends paging for good', () => {
-    const { screen, news } = open();
+  describe('what an arriving list does to the list shown', () => {
+    it('a first page of the feed replaces the pages shown, and paging starts over after it', async () => {
+      const { screen, news, view } = await open();
+      news.answer(page(0));
+      screen.onScroll(event(new FakeIndicator()));
+      news.answer(page(1));
+      // Another screen on the same feed renews the first page.
+      news.feed.next(page(7));
+      await view.settle();
+      expect(view.cardTitles()).toEqual(titles(page(7)));
+      expect(screen.currentPage).toBe(0);
+      screen.onScroll(event(new FakeIndicator()));
+      expect(news.asked.at(-1)).toBe(1);
+    });
+
+    it('a later page asked for before a first page replaced the list is dropped, and its spinner stops', async () => {
+      const { screen, news, view } = await open();
+      news.answer(page(0));
+      const bottom = new FakeIndicator();
+      screen.onScroll(event(bottom));
+      news.feed.next(page(7));
+      expect(bottom.completed).toBe(1);
+      news.answer(page(1));
+      await view.settle();
+      expect(view.cardTitles()).toEqual(titles(page(7)));
+      expect(screen.isLoadingNext).toBe(false);
+    });
+
+    it('two news tabs on one feed: paging in the top one leaves the lower one as it was', async () => {
+      const news = await services();
+      const lower = openScreen();
+      news.answer(page(0));
+      const upper = openScreen();
+      await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
+      expect(news.asked).toEqual([0, 0]);
+      news.answer(page(0));
+      for (const n of [1, 2]) {
+        upper.screen.onScroll(event(new FakeIndicator()));
+        news.answer(page(n));
+      }
+      await lower.view.settle();
+      await upper.view.settle();
+      expect(upper.view.cardTitles()).toEqual(titles([...page(0), ...page(1), ...page(2)]));
+      expect(lower.view.cardTitles()).toEqual(titles(page(0)));
+      lower.screen.onScroll(event(new FakeIndicator()));
+      expect(news.asked.at(-1)).toBe(1);
+    });
+  });
+
+  it('scrolling asks for page 1, then 2, each added at the end; an empty page ends paging for good', async () => {
+    const { screen, news, view } = await open();
     news.answer(page(0));
     const bottom = new FakeIndicator();
 
@@ -192,13 +341,16 @@ describe('HomeNoticesPage', () => {
     screen.onScroll(event(bottom));
     news.answer(page(2));
     expect(news.asked).toEqual([0, 1, 2]);
-    expect(ids(screen.notices())).toEqual(ids([...page(0), ...page(1), ...page(2)]));
+    await view.settle();
+    expect(view.cardTitles()).toEqual(titles([...page(0), ...page(1), ...page(2)]));
 
     screen.onScroll(event(bottom));
     news.answer([]);
     expect(screen.hasMorePosts()).toBe(false);
     expect(bottom.completed).toBe(3);
-    expect(ids(screen.notices())).toHaveLength(9);
+    await view.settle();
+    expect(view.cardTitles()).toHaveLength(9);
+    expect(view.stateLine()).toBeNull();
 
     screen.onScroll(event(bottom));
     expect(news.asked).toEqual([0, 1, 2, 3]);
@@ -212,8 +364,8 @@ describe('HomeNoticesPage', () => {
     expect(screen.hasMorePosts()).toBe(false);
   });
 
-  it('a scroll while a page is loading asks for nothing and completes that indicator at once', () => {
-    const { screen, news } = open();
+  it('a scroll while a page is loading asks for nothing and completes that indicator at once', async () => {
+    const { screen, news } = await open();
     news.answer(page(0));
     const first = new FakeIndicator();
     const second = new FakeIndicator();
@@ -225,8 +377,8 @@ describe('HomeNoticesPage', () => {
     expect(screen.currentPage).toBe(1);
   });
 
-  it('a pull after three pages restarts from page 0 and replaces the whole list', () => {
-    const { screen, news } = open();
+  it('a pull after three pages restarts from page 0 and replaces the whole list', async () => {
+    const { screen, news, view } = await open();
     news.answer(page(0));
     for (const n of [1, 2, 3]) {
       screen.onScroll(event(new FakeIndicator()));
@@ -241,7 +393,8 @@ describe('HomeNoticesPage', () => {
     expect(screen.isLoading()).toBe(false);
 
     news.answer(page(7));
-    expect(ids(screen.notices())).toEqual(ids(page(7)));
+    await view.settle();
+    expect(view.cardTitles()).toEqual(titles(page(7)));
     expect(pull.completed).toBe(1);
     expect(screen.isRefreshing).toBe(false);
 
@@ -249,15 +402,17 @@ describe('HomeNoticesPage', () => {
     expect(news.asked.at(-1)).toBe(1);
   });
 
-  it('a failed page keeps the list and its spinner; no further page until a list arrives', () => {
-    const { screen, news } = open();
+  it('a failed page keeps the list and its spinner; no further page until a list arrives', async () => {
+    const { screen, news, view } = await open();
     news.answer(page(0));
     const bottom = new FakeIndicator();
     screen.onScroll(event(bottom));
     news.fail();
     expect(bottom.completed).toBe(0);
     expect(screen.isLoadingNext).toBe(true);
-    expect(ids(screen.notices())).toEqual(ids(page(0)));
+    await view.settle();
+    expect(view.cardTitles()).toEqual(titles(page(0)));
+    expect(view.stateLine()).toBeNull();
 
     screen.onScroll(event(new FakeIndicator()));
     expect(news.asked).toEqual([0, 1]);
@@ -269,8 +424,8 @@ describe('HomeNoticesPage', () => {
     expect(pull.completed).toBe(1);
   });
 
-  it('a failed pull keeps the list and where paging stood, and stops, so that the next pull can start', () => {
-    const { screen, news } = open();
+  it('a failed pull keeps the list and where paging stood, and stops, so that the next pull can start', async () => {
+    const { screen, news, view } = await open();
     news.answer(page(0));
     screen.onScroll(event(new FakeIndicator()));
     news.answer(page(1));
@@ -280,25 +435,28 @@ describe('HomeNoticesPage', () => {
     expect(pull.completed).toBe(1);
     expect(screen.isRefreshing).toBe(false);
     expect(screen.currentPage).toBe(1);
-    expect(ids(screen.notices())).toEqual(ids([...page(0), ...page(1)]));
+    await view.settle();
+    expect(view.cardTitles()).toEqual(titles([...page(0), ...page(1)]));
 
     // Paging goes on after the pages shown, appending.
     screen.onScroll(event(new FakeIndicator()));
     expect(news.asked.at(-1)).toBe(2);
     news.answer(page(2));
-    expect(ids(screen.notices())).toEqual(ids([...page(0), ...page(1), ...page(2)]));
+    await view.settle();
+    expect(view.cardTitles()).toEqual(titles([...page(0), ...page(1), ...page(2)]));
 
     const again = new FakeIndicator();
     screen.refresh(event(again));
     news.answer(page(5));
+    await view.settle();
     expect(again.completed).toBe(1);
-    expect(ids(screen.notices())).toEqual(ids(page(5)));
+    expect(view.cardTitles()).toEqual(titles(page(5)));
   });
 
-  it('closing the screen ends its subscription to the feed', () => {
-    const { screen, news, fixture } = open(page(0));
+  it('closing the screen ends its subscription to the feed', async () => {
+    const { screen, news, fixture } = await open(page(0));
     fixture.destroy();
     news.feed.next(page(9));
-    expect(ids(screen.notices())).toEqual(ids(page(0)));
+    expect(screen.notices()?.map((notice) => notice.title)).toEqual(titles(page(0)));
   });
 });

@@ -11,12 +11,15 @@ import {
   signal,
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 
 import { afterNextPaint, nextTask } from '../../app/next-task';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
+import { ContentState } from '../../widgets/content-state/content-state';
+import type { ContentStateKind } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
@@ -65,12 +68,13 @@ export interface IndicatorEvent {
 
 /**
  * The news tab: the home feed as cards. The stored first page shows at once, every first page
- * replaces what is shown, later pages (asked for by scrolling to the end) are added at the end,
- * and an empty later page ends paging for the life of the screen.
+ * (the feed stream's) replaces what is shown, later pages (asked for by scrolling to the end, and
+ * this screen's own) are added at the end, and an empty later page ends paging for the life of
+ * the screen.
  */
 @Component({
   selector: 'page-home-notices',
-  imports: [Header, NoticesList],
+  imports: [Header, NoticesList, ContentState],
   templateUrl: './home-notices.page.html',
   styleUrl: './home-notices.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -93,6 +97,12 @@ export class HomeNoticesPage implements OnInit {
   protected readonly controlsReady = computed(
     () => this.cardsDrawn() && this.openRequestSent() && this.controlsLoaded(),
   );
+  /** With no card to show: why, once the latest first page failed or a fresh one came back empty. */
+  readonly state = computed<ContentStateKind>(() => {
+    if (this.notices()?.length) return null;
+    if (this.firstPageFailed()) return 'failed';
+    return this.firstPageArrived() && !this.isLoading() ? 'empty' : null;
+  });
   /** The last page of the feed asked for. */
   currentPage = 0;
   isRefreshing = false;
@@ -106,6 +116,11 @@ export class HomeNoticesPage implements OnInit {
   private readonly cardsDrawn = signal(false);
   private readonly openRequestSent = signal(false);
   private readonly controlsLoaded = signal(false);
+  private readonly firstPageFailed = signal(false);
+  /** A first page has come from the back end (not only the stored one). */
+  private readonly firstPageArrived = signal(false);
+  /** Counts the lists that replaced the one shown: a later page asked for before one is dropped. */
+  private listGeneration = 0;
 
   constructor() {
     afterNextRender(() => void nextTask().then(() => this.cardsDrawn.set(true)));
@@ -136,11 +151,22 @@ export class HomeNoticesPage implements OnInit {
     this.destroyRef.onDestroy(() => this.subscription?.unsubscribe());
   }
 
-  /** Asks for `currentPage`; the answer reaches the screen through the feed stream. */
+  /**
+   * Asks for `currentPage`: a first page reaches the screen through the feed stream, a later page
+   * as the answer. A failure delivers nothing: the running indicator keeps running until the next list.
+   */
   fetchNews(): void {
     this.isLoading.set(true);
-    // A failure delivers nothing: the running indicator keeps running until the next list.
-    this.news.getHome(this.currentPage).subscribe({ error: () => undefined });
+    const page = this.currentPage;
+    if (page === 0) {
+      this.news.getHome(0).subscribe({ error: () => this.firstPageFailed.set(true) });
+      return;
+    }
+    const generation = this.listGeneration;
+    this.news
+      .getHome(page)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.nextPageArrived(list, generation), error: () => undefined });
   }
 
   refresh(event: IndicatorEvent): void {
@@ -148,7 +174,12 @@ export class HomeNoticesPage implements OnInit {
     this.currentPage = 0;
     this.isRefreshing = true;
     this.refresher = indicatorOf(event);
-    this.news.getHome(0).subscribe({ error: () => this.refreshFailed(pageBefore) });
+    this.news.getHome(0).subscribe({
+      error: () => {
+        this.firstPageFailed.set(true);
+        this.refreshFailed(pageBefore);
+      },
+    });
   }
 
   onScroll(event: IndicatorEvent): void {
@@ -162,21 +193,39 @@ export class HomeNoticesPage implements OnInit {
     }
   }
 
+  /**
+   * A first page from the feed stream (the stored one at subscription, then every fresh one, this
+   * screen's or another's): it replaces the list, and paging starts over after it.
+   */
   private received(list: Notice[], atSubscription: boolean): void {
-    if (list.length === 0 && !atSubscription) this.hasMorePosts.set(false);
+    if (!atSubscription) {
+      this.firstPageArrived.set(true);
+      this.firstPageFailed.set(false);
+      if (list.length === 0) this.hasMorePosts.set(false);
+    }
+    this.listGeneration += 1;
+    this.currentPage = 0;
+    this.isRefreshing = false;
+    this.settle();
+    this.notices.set(list);
+  }
+
+  /** This screen's later page, added at the end unless a first page has replaced the list since. */
+  private nextPageArrived(list: Notice[], generation: number): void {
+    if (generation !== this.listGeneration) return;
+    if (list.length === 0) this.hasMorePosts.set(false);
+    this.settle();
+    this.notices.set([...(this.notices() ?? []), ...list]);
+  }
+
+  /** A list has arrived: every running indicator stops. */
+  private settle(): void {
     this.completeIndicator(this.refresher);
     this.completeIndicator(this.bottom);
     this.refresher = null;
     this.bottom = null;
     this.isLoading.set(false);
     this.isLoadingNext = false;
-    const shown = this.notices();
-    if (this.currentPage > 0 && !this.isRefreshing && shown && shown.length > 0) {
-      this.notices.set([...shown, ...list]);
-    } else {
-      this.notices.set(list);
-      this.isRefreshing = false;
-    }
   }
 
   /**

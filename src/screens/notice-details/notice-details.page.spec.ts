@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ShareAdapter, ShareRequest } from '../../platform/share.adapter';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { NoticeDetailsPage } from './notice-details.page';
 import { OWN_NAV } from '../../services/navigation.service';
@@ -125,5 +126,67 @@ describe('NoticeDetailsPage', () => {
     screen.parseInstagram();
     await fixture.whenStable();
     expect(host.querySelectorAll('iframe')).toHaveLength(1);
+  });
+});
+
+describe('NoticeDetailsPage with nothing to show', () => {
+  /** The screen through its own template, asking a news service whose answers the test gives. */
+  function openDrawn() {
+    const answers: Subject<Notice>[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NewsService,
+          useValue: {
+            getNotice: () => {
+              const answer = new Subject<Notice>();
+              answers.push(answer);
+              return answer;
+            },
+          },
+        },
+        { provide: ShareAdapter, useValue: { share: async () => undefined } },
+        { provide: OWN_NAV, useValue: { pop: async () => true } },
+      ],
+    });
+    const fixture = TestBed.createComponent(NoticeDetailsPage);
+    fixture.componentRef.setInput('noticeId', 1201);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const shown = async () => {
+      await fixture.whenStable();
+      return {
+        line: element.querySelector('kel-content-state p')?.textContent?.trim() ?? null,
+        pull: element.querySelector('ion-refresher') !== null,
+        title: element.querySelector('h1.title')?.textContent ?? null,
+      };
+    };
+    return { screen: fixture.componentInstance, answers, shown };
+  }
+  const pull = () => ({ target: { complete: vi.fn() } });
+
+  it('a failed read says so and offers a pull, which asks again; the notice then shows alone', async () => {
+    const { screen, answers, shown } = openDrawn();
+    expect(await shown()).toEqual({ line: null, pull: false, title: null });
+    answers[0].error({ status: 0, error: null });
+    expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null });
+
+    const failed = pull();
+    screen.refresh(failed as unknown as Event);
+    answers[1].error({ status: 0, error: null });
+    expect(failed.target.complete).toHaveBeenCalledTimes(1);
+    expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null });
+
+    const again = pull();
+    screen.refresh(again as unknown as Event);
+    answers[2].next(NOTICE);
+    expect(again.target.complete).toHaveBeenCalledTimes(1);
+    expect(await shown()).toEqual({ line: null, pull: false, title: 'Arrancó la Copa' });
+  });
+
+  it('a notice that came without anything to show says so', async () => {
+    const { answers, shown } = openDrawn();
+    answers[0].next({ id: 1201, title: ' ', content: '', imageBig: '', video: '' });
+    expect(await shown()).toEqual({ line: CONTENT_EMPTY_TEXT, pull: true, title: null });
   });
 });

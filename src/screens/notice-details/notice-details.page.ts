@@ -12,9 +12,19 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import shareSocialSvg from 'ionicons-svg/share-social.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
@@ -22,6 +32,7 @@ import { ShareAdapter } from '../../platform/share.adapter';
 import { Notice, isInstagramEmbed, videoOf } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { textOf } from '../../services/shapes';
+import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
@@ -29,11 +40,25 @@ import { processInstagramEmbeds } from '../../widgets/html/instagram-embeds';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { OWN_NAV } from '../../services/navigation.service';
+import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
 
 /** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
   selector: 'page-notice-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, RichHtml, TrustHtmlPipe, InlineHtml],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RichHtml,
+    TrustHtmlPipe,
+    InlineHtml,
+    ContentState,
+  ],
   templateUrl: './notice-details.page.html',
   styleUrl: './notice-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,12 +87,31 @@ export class NoticeDetailsPage implements OnInit {
   readonly picture = computed(() => (this.video() ? '' : textOf(this.notice()?.imageBig)));
   readonly titleText = computed(() => htmlToText(this.notice()?.title));
   readonly date = computed(() => textOf(this.notice()?.date));
+  /** The notice, once it came with something to show: a video, a picture, a title or a body. */
+  readonly shownNotice = computed(() => {
+    const notice = this.notice();
+    const parts = [this.video(), textOf(notice?.imageBig), textOf(notice?.title), textOf(notice?.content)];
+    return parts.some((text) => text.trim() !== '') ? notice : null;
+  });
+  /** With nothing to show: why, once the latest read failed or the notice came back empty. */
+  readonly state = computed<ContentStateKind>(() => {
+    if (this.shownNotice()) return null;
+    if (this.failed()) return 'failed';
+    return this.notice() !== null ? 'empty' : null;
+  });
+
+  private readonly failed = signal(false);
+  private refresher: LoadIndicator | null = null;
 
   private instagramProcessed = false;
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack: ionIcon(arrowBackSvg), shareSocial: ionIcon(shareSocialSvg) });
+    addIcons({
+      arrowBack: ionIcon(arrowBackSvg),
+      arrowDown: ionIcon(arrowDownSvg),
+      shareSocial: ionIcon(shareSocialSvg),
+    });
     this.destroyRef.onDestroy(() => (this.closed = true));
   }
 
@@ -79,13 +123,26 @@ export class NoticeDetailsPage implements OnInit {
   fetchNotice(id: number | string): void {
     const subscription = this.news.getNotice(id).subscribe({
       next: (notice) => {
+        this.failed.set(false);
+        this.endPull();
         this.notice.set(notice);
         this.parseInstagram();
       },
-      // No message: the screen keeps its header, whose back button still works.
-      error: () => undefined,
+      // The header stays, whose back button still works, and the line says a pull tries again.
+      error: () => {
+        this.failed.set(true);
+        this.endPull();
+      },
     });
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** Offered only while nothing is shown: asks for the notice again. */
+  refresh(event: Event): void {
+    this.refresher = indicatorOf(event);
+    const id = this.noticeId();
+    if (id === undefined || id === null || id === '') this.endPull();
+    else this.fetchNotice(id);
   }
 
   /** Instagram markup becomes the post's frame once, after the view shows it with the trusted path. */
@@ -114,5 +171,10 @@ export class NoticeDetailsPage implements OnInit {
 
   async goBack(): Promise<void> {
     await this.nav.pop();
+  }
+
+  private endPull(): void {
+    this.refresher?.complete();
+    this.refresher = null;
   }
 }

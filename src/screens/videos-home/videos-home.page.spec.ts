@@ -1,13 +1,20 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { VideoPage } from '../../services/models/media';
+import { OWN_NAV } from '../../services/navigation.service';
 import { VideosService } from '../../services/videos.service';
+import { memoryStore } from '../../testing/store';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { VideosHomePage } from './videos-home.page';
 
+/** A YouTube id of the right shape for a short name ("a" plays as "aaaaaaaaaaa"). */
+const youtubeId = (name: string) => name.padEnd(11, name.slice(-1));
 const page = (ids: string[], nextPage: string | null): VideoPage => ({
-  videos: ids.map((url) => ({ url, title: url })),
+  videos: ids.map((id) => ({ url: youtubeId(id), title: id, imageSmall: `http://127.0.0.1:8787/media/tv/${id}.png` })),
   pageData: { nextPage, totalItems: 24 },
 });
 
@@ -38,15 +45,39 @@ function indicator() {
 function setUp(stored: VideoPage | null = null) {
   const videos = new FakeVideos();
   videos.stored = stored;
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: VideosService, useValue: videos }],
+  const tabNav = Object.assign(document.createElement('ion-nav'), {
+    getLength: async () => 1,
+    getByIndex: async () => undefined,
   });
-  TestBed.overrideComponent(VideosHomePage, { set: { template: '', imports: [] } });
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      memoryStore().provider,
+      { provide: VideosService, useValue: videos },
+      { provide: OWN_NAV, useValue: tabNav },
+    ],
+  });
   const fixture = TestBed.createComponent(VideosHomePage);
   const screen = fixture.componentInstance;
   fixture.detectChanges();
-  const ids = () => screen.videos()?.map((video) => video.url);
-  return { videos, screen, fixture, ids };
+  const element = fixture.nativeElement as HTMLElement;
+  const cards = () => {
+    fixture.detectChanges();
+    return [...element.querySelectorAll('kel-video-card')];
+  };
+  /** The titles of the cards on screen. */
+  const ids = () => cards().map((card) => card.querySelector('.video-card__title')?.textContent ?? '');
+  const football = () => {
+    fixture.detectChanges();
+    return element.querySelector('img.kel-football') !== null;
+  };
+  const stateLine = () => {
+    fixture.detectChanges();
+    return element.querySelector('kel-content-state p')?.textContent?.trim() ?? null;
+  };
+  return { videos, screen, fixture, ids, cards, football, stateLine };
 }
 
 describe('VideosHomePage', () => {
@@ -59,28 +90,48 @@ describe('VideosHomePage', () => {
     });
 
     it('with nothing stored waits with the football, then shows the first page', () => {
-      const { videos, screen, ids } = setUp();
+      const { videos, ids, football, stateLine } = setUp();
       expect(videos.calls.map(({ token, force }) => ({ token, force }))).toEqual([{ token: '', force: false }]);
-      expect(screen.isLoading()).toBe(true);
-      expect(screen.videos()).toBeUndefined();
+      expect(football()).toBe(true);
+      expect(ids()).toEqual([]);
+      expect(stateLine()).toBeNull();
       videos.answerLast(page(['a'], 'T2'));
-      expect(screen.isLoading()).toBe(false);
+      expect(ids()).toEqual(['a']);
+      expect(football()).toBe(false);
+    });
+
+    it('a first page without videos says there is nothing yet, without the football', () => {
+      const { videos, ids, football, stateLine } = setUp();
+      videos.answerLast(page([], null));
+      expect(ids()).toEqual([]);
+      expect(stateLine()).toBe(CONTENT_EMPTY_TEXT);
+      expect(football()).toBe(false);
+    });
+
+    it('a failed first load keeps the football and says so under it, through a failed pull, until an answer', () => {
+      const { videos, screen, ids, football, stateLine } = setUp();
+      videos.calls[0].answer.error({ status: 0, error: null });
+      expect([football(), stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
+
+      const failedPull = indicator();
+      screen.refresh(failedPull.event);
+      videos.calls[1].answer.error({ status: 0, error: null });
+      expect(failedPull.target.complete).toHaveBeenCalledTimes(1);
+      expect([football(), stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
+
+      const pull = indicator();
+      screen.refresh(pull.event);
+      videos.answerLast(page(['a'], 'T2'));
+      expect(pull.target.complete).toHaveBeenCalledTimes(1);
+      expect([football(), stateLine()]).toEqual([false, null]);
       expect(ids()).toEqual(['a']);
     });
 
-    it('a first page without videos shows an empty list and no football', () => {
-      const { videos, screen } = setUp();
-      videos.answerLast(page([], null));
-      expect(screen.videos()).toEqual([]);
-      expect(screen.isLoading()).toBe(false);
-    });
-
-    it('a failed first load keeps the football until a pull, which hides it at once', () => {
-      const { videos, screen } = setUp();
-      videos.calls[0].answer.error({ status: 0, error: null });
-      expect(screen.isLoading()).toBe(true);
+    it('a failure says nothing while videos are shown', () => {
+      const { videos, screen, stateLine } = setUp(page(['a'], 'T2'));
       screen.refresh(indicator().event);
-      expect(screen.isLoading()).toBe(false);
+      videos.calls[0].answer.error({ status: 0, error: null });
+      expect(stateLine()).toBeNull();
     });
   });
 
@@ -143,6 +194,31 @@ describe('VideosHomePage', () => {
       const { videos, screen } = setUp(page(['a'], null));
       screen.onScroll(indicator().event);
       expect(videos.calls).toEqual([]);
+    });
+  });
+
+  describe('cards', () => {
+    it('a pull that brings the same videos keeps their cards, and a playing video plays on', () => {
+      const { videos, screen, cards } = setUp(page(['a', 'b'], 'T2'));
+      const before = cards();
+      before[0].querySelector<HTMLButtonElement>('.video-card__thumb')!.click();
+      expect(cards()[0].querySelector('iframe')).not.toBeNull();
+
+      screen.refresh(indicator().event);
+      videos.answerLast(page(['c', 'a', 'b'], 'T2'));
+      const after = cards();
+      expect(after.map((card) => before.indexOf(card))).toEqual([-1, 0, 1]);
+      expect(after[1].querySelector('iframe')).not.toBeNull();
+    });
+
+    it('a video with a new thumbnail gets its card anew', () => {
+      const { videos, screen, cards } = setUp(page(['a'], 'T2'));
+      const before = cards();
+      screen.refresh(indicator().event);
+      const renewed = page(['a'], 'T2');
+      renewed.videos[0].imageSmall = 'http://127.0.0.1:8787/media/tv/a-nueva.png';
+      videos.answerLast(renewed);
+      expect(before.includes(cards()[0])).toBe(false);
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
@@ -12,10 +12,20 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Video, VideoPageData } from '../../services/models/media';
+import { textOf } from '../../services/shapes';
 import { VideosService } from '../../services/videos.service';
+import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { VideoCard } from '../../widgets/video-card/video-card';
 import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+
+/**
+ * What a video's card is kept by: its YouTube id and its thumbnail (which the card reads once), so
+ * a fresh copy of the same video keeps its card, and its player if it is playing.
+ */
+export function videoKey(video: Video): string {
+  return JSON.stringify([textOf(video.url), textOf(video.imageSmall)]);
+}
 
 /** "KEL TV": the channel's videos, page by page, with pull to refresh. */
 @Component({
@@ -28,6 +38,7 @@ import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
     IonInfiniteScrollContent,
     Header,
     VideoCard,
+    ContentState,
   ],
   templateUrl: './videos-home.page.html',
   styleUrl: './videos-home.page.scss',
@@ -41,6 +52,16 @@ export class VideosHomePage implements OnInit {
   readonly hasMoreVideos = signal(true);
   readonly isLoading = signal(false);
   readonly isLoadingNext = signal(false);
+  protected readonly videoKey = videoKey;
+  /** The latest read failed. */
+  private readonly failed = signal(false);
+  /** With no video to show: why, once the latest read failed or a page came back without videos. */
+  readonly state = computed<ContentStateKind>(() => {
+    const videos = this.videos();
+    if (videos?.length) return null;
+    if (this.failed()) return 'failed';
+    return videos !== undefined ? 'empty' : null;
+  });
   pageData: VideoPageData | undefined;
   private isRefreshing = false;
   private refresher: LoadIndicator | undefined;
@@ -55,11 +76,12 @@ export class VideosHomePage implements OnInit {
   }
 
   /**
-   * Failures deliver nothing: indicators keep running and the flags stay as they were, except
-   * for a pull (`onPullFailed`), which must stop so that the next pull can start.
+   * Failures deliver nothing: indicators keep running (the football too, until an answer) and the
+   * flags stay as they were, except for a pull (`onPullFailed`), which must stop so that the next
+   * pull can start.
    */
   fetchVideos(token?: string, force = false, onPullFailed?: () => void): void {
-    this.isLoading.set(!force);
+    if (!force) this.isLoading.set(true);
     this.videosService
       .getVideos(token ?? '', force)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -68,6 +90,7 @@ export class VideosHomePage implements OnInit {
           if (answer.pageData.nextPage === null) this.hasMoreVideos.set(false);
           this.refresher?.complete();
           this.bottomIndicator?.complete();
+          this.failed.set(false);
           this.isLoading.set(false);
           this.isLoadingNext.set(false);
           this.pageData = answer.pageData;
@@ -79,7 +102,10 @@ export class VideosHomePage implements OnInit {
             this.isRefreshing = false;
           }
         },
-        error: () => onPullFailed?.(),
+        error: () => {
+          this.failed.set(true);
+          onPullFailed?.();
+        },
       });
   }
 

@@ -4,6 +4,7 @@ import { Observable, Subject, of } from 'rxjs';
 
 import { CommonsService } from '../../services/commons.service';
 import { AboutUs } from '../../services/models/community';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { AboutUsPage } from './about-us.page';
 
 const STORED: AboutUs = {
@@ -30,7 +31,15 @@ function setUp(stored: AboutUs | null) {
   const fixture = TestBed.createComponent(AboutUsPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, screen: fixture.componentInstance, element, forced, calls };
+  const shown = async () => {
+    await fixture.whenStable();
+    return {
+      football: element.querySelector('.kel-football') !== null,
+      line: element.querySelector('kel-content-state p')?.textContent?.trim() ?? null,
+      picture: element.querySelector('.about-us__picture')?.getAttribute('src') ?? null,
+    };
+  };
+  return { fixture, screen: fixture.componentInstance, element, forced, calls, shown };
 }
 
 describe('AboutUsPage', () => {
@@ -53,21 +62,32 @@ describe('AboutUsPage', () => {
     expect(element.querySelector('.about-us__content')).not.toBeNull();
   });
 
-  it('a failed read ends the football and a failed pull ends its spinner; the next answer shows', async () => {
-    const { element, fixture, screen, forced, calls } = setUp(null);
-    expect(element.querySelector('.kel-football')).not.toBeNull();
+  it('a page with a picture and an empty content shows its picture, and no line', async () => {
+    const { shown } = setUp({ ...STORED, content: '' });
+    expect(await shown()).toEqual({ football: false, line: null, picture: STORED.imageBig });
+  });
+
+  it('a page with neither picture nor content says there is nothing yet', async () => {
+    const { shown } = setUp({ title: 'Sobre Kelora', imageBig: '', content: ' ' });
+    expect(await shown()).toEqual({ football: false, line: CONTENT_EMPTY_TEXT, picture: null });
+  });
+
+  it('a failed read keeps the football and says so under it; a failed pull ends its spinner; the next answer shows', async () => {
+    const { element, fixture, screen, forced, calls, shown } = setUp(null);
+    expect(await shown()).toEqual({ football: true, line: null, picture: null });
     forced[0].error({ status: 0, error: null });
-    await fixture.whenStable();
-    expect(element.querySelector('.kel-football')).toBeNull();
+    expect(await shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, picture: null });
     const complete = vi.fn();
     screen.refresh({ target: { complete } } as unknown as Event);
     forced[1].error({ status: 500, error: null });
     expect(complete).toHaveBeenCalledTimes(1);
+    expect(await shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, picture: null });
     screen.refresh({ target: { complete } } as unknown as Event);
     forced[2].next(STORED);
     await fixture.whenStable();
     expect(calls).toEqual([false, true, true]);
     expect(complete).toHaveBeenCalledTimes(2);
     expect(element.querySelector('.about-us__content')).not.toBeNull();
+    expect(await shown()).toEqual({ football: false, line: null, picture: STORED.imageBig });
   });
 });

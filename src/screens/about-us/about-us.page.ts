@@ -7,6 +7,7 @@ import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CommonsService } from '../../services/commons.service';
 import { AboutUs } from '../../services/models/community';
 import { textOf } from '../../services/shapes';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
@@ -16,7 +17,7 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 /** "Sobre Nosotros": the organisation's presentation page. */
 @Component({
   selector: 'page-about-us',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe, ContentState],
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,6 +28,10 @@ export class AboutUsPage implements OnInit {
   readonly section = signal<AboutUs | undefined>(undefined);
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  readonly state = this.read.stateWhen(() => {
+    const section = this.section();
+    return section === undefined || (this.picture(section) === '' && textOf(section.content).trim() === '');
+  });
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });

@@ -1,9 +1,14 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { CommonsService } from '../../services/commons.service';
 import { Tweet } from '../../services/models/community';
+import { memoryStore } from '../../testing/store';
+import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TWEETS_RENEWAL_MS, TweetsPage } from './tweets.page';
 
 const STORED: Tweet[] = [{ userName: 'Kelora Futsal', user: 'kelorafutsal', content: 'guardado' }];
@@ -34,15 +39,31 @@ function setUp(stored: Tweet[] | null = STORED) {
   const commons = new FakeCommons();
   commons.stored = stored;
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: CommonsService, useValue: commons }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      memoryStore().provider,
+      { provide: CommonsService, useValue: commons },
+    ],
   });
-  TestBed.overrideComponent(TweetsPage, { set: { template: '', imports: [] } });
   const open = () => {
     const fixture = TestBed.createComponent(TweetsPage);
     fixture.detectChanges();
     return fixture;
   };
   return { commons, open };
+}
+
+/** What the screen shows: its football, its line for nothing shown, and its cards' posts. */
+function shown(fixture: ComponentFixture<TweetsPage>) {
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    football: element.querySelector('img.kel-football') !== null,
+    line: element.querySelector('kel-content-state p')?.textContent?.trim() ?? null,
+    posts: [...element.querySelectorAll('.tweet__content')].map((post) => post.textContent),
+  };
 }
 
 describe('TweetsPage', () => {
@@ -78,15 +99,29 @@ describe('TweetsPage', () => {
     expect(screen.tweets()).toEqual(fresh(0));
   });
 
-  it('a failed first load ends the football; the next tick tries again', () => {
+  it('a failed first load keeps the football and says so under it, through a failed tick; the next answer shows', () => {
     const { commons, open } = setUp(null);
-    const screen = open().componentInstance;
-    expect(screen.isLoading()).toBe(true);
+    const fixture = open();
+    expect(shown(fixture)).toEqual({ football: true, line: null, posts: [] });
     commons.forced[0].error({ status: 0, error: null });
-    expect(screen.isLoading()).toBe(false);
+    expect(shown(fixture)).toEqual({ football: true, line: CONTENT_FAILED_TEXT, posts: [] });
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.forced[1].error({ status: 0, error: null });
+    expect(shown(fixture)).toEqual({ football: true, line: CONTENT_FAILED_TEXT, posts: [] });
     vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
     commons.answerLast(fresh(1));
-    expect(screen.tweets()).toEqual(fresh(1));
+    expect(shown(fixture)).toEqual({ football: false, line: null, posts: ['nuevo 1'] });
+  });
+
+  it('an empty feed says there is nothing yet; a failure says nothing while posts are shown', () => {
+    const { commons, open } = setUp([]);
+    const fixture = open();
+    expect(shown(fixture)).toEqual({ football: false, line: CONTENT_EMPTY_TEXT, posts: [] });
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.answerLast(fresh(1));
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.forced.at(-1)!.error({ status: 0, error: null });
+    expect(shown(fixture)).toEqual({ football: false, line: null, posts: ['nuevo 1'] });
   });
 
   it('a failed renewal keeps the list and the timer; the next tick tries again', () => {
@@ -121,8 +156,8 @@ describe('TweetsPage', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     open();
-    expect(vi.getTimerCount()).toBe(1);
     commons.calls.length = 0;
+    // One renewal a minute: a second timer would double them.
     vi.advanceTimersByTime(3 * TWEETS_RENEWAL_MS);
     expect(commons.calls).toEqual([true, true, true]);
   });

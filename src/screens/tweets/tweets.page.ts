@@ -18,6 +18,7 @@ import { Subscription, interval } from 'rxjs';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CommonsService } from '../../services/commons.service';
 import { Tweet } from '../../services/models/community';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
@@ -41,6 +42,7 @@ export const TWEETS_RENEWAL_MS = 60_000;
     Header,
     RichHtml,
     TrustHtmlPipe,
+    ContentState,
   ],
   templateUrl: './tweets.page.html',
   styleUrl: './tweets.page.scss',
@@ -53,6 +55,7 @@ export class TweetsPage implements OnInit {
   readonly tweets = signal<Tweet[] | undefined>(undefined);
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  readonly state = this.read.stateWhen(() => !this.tweets()?.length);
   private renewal: Subscription | undefined;
 
   constructor() {
@@ -67,7 +70,7 @@ export class TweetsPage implements OnInit {
     this.renewal = interval(TWEETS_RENEWAL_MS).subscribe(() => this.fetchContent(true));
   }
 
-  /** Failures show nothing, keep the list and end the spinners; the next tick tries again. */
+  /** Failures keep the list and end the pull's spinner; the next tick tries again. */
   fetchContent(force = false): void {
     this.read.run(force, this.commons.getTweets(force), (tweets) => this.tweets.set(tweets));
   }

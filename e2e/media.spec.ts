@@ -1,6 +1,17 @@
 import { Page } from '@playwright/test';
 
-import { enterAsGuest, expect, openHomeTab, seedStore, startLoggedIn, stopBackend, test, topPage } from './support/app';
+import {
+  BACKEND,
+  CONTENT_API,
+  enterAsGuest,
+  expect,
+  openHomeTab,
+  seedStore,
+  startLoggedIn,
+  stopBackend,
+  test,
+  topPage,
+} from './support/app';
 
 /** A screen pushed on the root navigator (its own element is the page). */
 function pushed(page: Page, selector: string) {
@@ -184,12 +195,66 @@ test.describe('benefits club', () => {
     await expect(modal.getByText('BENEFICIO CLUB KEL')).toBeVisible();
     await expect(modal.getByText('primera consulta sin cargo')).toBeVisible();
     await expect(modal.getByRole('button', { name: 'Enviar Email' })).toBeVisible();
-    await expect(modal.getByRole('button', { name: 'Enviar Whatsapp' })).toHaveCount(0);
+    await expect(modal.getByRole('button', { name: 'Enviar WhatsApp' })).toHaveCount(0);
     await expect(modal.getByRole('button', { name: 'Ingresar al Sitio Web' })).toHaveCount(0);
 
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(club).toBeVisible();
+  });
+
+  test('a contact that may not be opened loses its button, not the benefit; a site without a scheme opens over https', async ({
+    page,
+    context,
+  }) => {
+    await context.route(`${CONTENT_API}benefits`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        json: [
+          {
+            id: 11,
+            imageBig: `${BACKEND}/media/benefits/beneficio-1.png`,
+            description: 'Descuento en la ferretería del barrio.',
+            fullContent: '<p>Presentá tu KEL IF.</p>',
+            whatsapp: '5492664551234',
+            email: '',
+            website: 'whatsapp://send?phone=5492664551234',
+          },
+          {
+            id: 12,
+            imageBig: `${BACKEND}/media/benefits/beneficio-2.png`,
+            description: 'Clases de prueba en el gimnasio.',
+            fullContent: '<p>Reservá por la web.</p>',
+            whatsapp: '',
+            email: '',
+            website: 'www.gimnasio-kelora.com.ar',
+          },
+        ],
+      });
+    });
+    await context.route('https://www.gimnasio-kelora.com.ar/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Gimnasio</title>' }),
+    );
+    await startLoggedIn(page);
+    await openHomeTab(page, 'Inicio');
+    await topPage(page).getByRole('button', { name: 'Club KEL', exact: true }).click();
+    const club = pushed(page, 'page-benefits');
+    await expect(club.getByRole('button', { name: 'Ver Beneficio' })).toHaveCount(2);
+
+    await club.locator('ion-card', { hasText: 'ferretería' }).getByRole('button', { name: 'Ver Beneficio' }).click();
+    const modal = page.locator('ion-modal kel-benefit-modal');
+    await expect(modal.getByRole('button', { name: 'Enviar WhatsApp' })).toBeVisible();
+    await expect(modal.getByRole('button', { name: 'Ingresar al Sitio Web' })).toHaveCount(0);
+    await modal.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await club.locator('ion-card', { hasText: 'gimnasio' }).getByRole('button', { name: 'Ver Beneficio' }).click();
+    const popup = page.waitForEvent('popup');
+    await modal.getByRole('button', { name: 'Ingresar al Sitio Web' }).click();
+    const opened = await popup;
+    expect(opened.url()).toBe('https://www.gimnasio-kelora.com.ar/');
+    await opened.close();
   });
 });
 

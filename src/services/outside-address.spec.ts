@@ -1,4 +1,4 @@
-import { isAllowedOutsideAddress, whatsappAddress } from './outside-address';
+import { isAllowedOutsideAddress, webAddress, whatsappAddress } from './outside-address';
 
 describe('isAllowedOutsideAddress', () => {
   it.each([
@@ -61,5 +61,35 @@ describe('whatsappAddress', () => {
     const address = whatsappAddress('5492664551234', { whatsappHost: 'api.whatsapp.example' });
     expect(address).toBe('https://api.whatsapp.example/5492664551234');
     expect(isAllowedOutsideAddress(address)).toBe(true);
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['a host alone, as https', 'www.negocio.com.ar', 'https://www.negocio.com.ar'],
+    ['a host without "www."', 'negocio.com.ar', 'https://negocio.com.ar'],
+    [
+      'a host with a port, path and query',
+      'negocio.com.ar:8080/promo?socio=1',
+      'https://negocio.com.ar:8080/promo?socio=1',
+    ],
+    ['surrounding blanks', '  www.negocio.com.ar  ', 'https://www.negocio.com.ar'],
+    ['scheme-relative', '//negocio.com.ar/promo', 'https://negocio.com.ar/promo'],
+    ['https as it is', 'https://negocio.com.ar', 'https://negocio.com.ar'],
+    ['http as it is', 'http://negocio.com.ar', 'http://negocio.com.ar'],
+    ['another scheme, left for the policy', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['a word, left for the policy', 'Próximamente', 'Próximamente'],
+    ['a relative path, left for the policy', '/beneficios', '/beneficios'],
+    ['the empty text', '', null],
+    ['blanks only', '   ', null],
+    ['nothing', undefined, null],
+  ])('%s', (_name, text, expected) => {
+    expect(webAddress(text)).toBe(expected);
+  });
+
+  it('what it makes of words and paths still fails the policy', () => {
+    for (const text of ['Próximamente', '/beneficios', 'javascript:alert(1)', 'localhost:8080']) {
+      expect(isAllowedOutsideAddress(webAddress(text))).toBe(false);
+    }
   });
 });

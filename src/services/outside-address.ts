@@ -26,6 +26,21 @@ export function isAllowedOutsideAddress(address: unknown): boolean {
   }
 }
 
+/** A host name with at least one dot, then an optional port, path, query or fragment. */
+const BARE_WEB_ADDRESS =
+  /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+(?::\d+)?(?:[/?#]\S*)?$/i;
+
+/**
+ * A web site's address as a person writes it: "www.negocio.com.ar" (or "//negocio.com.ar") is
+ * taken as https; anything with a scheme is left as it is, for the policy to judge. Null when empty.
+ */
+export function webAddress(text: unknown): string | null {
+  const address = textOf(text).trim();
+  if (address === '') return null;
+  if (address.startsWith('//')) return `https:${address}`;
+  return BARE_WEB_ADDRESS.test(address) ? `https://${address}` : address;
+}
+
 /** WhatsApp's click-to-chat address for a number as stored; null when it cannot be one. */
 export function whatsappAddress(number: unknown, settings: Pick<AppSettings, 'whatsappHost'>): string | null {
   const path = textOf(number).trim().replace(/^\/+/, '');

@@ -1,18 +1,23 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 
 import { Screens } from '../../app/screens';
 import { CommonsService } from '../../services/commons.service';
 import { Benefit } from '../../services/models/community';
 import { NavParams, NavigationService, ScreenRef, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
+import { memoryStore } from '../../testing/store';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
+import { CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { BenefitsPage } from './benefits.page';
 
 const WITH_EMAIL: Benefit = { description: 'Consulta', email: 'turnos@vg.com.ar' };
 const WITHOUT_CONTACT: Benefit = { description: 'Próximamente', email: '', website: '', whatsapp: '' };
+const CLUB_TEXT = '¡Pronto vas a poder disfrutar de los beneficios del CLUB KEL!';
 
 async function setUp(loggedIn: boolean) {
   const answers: Subject<Benefit[]>[] = [];
@@ -26,9 +31,11 @@ async function setUp(loggedIn: boolean) {
     },
   };
   const ownPushes: { component: unknown; params: unknown }[] = [];
-  const ownNav = {
+  const ownNav = Object.assign(document.createElement('ion-nav'), {
     push: async (component: Type<unknown>, params?: NavParams) => void ownPushes.push({ component, params }),
-  };
+    getLength: async () => 1,
+    getByIndex: async () => undefined,
+  });
   const rootPushes: { screen: ScreenRef; params?: NavParams }[] = [];
   const navigation = {
     push: async (screen: ScreenRef, params?: NavParams) => void rootPushes.push({ screen, params }),
@@ -38,15 +45,16 @@ async function setUp(loggedIn: boolean) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      memoryStore().provider,
       { provide: CommonsService, useValue: commons },
-      { provide: UserService, useValue: { isLoggedIn: () => loggedIn } },
+      { provide: UserService, useValue: { isLoggedIn: () => loggedIn, currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: ownNav },
       { provide: NavigationService, useValue: navigation },
     ],
   });
-  TestBed.overrideComponent(BenefitsPage, {
-    set: { template: '', imports: [], providers: [{ provide: ModalController, useValue: modals }] },
-  });
+  TestBed.overrideComponent(BenefitsPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   const fixture = TestBed.createComponent(BenefitsPage);
   const screen = fixture.componentInstance;
   fixture.detectChanges();
@@ -55,7 +63,23 @@ async function setUp(loggedIn: boolean) {
     answers.at(-1)!.next(list);
     answers.at(-1)!.complete();
   };
-  return { screen, answers, answer, forces, ownPushes, rootPushes, modals, presented };
+  const element = fixture.nativeElement as HTMLElement;
+  const cards = () => {
+    fixture.detectChanges();
+    return [...element.querySelectorAll('ion-card.benefit')];
+  };
+  /** What the screen shows besides its cards. */
+  const shown = () => {
+    fixture.detectChanges();
+    return {
+      football: element.querySelector('img.kel-football') !== null,
+      line: element.querySelector('kel-content-state p')?.textContent?.trim() ?? null,
+      club: element.querySelector('.benefits__empty')?.textContent?.trim() ?? null,
+    };
+  };
+  const viewButtons = () =>
+    cards().map((card) => card.querySelector('.benefit__action ion-button')?.textContent?.trim() ?? null);
+  return { screen, answers, answer, forces, ownPushes, rootPushes, modals, presented, cards, shown, viewButtons };
 }
 
 describe('BenefitsPage', () => {
@@ -75,13 +99,31 @@ describe('BenefitsPage', () => {
     expect(screen.isLoading()).toBe(false);
   });
 
-  it('"Ver Beneficio" is offered only for a benefit with a contact that may be opened', async () => {
-    const { screen } = await setUp(true);
-    expect([WITH_EMAIL, WITHOUT_CONTACT, { website: 'javascript:alert(1)' }].map((b) => screen.canView(b))).toEqual([
-      true,
-      false,
-      false,
+  it('"Ver Beneficio" is offered for every benefit that names a contact, whether or not the modal may open it', async () => {
+    const { answer, viewButtons } = await setUp(true);
+    answer([
+      WITH_EMAIL,
+      WITHOUT_CONTACT,
+      { description: 'Sitio sin esquema', website: 'www.negocio.com.ar' },
+      { description: 'Sitio prohibido', website: 'javascript:alert(1)' },
+      { description: 'Solo WhatsApp', whatsapp: '5492664551234' },
     ]);
+    expect(viewButtons()).toEqual(['Ver Beneficio', null, 'Ver Beneficio', 'Ver Beneficio', 'Ver Beneficio']);
+  });
+
+  it('a pull that brings the same benefits keeps their cards, a new one gets its own', async () => {
+    const { screen, answer, cards } = await setUp(true);
+    const list: Benefit[] = [
+      { id: 1, imageBig: 'http://127.0.0.1:8787/media/benefits/1.png', description: 'Uno', email: 'a@b.com.ar' },
+      { id: 2, imageBig: 'http://127.0.0.1:8787/media/benefits/2.png', description: 'Dos', email: 'a@b.com.ar' },
+      { imageBig: 'http://127.0.0.1:8787/media/benefits/3.png', description: 'Sin id' },
+    ];
+    answer(list);
+    const before = cards();
+    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    const fresh = structuredClone(list);
+    answer([{ id: 9, imageBig: 'http://127.0.0.1:8787/media/benefits/9.png', description: 'Nuevo' }, ...fresh]);
+    expect(cards().map((card) => before.indexOf(card))).toEqual([-1, 0, 1, 2]);
   });
 
   it.each([
@@ -112,16 +154,30 @@ describe('BenefitsPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed first load ends the football (the empty-club text shows); a failed pull ends its spinner', async () => {
-    const { screen, answers } = await setUp(true);
-    expect(screen.isLoading()).toBe(true);
+  it('a failed first load keeps the football and says so, not the club text; a failed pull ends its spinner', async () => {
+    const { screen, answers, answer, shown, cards } = await setUp(true);
+    expect(shown()).toEqual({ football: true, line: null, club: null });
     answers[0].error({ status: 0, error: null });
-    expect(screen.isLoading()).toBe(false);
-    expect(screen.benefits()).toBeUndefined();
+    expect(shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, club: null });
     const complete = vi.fn();
     screen.refresh({ target: { complete } } as unknown as Event);
     answers[1].error({ status: 0, error: null });
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(screen.benefits()).toBeUndefined();
+    expect(shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, club: null });
+
+    screen.refresh({ target: { complete } } as unknown as Event);
+    answer([WITH_EMAIL]);
+    expect(shown()).toEqual({ football: false, line: null, club: null });
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('an empty list shows the club text and logo, which a failed pull leaves as they are', async () => {
+    const { screen, answers, answer, shown, cards } = await setUp(true);
+    answer([]);
+    expect(shown()).toEqual({ football: false, line: null, club: CLUB_TEXT });
+    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    answers[1].error({ status: 0, error: null });
+    expect(shown()).toEqual({ football: false, line: null, club: CLUB_TEXT });
+    expect(cards()).toHaveLength(0);
   });
 });

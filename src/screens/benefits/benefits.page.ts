@@ -17,19 +17,42 @@ import { Screens } from '../../app/screens';
 import { CommonsService } from '../../services/commons.service';
 import { Benefit } from '../../services/models/community';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
-import { APP_SETTINGS } from '../../services/settings';
+import { textOf } from '../../services/shapes';
 import { UserService } from '../../services/user.service';
 import { hasContact } from '../../widgets/benefit-modal/benefit-contacts';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+
+/**
+ * What a benefit's card is kept by: its id when the back end sends one, else its description; with
+ * its picture, which the card reads once. A fresh copy of the same list keeps every card.
+ */
+export function benefitKey(benefit: Benefit): string {
+  const id = textOf(benefit['id']).trim();
+  const picture = textOf(benefit.imageBig);
+  return id !== ''
+    ? JSON.stringify(['id', id, picture])
+    : JSON.stringify(['benefit', picture, textOf(benefit.description)]);
+}
 
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
   selector: 'page-benefits',
   providers: provideModals(),
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardContent, IonButton, Header, LazyLoad],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    Header,
+    LazyLoad,
+    ContentState,
+  ],
   templateUrl: './benefits.page.html',
   styleUrl: './benefits.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,11 +63,13 @@ export class BenefitsPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly users = inject(UserService);
   private readonly commons = inject(CommonsService);
-  private readonly settings = inject(APP_SETTINGS);
 
   readonly benefits = signal<Benefit[] | undefined>(undefined);
+  protected readonly benefitKey = benefitKey;
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  /** Only before any list: an empty list has the club's own text. */
+  readonly state = this.read.stateWhen(() => this.benefits() === undefined);
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
@@ -65,8 +90,9 @@ export class BenefitsPage implements OnInit {
     this.fetchContent(true);
   }
 
+  /** Whenever the benefit names a way to reach the business; the modal offers those that may be opened. */
   canView(benefit: Benefit): boolean {
-    return hasContact(benefit, this.settings);
+    return hasContact(benefit);
   }
 
   async viewBenefit(benefit: Benefit): Promise<void> {

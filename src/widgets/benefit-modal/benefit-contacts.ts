@@ -1,5 +1,5 @@
 import { Benefit } from '../../services/models/community';
-import { isAllowedOutsideAddress, whatsappAddress } from '../../services/outside-address';
+import { isAllowedOutsideAddress, webAddress, whatsappAddress } from '../../services/outside-address';
 import { AppSettings } from '../../services/settings';
 import { textOf } from '../../services/shapes';
 
@@ -12,17 +12,19 @@ export interface BenefitContacts {
 
 export function benefitContacts(benefit: Benefit, settings: Pick<AppSettings, 'whatsappHost'>): BenefitContacts {
   const email = textOf(benefit.email);
-  const website = textOf(benefit.website);
   return {
     whatsapp: allowed(whatsappAddress(benefit.whatsapp, settings)),
     email: email.trim() === '' ? null : allowed(`mailto:${email}`),
-    website: allowed(website),
+    website: allowed(webAddress(benefit.website)),
   };
 }
 
-export function hasContact(benefit: Benefit, settings: Pick<AppSettings, 'whatsappHost'>): boolean {
-  const contacts = benefitContacts(benefit, settings);
-  return contacts.whatsapp !== null || contacts.email !== null || contacts.website !== null;
+/**
+ * Whether the benefit names a way to reach the business, and so can be opened. Its contacts are
+ * judged one by one in the modal: one that may not be opened loses its button, not the benefit.
+ */
+export function hasContact(benefit: Benefit): boolean {
+  return [benefit.whatsapp, benefit.email, benefit.website].some((field) => textOf(field).trim() !== '');
 }
 
 function allowed(address: string | null): string | null {

@@ -10,7 +10,11 @@ import { BenefitModal, paragraphsAsBreaks } from './benefit-modal';
 const settings = { whatsappHost: 'wa.me' };
 
 describe('benefitContacts', () => {
-  it.each<[string, Benefit, { whatsapp: string | null; email: string | null; website: string | null }]>([
+  type Contacts = { whatsapp: string | null; email: string | null; website: string | null };
+  const none: Contacts = { whatsapp: null, email: null, website: null };
+
+  // hasContact: whether "Ver Beneficio" opens the modal; the contacts: the modal's buttons.
+  it.each<[string, Benefit, Contacts, boolean]>([
     [
       'all three',
       { whatsapp: '5492664551234', email: 'ventas@koslay.com.ar', website: 'https://koslay.com.ar' },
@@ -19,25 +23,58 @@ describe('benefitContacts', () => {
         email: 'mailto:ventas@koslay.com.ar',
         website: 'https://koslay.com.ar',
       },
+      true,
     ],
     [
       'only an e-mail',
       { whatsapp: '', email: 'turnos@vg.com.ar', website: '' },
-      { whatsapp: null, email: 'mailto:turnos@vg.com.ar', website: null },
+      { ...none, email: 'mailto:turnos@vg.com.ar' },
+      true,
     ],
-    ['none', { whatsapp: '', email: '', website: '' }, { whatsapp: null, email: null, website: null }],
-    ['missing fields', {}, { whatsapp: null, email: null, website: null }],
-    ['blanks', { whatsapp: '  ', email: ' ', website: ' ' }, { whatsapp: null, email: null, website: null }],
+    ['none', { whatsapp: '', email: '', website: '' }, none, false],
+    ['missing fields', {}, none, false],
+    ['blanks', { whatsapp: '  ', email: ' ', website: ' ' }, none, false],
     [
-      'addresses outside the policy',
+      'addresses outside the policy: opened, without buttons',
       { whatsapp: 'javascript:alert(1)', email: '', website: 'javascript:alert(1)' },
-      { whatsapp: null, email: null, website: null },
+      none,
+      true,
     ],
-    ['a site without a scheme', { website: 'koslay.com.ar' }, { whatsapp: null, email: null, website: null }],
-    ['an intent as site', { website: 'intent://x#Intent;end' }, { whatsapp: null, email: null, website: null }],
-  ])('%s', (_name, benefit, expected) => {
+    [
+      'a site outside the policy beside an e-mail: only the e-mail',
+      { email: 'hola@koslay.com.ar', website: 'intent://x#Intent;end' },
+      { ...none, email: 'mailto:hola@koslay.com.ar' },
+      true,
+    ],
+    [
+      'a site without a scheme, as https',
+      { website: 'koslay.com.ar' },
+      { ...none, website: 'https://koslay.com.ar' },
+      true,
+    ],
+    [
+      'a site with "www." and a path, as https',
+      { website: ' www.negocio.com.ar/promo?socio=1 ' },
+      { ...none, website: 'https://www.negocio.com.ar/promo?socio=1' },
+      true,
+    ],
+    [
+      'a scheme-relative site, as https',
+      { website: '//negocio.com.ar' },
+      { ...none, website: 'https://negocio.com.ar' },
+      true,
+    ],
+    [
+      'a site over http, as it is',
+      { website: 'http://negocio.com.ar' },
+      { ...none, website: 'http://negocio.com.ar' },
+      true,
+    ],
+    ['a word that is no address', { website: 'Próximamente' }, none, true],
+    ['an intent as site', { website: 'intent://x#Intent;end' }, none, true],
+  ])('%s', (_name, benefit, expected, opens) => {
     expect(benefitContacts(benefit, settings)).toEqual(expected);
-    expect(hasContact(benefit, settings)).toBe(Object.values(expected).some((value) => value !== null));
+    expect(hasContact(benefit)).toBe(opens);
   });
 });
 
@@ -78,7 +115,7 @@ describe('BenefitModal', () => {
       email: 'ventas@koslay.com.ar',
       website: 'https://koslay.com.ar',
     });
-    expect(buttons()).toEqual(['Enviar Whatsapp', 'Enviar Email', 'Ingresar al Sitio Web']);
+    expect(buttons()).toEqual(['Enviar WhatsApp', 'Enviar Email', 'Ingresar al Sitio Web']);
     fixture.componentInstance.openWhatsapp();
     fixture.componentInstance.openEmail();
     fixture.componentInstance.openWebsite();
@@ -87,6 +124,20 @@ describe('BenefitModal', () => {
 
   it('with only an e-mail shows only "Enviar Email"', () => {
     expect(render({ whatsapp: '', email: 'turnos@vg.com.ar', website: '' }).buttons()).toEqual(['Enviar Email']);
+  });
+
+  it('a site written without a scheme opens over https', () => {
+    const { buttons, fixture, opened } = render({ website: 'www.negocio.com.ar' });
+    expect(buttons()).toEqual(['Ingresar al Sitio Web']);
+    fixture.componentInstance.openWebsite();
+    expect(opened).toEqual(['https://www.negocio.com.ar']);
+  });
+
+  it('a site outside the policy loses its button, the other contacts keep theirs', () => {
+    const { buttons, fixture, opened } = render({ whatsapp: '5492664551234', website: 'whatsapp://send?phone=549' });
+    expect(buttons()).toEqual(['Enviar WhatsApp']);
+    fixture.componentInstance.openWebsite();
+    expect(opened).toEqual([]);
   });
 
   it('a site outside the policy gets no button and is never opened', () => {

@@ -184,3 +184,25 @@ test('two news tabs at once: paging in the top one leaves the one below on its f
   await expect(lowerCards.first()).toContainText('Arrancó la Copa de Verano');
   await expect(lowerCards.first()).toBeVisible();
 });
+
+test("an Instagram post's frame takes the height its embed page reports", async ({ page, context }) => {
+  // The post's embed page says how tall it is, as Instagram's does.
+  await context.route('https://www.instagram.com/p/C9kelFiesta2/embed/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body style="margin:0"><div style="height:812px">Publicación</div><script>
+        parent.postMessage(JSON.stringify({ type: 'MEASURE', details: { height: 812 } }), '*');
+      </script></body>`,
+    }),
+  );
+  await enterAsGuest(page);
+  await openHomeTab(page, 'Noticias');
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  const post = cards(page).filter({ hasText: 'fiesta de fin de año' });
+  await post.click();
+  const frame = details(page).locator('.video-block iframe.instagram-frame');
+  await expect(frame).toHaveAttribute('src', 'https://www.instagram.com/p/C9kelFiesta2/embed/');
+  await expect(frame).toHaveAttribute('height', '812');
+  await expect.poll(async () => Math.round((await frame.boundingBox())?.height ?? 0)).toBe(812);
+});

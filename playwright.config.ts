@@ -6,6 +6,9 @@ export const APP_URL = process.env['APP_URL'] ?? 'http://127.0.0.1:4173';
 const APP_DIR = process.env['APP_DIR'] ?? 'www';
 const APP_PORT = new URL(APP_URL).port;
 export const BACKEND_URL = 'http://127.0.0.1:8787';
+/** The build of the example deployment (src/environments/settings.example.ts). */
+export const EXAMPLE_APP_URL = process.env['EXAMPLE_APP_URL'] ?? 'http://127.0.0.1:4176';
+const EXAMPLE_APP_DIR = process.env['EXAMPLE_APP_DIR'] ?? 'www-example';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -55,6 +58,12 @@ export default defineConfig({
     {
       command: `node tools/serve.mjs --port ${APP_PORT} --dir ${APP_DIR}`,
       url: APP_URL,
+      reuseExistingServer: !process.env['CI'],
+      timeout: 30_000,
+    },
+    {
+      command: `node tools/serve.mjs --port ${new URL(EXAMPLE_APP_URL).port} --dir ${EXAMPLE_APP_DIR}`,
+      url: EXAMPLE_APP_URL,
       reuseExistingServer: !process.env['CI'],
       timeout: 30_000,
     },

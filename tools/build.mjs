@@ -4,11 +4,34 @@
 // few files fetched side by side instead of dozens of round trips (the bench measures the gain).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { writeContentPolicy } from './content-policy.mjs';
 import { regroupStartChunks } from './start-chunks.mjs';
+
+/** The file a deployment's settings take (angular.json's "deploy" configuration). */
+const DEPLOY_SETTINGS = 'src/environments/settings.deploy.ts';
+
+/**
+ * The configurations a build uses, as `ng build` reads them (`production` by default). With
+ * KEL_SETTINGS naming a settings file, that file becomes the deployment's and "deploy" is added.
+ */
+export function buildConfigurations(args, env = process.env) {
+  const index = args.findIndex(
+    (arg) => arg === '--configuration' || arg === '-c' || arg.startsWith('--configuration='),
+  );
+  const given = index < 0 ? 'production' : args[index].includes('=') ? args[index].split('=')[1] : args[index + 1];
+  const names = given
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (env.KEL_SETTINGS && !names.includes('deploy')) names.push('deploy');
+  const rest =
+    index < 0 ? args : args.filter((_, at) => at !== index && !(at === index + 1 && !args[index].includes('=')));
+  return { names, args: [...rest, `--configuration=${names.join(',')}`] };
+}
 
 const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' };
 
@@ -16,8 +39,12 @@ const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' };
  * `ng build` with `args`, then the regrouping (which reads the build's stats). Output goes to
  * `onOutput` when given, else to this process's streams. Resolves with the exit code.
  */
-export async function buildProduction(args = [], onOutput) {
+export async function buildProduction(givenArgs = [], onOutput) {
   const print = onOutput ?? ((text) => process.stdout.write(text));
+  const { names: configurations, args } = buildConfigurations(givenArgs);
+  if (process.env.KEL_SETTINGS && resolve(process.env.KEL_SETTINGS) !== resolve(DEPLOY_SETTINGS)) {
+    await copyFile(process.env.KEL_SETTINGS, DEPLOY_SETTINGS);
+  }
   const outDir = args.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length) ?? 'www';
   const keepStats = args.includes('--stats-json');
   const code = await new Promise((resolve) => {
@@ -36,6 +63,13 @@ export async function buildProduction(args = [], onOutput) {
   if (code !== 0) return code;
 
   const browserDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+  try {
+    const { file } = await writeContentPolicy(browserDir, configurations);
+    print(`Content-Security-Policy written from ${file}.\n`);
+  } catch (error) {
+    print(`Writing the Content-Security-Policy failed: ${error instanceof Error ? error.message : error}\n`);
+    return 1;
+  }
   const stats = join(outDir, 'stats.json');
   try {
     const { before, after } = await regroupStartChunks(browserDir, stats);

@@ -53,8 +53,20 @@ const backendTests = readdirSync('backend/test')
 const backend = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...backendTests]);
 tally('Back-end tests', backend, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 
+// The build's own steps.
+const toolTests = readdirSync('tools/test')
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => `tools/test/${name}`);
+const tools = await run('node', ['--test', '--test-reporter=spec', ...toolTests]);
+tally('Build tool tests', tools, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
+
 const build = await run('node', ['tools/build.mjs']);
-if (build.code !== 0) {
+// The example deployment's build: the browser tests check its policy and requests.
+const exampleBuild =
+  build.code === 0
+    ? await run('node', ['tools/build.mjs', '--output-path=www-example', '--configuration=production,example'])
+    : build;
+if (build.code !== 0 || exampleBuild.code !== 0) {
   broken = true;
   console.error('\nThe production build failed; browser tests were not run.');
 } else {

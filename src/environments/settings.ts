@@ -1,32 +1,12 @@
+import type { AppSettings } from './app-settings';
+
+export type { AppSettings, SocialLink } from './app-settings';
+
 /**
- * Deployment settings. The defaults run against the local back end; a real deployment
- * replaces this file at build time (angular.json `fileReplacements`).
+ * The local settings: both back ends on the local back end (`npm start`, the tests). A deployment
+ * builds with its own file instead (angular.json's "deploy" configuration; see the README's
+ * "Deploy"), and the build writes the page's Content-Security-Policy from whichever is in use.
  */
-export interface SocialLink {
-  readonly url: string;
-  readonly label: string;
-}
-
-export interface AppSettings {
-  /** Account back end; its path ends in `/api/`. */
-  readonly accountApiUrl: string;
-  /** Content back end; its path ends in `/wp-json/mobile/v1/`. */
-  readonly contentApiUrl: string;
-  readonly social: {
-    readonly facebook: SocialLink;
-    readonly instagram: SocialLink;
-    readonly twitter: SocialLink;
-  };
-  /** Host of YouTube's embedded player. */
-  readonly youtubeEmbedHost: string;
-  /** Host of WhatsApp's click-to-chat addresses. */
-  readonly whatsappHost: string;
-  /** Hosts whose https pages may be shown in embedded frames. */
-  readonly frameHosts: readonly string[];
-  /** Hosts (besides the two back ends) from which pictures in content may load. */
-  readonly pictureHosts: readonly string[];
-}
-
 export const settings: AppSettings = {
   accountApiUrl: 'http://127.0.0.1:8787/api/',
   contentApiUrl: 'http://127.0.0.1:8787/wp-json/mobile/v1/',

@@ -5,7 +5,7 @@ import { renameEventHandlers } from './handler-attributes';
 export interface TrustedHtmlPolicy {
   /** Hosts whose https pages may be embedded in frames. */
   readonly frameHosts: readonly string[];
-  /** Origins (scheme, host and port) from which pictures may load, besides the frame hosts. */
+  /** Origins (scheme, host and port) from which pictures may load besides the app's own. */
   readonly pictureOrigins: readonly string[];
   /** The app's own origin, against which relative addresses resolve. */
   readonly appOrigin: string;
@@ -143,11 +143,10 @@ export function isAllowedFrame(src: string | null, policy: TrustedHtmlPolicy): b
   return url !== null && url.protocol === 'https:' && policy.frameHosts.includes(url.hostname);
 }
 
+/** The page's policy lets pictures load only from the app, the back ends and the picture hosts. */
 function isAllowedPicture(src: string | null, policy: TrustedHtmlPolicy): boolean {
   const url = parse(src, policy.appOrigin);
-  if (url === null) return false;
-  if (url.origin === policy.appOrigin || policy.pictureOrigins.includes(url.origin)) return true;
-  return url.protocol === 'https:' && policy.frameHosts.includes(url.hostname);
+  return url !== null && (url.origin === policy.appOrigin || policy.pictureOrigins.includes(url.origin));
 }
 
 function parse(src: string | null, base: string): URL | null {

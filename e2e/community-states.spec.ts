@@ -1,4 +1,4 @@
-import { BrowserContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import {
   CONTENT_API,
@@ -12,44 +12,12 @@ import {
   test,
   topPage,
 } from './support/app';
+import { answerWith, pullToRefresh } from './support/content';
 import { openMenuItem, pushed } from './support/tour';
 
 const FAILED = 'No pudimos cargar el contenido. Revisá tu conexión y deslizá hacia abajo para reintentar.';
 const EMPTY = 'Todavía no hay nada para mostrar acá.';
 const CLUB_EMPTY = '¡Pronto vas a poder disfrutar de los beneficios del CLUB KEL!';
-
-/**
- * Pulls the screen's content down, as a finger does, far enough for its refresher to refresh:
- * from a quarter down the screen, or from just under `startBelow` (a playing video takes the
- * touches that start on it).
- */
-async function pullToRefresh(page: Page, screen: Locator, startBelow?: Locator): Promise<void> {
-  const content = screen.locator('ion-content').first();
-  // A screen still sliding in takes no touches: wait until it stands still.
-  let box = await content.boundingBox();
-  await expect
-    .poll(
-      async () => {
-        const before = box;
-        box = await content.boundingBox();
-        return JSON.stringify(box) === JSON.stringify(before);
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-  if (!box) throw new Error('no content to pull');
-  const above = startBelow ? await startBelow.boundingBox() : null;
-  const x = box.x + box.width / 2;
-  const y = above ? above.y + above.height + 40 : box.y + box.height / 4;
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 20; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 /** The screen's football keeps spinning and, under it, the line says why nothing is shown. */
 async function expectFailureUnderFootball(screen: Locator): Promise<void> {
@@ -60,15 +28,6 @@ async function expectFailureUnderFootball(screen: Locator): Promise<void> {
   await expect(football).toHaveCSS('animation-name', 'kel-spin');
   const [ball, text] = await Promise.all([football.boundingBox(), line.boundingBox()]);
   expect(text!.y).toBeGreaterThanOrEqual(ball!.y + ball!.height);
-}
-
-/** Answers a content path with `body` (headers from the back end, so the browser takes it). */
-async function answerWith(context: BrowserContext, path: string, body: unknown): Promise<void> {
-  await context.route(`${CONTENT_API}${path}`, async (route) => {
-    if (route.request().method() === 'OPTIONS') return route.continue();
-    const response = await route.fetch();
-    await route.fulfill({ response, json: body });
-  });
 }
 
 /** Starts as the demo member, the session stored as after a login; the back end may be stopped after. */
@@ -216,6 +175,17 @@ test.describe('empty answers', () => {
     const feed = pushed(page, 'page-tweets');
     await expect(feed.locator('kel-content-state')).toHaveText(EMPTY);
     await expect(feed.locator('img.kel-football')).toHaveCount(0);
+  });
+
+  test('"Sobre Nosotros" with a picture and no text yet shows the picture', async ({ page, context }) => {
+    const picture = `${CONTENT_API.replace('/wp-json/mobile/v1/', '')}/media/about/kelora.png`;
+    await answerWith(context, 'about-us', { title: 'Quiénes somos', content: '', imageBig: picture });
+    await enterAsGuest(page);
+    await openMenuItem(page, 'Sobre Nosotros');
+    const about = pushed(page, 'page-about-us');
+    await expect(about.locator('.about-us__picture')).toHaveAttribute('src', picture);
+    await expect(about.locator('kel-content-state')).toHaveText('');
+    await expect(about.locator('img.kel-football')).toHaveCount(0);
   });
 
   test('the club keeps its own text and logo for an empty list', async ({ page, context }) => {

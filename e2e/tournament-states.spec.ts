@@ -12,6 +12,7 @@ import {
   test,
   topPage,
 } from './support/app';
+import { answerWith, pullToRefresh } from './support/content';
 
 const FAILED_TEXT = 'No pudimos cargar el contenido. Revisá tu conexión y deslizá hacia abajo para reintentar.';
 const EMPTY_TEXT = 'Todavía no hay nada para mostrar acá.';
@@ -28,36 +29,9 @@ interface MatchRecord {
   awayTeam: TeamRecord;
 }
 
-/** Pulls the screen's content down with a finger from near its top, far enough to refresh. */
-async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
-  const box = await screen.locator('ion-content').first().boundingBox();
-  if (!box) throw new Error('the screen has no content to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
-
 /** The line a screen shows when it has nothing to show. */
 function stateLine(screen: Locator): Locator {
   return screen.locator('kel-content-state p');
-}
-
-/**
- * Every request of a content path gets `body` in place of the back end's answer (its headers
- * kept, so the browser takes it as the back end's own).
- */
-async function answerWith(context: BrowserContext, path: string, body: unknown): Promise<void> {
-  await context.route(`${CONTENT_API}${path}`, async (route) => {
-    if (route.request().method() === 'OPTIONS') return route.continue();
-    const response = await route.fetch();
-    await route.fulfill({ response, json: body });
-  });
 }
 
 /** Starts the app as the demo member with nothing stored but the session. */

@@ -136,6 +136,19 @@ describe('CommonsService', () => {
     });
   }
 
+  it.each([
+    [{ imageBig: 'http://127.0.0.1:8787/media/about/kelora.png', content: '' }, true],
+    [{ content: '<p>Kelora</p>' }, true],
+    [{ title: 'Quiénes somos', content: '  ' }, false],
+  ])('about us answered with %j is a page: %s', (answer, usable) => {
+    const { commons, http, backend } = setUp();
+    http.expectOne(`${CONTENT}tweets`).flush({ tweets: [] });
+    const out = collect(commons.getAboutUs(true));
+    http.expectOne(`${CONTENT}about-us`).flush(answer);
+    expect(out.values).toEqual(usable ? [answer] : []);
+    expect(backend.getItem(ABOUT_US_KEY) !== null).toBe(usable);
+  });
+
   it('a stored empty benefits list is returned unchanged, without a request', () => {
     const { commons, http } = setUp({ [BENEFITS_KEY]: '[]' });
     http.expectOne(`${CONTENT}tweets`).flush({ tweets: [] });

@@ -59,7 +59,8 @@ export class CommonsService {
       ABOUT_US_KEY,
       'about-us',
       force,
-      (answer) => (hasFields(answer, 'content') ? asAboutUs(answer) : null),
+      // A page with a picture and no text yet is a page too.
+      (answer) => (hasFields(answer, 'content') || hasFields(answer, 'imageBig') ? asAboutUs(answer) : null),
       asAboutUs,
     );
   }

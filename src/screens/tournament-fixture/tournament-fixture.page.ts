@@ -38,7 +38,8 @@ import {
   showsDate,
 } from './fixture-days';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
-import { keyedBy, matchKey } from '../tournament/record-keys';
+import { keyedBy } from '../../services/keyed-records';
+import { matchKey } from '../tournament/record-keys';
 
 export { naturalCompare, parseByDate } from './fixture-days';
 

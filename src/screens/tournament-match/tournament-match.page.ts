@@ -30,7 +30,8 @@ import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
-import { KeyedRecord, matchKey } from '../tournament/record-keys';
+import { KeyedRecord } from '../../services/keyed-records';
+import { matchKey } from '../tournament/record-keys';
 
 /** The embed markup of a report, or the empty text. */
 export function videoOf(details: MatchDetails | null): string {

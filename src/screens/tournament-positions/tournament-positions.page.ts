@@ -13,7 +13,8 @@ import { htmlToText } from '../../widgets/html/inline-html';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
-import { keyedBy, teamKey } from '../tournament/record-keys';
+import { keyedBy } from '../../services/keyed-records';
+import { teamKey } from '../tournament/record-keys';
 
 /** A position as shown: "-" when it is empty, zero or absent. */
 export function rankText(rank: unknown): string {

@@ -1,5 +1,6 @@
 import { FixtureMatch } from '../../services/models/tournaments';
-import { keyedBy, matchKey, teamKey } from './record-keys';
+import { keyedBy } from '../../services/keyed-records';
+import { matchKey, teamKey } from './record-keys';
 
 const match = (day: string, home: string, away: string): FixtureMatch => ({
   match_day: day,

@@ -25,7 +25,7 @@ import { ContentState, ContentStateKind } from '../../widgets/content-state/cont
 import { Header } from '../../widgets/header/header';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
-import { keyedBy } from '../tournament/record-keys';
+import { keyedBy } from '../../services/keyed-records';
 
 /** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
 export function preselectedId(param: unknown): unknown {

@@ -4,7 +4,7 @@ import { nextTask } from '../../app/next-task';
 import { Notice } from '../../services/models/news';
 import { textOf } from '../../services/shapes';
 import { NoticeCard } from '../notice-card/notice-card';
-import { keyedRows } from './keyed-rows';
+import { keyedBy } from '../../services/keyed-records';
 
 /** More cards than a phone's screen shows at once. */
 export const FIRST_CARDS = 4;
@@ -48,7 +48,7 @@ export class NoticesList {
   readonly kelNotices = input<readonly Notice[] | null | undefined>([]);
 
   private readonly limit = signal(0);
-  private readonly rows = computed(() => keyedRows(this.kelNotices() ?? [], noticeKey));
+  private readonly rows = computed(() => keyedBy(this.kelNotices() ?? [], noticeKey));
   protected readonly drawn = computed(() => this.rows().slice(0, this.limit()));
 
   constructor() {

@@ -1,4 +1,4 @@
-import { FRAME_REFERRER_POLICY, FRAME_SANDBOX } from './trusted-html';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX } from './trusted-html';
 
 const PERMALINK = /^https:\/\/www\.instagram\.com\/(p|reel|tv)\/([A-Za-z0-9_-]+)\/?/;
 
@@ -34,6 +34,7 @@ export function processInstagramEmbeds(root: ParentNode): number {
     frame.title = 'Publicación de Instagram';
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
+    frame.setAttribute('allow', FRAME_ALLOW);
     frame.setAttribute('loading', 'lazy');
     frame.setAttribute('scrolling', 'no');
     frame.width = '100%';

@@ -1,9 +1,9 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 
-import { FRAME_REFERRER_POLICY, FRAME_SANDBOX } from '../html/trusted-html';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX } from '../html/trusted-html';
 
 /**
- * `<iframe kelSandboxedFrame [src]="...">`: the same sandbox and referrer policy as every other
+ * `<iframe kelSandboxedFrame [src]="...">`: the same sandbox, permissions and referrer policy as every other
  * frame of the app. Angular refuses bindings to these attributes, so they are set when the
  * element is created, before its address is bound.
  */
@@ -13,5 +13,6 @@ export class SandboxedFrame {
     const frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
+    frame.setAttribute('allow', FRAME_ALLOW);
   }
 }

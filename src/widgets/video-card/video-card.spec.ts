@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Video } from '../../services/models/media';
-import { FRAME_REFERRER_POLICY, FRAME_SANDBOX } from '../html/trusted-html';
+import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX } from '../html/trusted-html';
 import { VideoCard, youtubeEmbedUrl } from './video-card';
 
 describe('youtubeEmbedUrl', () => {
@@ -57,7 +57,7 @@ describe('VideoCard', () => {
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/U8JZpDE0iGs?rel=0&autoplay=1&playsinline=1');
     expect(frame?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(frame?.getAttribute('referrerpolicy')).toBe(FRAME_REFERRER_POLICY);
-    expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media; picture-in-picture');
+    expect(frame?.getAttribute('allow')).toBe(FRAME_ALLOW);
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
     expect(frame?.getAttribute('height')).toBe('220');
     expect(element.querySelector('.video-card__thumb')).toBeNull();

@@ -72,11 +72,10 @@ export class Slots {
 export interface BodyRules {
   /** Largest body accepted. */
   limit: number;
-  /** Bodies past this size need one of `large` until the answer is sent. */
+  /** Past this size a body is large: it is read only once `admitLarge` lets it. */
   small: number;
-  large: Slots;
-  /** Holds a large slot until the request is answered. */
-  res: ServerResponse;
+  /** Throws the refusal (an HttpError) when a large body may not be read now. */
+  admitLarge: () => void;
 }
 
 /**
@@ -87,15 +86,13 @@ export async function readJsonBody(req: IncomingMessage, rules: BodyRules): Prom
   const declared = Number(req.headers['content-length'] ?? '0');
   if (!Number.isFinite(declared) || declared < 0) throw new HttpError(400, MESSAGES.badRequest);
   if (declared > rules.limit) throw new HttpError(413, MESSAGES.tooLarge);
-  let holding = false;
-  const hold = (): boolean => {
-    if (holding) return true;
-    if (!rules.large.take()) return false;
-    holding = true;
-    rules.res.once('close', () => rules.large.release());
-    return true;
+  let admitted = false;
+  const admit = () => {
+    if (admitted) return;
+    rules.admitLarge();
+    admitted = true;
   };
-  if (declared > rules.small && !hold()) throw new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' });
+  if (declared > rules.small) admit();
 
   const bytes = await new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -114,9 +111,15 @@ export async function readJsonBody(req: IncomingMessage, rules: BodyRules): Prom
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > rules.limit) done(new HttpError(413, MESSAGES.tooLarge));
-      else if (size > rules.small && !hold()) done(new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' }));
-      else chunks.push(chunk);
+      if (size > rules.limit) return done(new HttpError(413, MESSAGES.tooLarge));
+      if (size > rules.small) {
+        try {
+          admit();
+        } catch (error) {
+          return done(error as Error);
+        }
+      }
+      chunks.push(chunk);
     };
     const onEnd = () => done();
     const onError = () => done(new ClientGone());
@@ -145,21 +148,25 @@ export function sendJson(res: ServerResponse, status: number, body: Json, header
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
-/** An answer already serialised as JSON. */
+/** An answer already serialised as JSON, as text or as its UTF-8 bytes. */
 export function sendJsonText(
   res: ServerResponse,
   status: number,
-  text: string,
+  text: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, {
+  res.writeHead(status, { ...jsonHeaders(text), ...headers });
+  res.end(text);
+}
+
+/** Headers of every JSON answer. */
+export function jsonHeaders(text: string | Buffer): Record<string, string> {
+  return {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(typeof text === 'string' ? Buffer.byteLength(text) : text.length),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(text);
+  };
 }
 
 /** Text of a body field, or undefined when absent; numbers are accepted as their decimal text. */

@@ -26,8 +26,17 @@ export const LIMITS = {
      * come back in a moment.
      */
     largeAtOnce: 2,
-    /** How long the unread rest of a refused body is drained so the client reads the refusal, not a reset. */
+    /**
+     * Large bodies sent without login (a registration with its photo) from one client address: a
+     * club's sign-up evening on its Wi-Fi fits, a flood is refused unread.
+     */
+    largePerAddress: { max: 30, ms: 15 * MINUTE } satisfies Window,
+    /**
+     * The unread rest of a refused body is read and dropped for this long, or this much of it, so that
+     * the client reads the refusal instead of a reset; then the connection is closed.
+     */
     drainMs: 5_000,
+    drainBytes: 1 * MB,
   },
   /** Largest decoded profile photo. */
   photoBytes: 2 * MB,
@@ -58,8 +67,11 @@ export const LIMITS = {
     /** A use is written down at most this often, so reading the profile is not a write each time. */
     touchMs: 10 * MINUTE,
   },
-  /** scrypt, at the OWASP Password Storage Cheat Sheet's minimum: 128 MiB and ~0.5 s per hash. */
-  scrypt: { N: 2 ** 17, r: 8, p: 1, keyBytes: 64, saltBytes: 16 },
+  /**
+   * scrypt at the OWASP Password Storage Cheat Sheet's minimum: 128 MiB and ~0.5 s per hash.
+   * `atOnce` hashes run together, server-wide (256 MiB at most); the others wait their turn.
+   */
+  scrypt: { N: 2 ** 17, r: 8, p: 1, keyBytes: 64, saltBytes: 16, atOnce: 2 },
   http: {
     /** A request's headers must arrive within this. */
     headersMs: 15_000,

@@ -18,6 +18,7 @@ import {
   hasBody,
   intField,
   isJsonType,
+  jsonHeaders,
   readJsonBody,
   sendJson,
   sendJsonText,
@@ -53,6 +54,7 @@ interface State {
   faults: Faults;
   hostile: HostileScenario;
   largeBodies: Slots;
+  limiter: RateLimiter;
   answers: AnswerCache;
 }
 
@@ -64,6 +66,8 @@ interface Context {
   params: string[];
   /** The rate limits' key for the client's address. */
   client: string;
+  /** Aborted when the client goes away before its answer. */
+  signal: AbortSignal;
 }
 
 type Handler = (ctx: Context) => Json | Promise<Json>;
@@ -95,13 +99,13 @@ const ACCOUNT_ROUTES: AnyRoute[] = [
   {
     pattern: /^users\/login$/,
     methods: ['POST'],
-    handler: async ({ state, body, client, now }) => await state.accounts.login(body, client, now),
+    handler: async ({ state, body, client, now, signal }) => await state.accounts.login(body, client, now, signal),
   },
   {
     pattern: /^users\/register$/,
     methods: ['POST'],
     photo: true,
-    handler: async ({ state, body, now }) => await state.accounts.register(body, now),
+    handler: async ({ state, body, now, signal }) => await state.accounts.register(body, now, signal),
   },
   {
     pattern: /^users\/reset$/,
@@ -118,7 +122,7 @@ const ACCOUNT_ROUTES: AnyRoute[] = [
   {
     pattern: /^users\/password$/,
     methods: ['POST'],
-    member: async ({ state, user, body }) => await state.accounts.changePassword(user, body),
+    member: async ({ state, user, body, signal }) => await state.accounts.changePassword(user, body, signal),
   },
   { pattern: /^professions$/, methods: ['POST'], handler: ({ state }) => state.accounts.professions() },
   { pattern: /^provinces$/, methods: ['POST'], handler: ({ state }) => state.accounts.provinces() },
@@ -299,6 +303,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const url = `http://${hostForUrl === '0.0.0.0' ? '127.0.0.1' : hostForUrl}:${port}`;
   if (settings.publicUrl === '') settings.publicUrl = url;
 
+  const limiter = new RateLimiter(LIMITS.rateKeys, LIMITS.rateSweepMs);
   const accounts = new Accounts({
     store,
     reference,
@@ -306,7 +311,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     publicUrl: () => settings.publicUrl,
     outboxPath: settings.outboxPath,
     printMail: settings.printMail,
-    limiter: new RateLimiter(LIMITS.rateKeys, LIMITS.rateSweepMs),
+    limiter,
   });
   ready.state = {
     settings,
@@ -318,6 +323,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     faults: new Faults(),
     hostile: new HostileScenario(settings.hostileFile),
     largeBodies: new Slots(LIMITS.body.largeAtOnce),
+    limiter,
     answers: new AnswerCache(LIMITS.contentAnswers),
   };
 
@@ -339,9 +345,9 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
 }
 
 /**
- * A body answered before it was read (refused by its size, its type or a missing token) is drained,
- * not kept, so the client gets to read the answer instead of a reset; one that keeps coming past
- * the drain time is cut off.
+ * A small body answered before it was read is drained, not kept, so the client gets to read the
+ * answer instead of a reset and the connection serves on; one that keeps coming past the drain
+ * time is cut off.
  */
 function drainUnread(req: IncomingMessage): void {
   if (req.complete || req.destroyed) return;
@@ -441,7 +447,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     }
     // Before the body: a stranger's large body is refused unread.
     const user = 'member' in route ? state.accounts.authenticate(req.headers.authorization) : undefined;
-    const body = method === 'POST' ? await readBody(state, req, res, route.photo === true) : {};
+    const body = method === 'POST' ? await readBody(state, req, res, route) : {};
     const now = settings.now();
     const plain = !fault && !state.hostile.active;
     const cacheKey = plain && 'cacheFields' in route ? answerKey(key, route.cacheFields, body) : undefined;
@@ -451,12 +457,16 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
       sendJsonText(res, 200, kept, cors);
       return;
     }
-    const ctx: Context = { state, body, req, now, params, client: clientOf(settings, req) };
+    const gone = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
+    const ctx: Context = { state, body, req, now, params, client: clientOf(settings, req), signal: gone.signal };
     let out = 'member' in route ? await route.member({ ...ctx, user: user as UserRow }) : await route.handler(ctx);
     if (cacheKey !== undefined) {
-      const text = JSON.stringify(out);
-      state.answers.set(day, cacheKey, text);
-      sendJsonText(res, 200, text, cors);
+      const bytes = Buffer.from(JSON.stringify(out));
+      state.answers.set(day, cacheKey, bytes);
+      sendJsonText(res, 200, bytes, cors);
       return;
     }
     if (routes === CONTENT_ROUTES && state.hostile.active) {
@@ -473,20 +483,81 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     sendJson(res, 200, out, cors);
   } catch (error) {
     if (error instanceof HttpError) {
-      sendJson(res, error.status, error.body, { ...cors, ...error.headers });
+      const headers = { ...cors, ...error.headers };
+      if (req.complete || declaredSmall(req)) sendJson(res, error.status, error.body, headers);
+      else refuseAndClose(req, res, error.status, error.body, headers);
       return;
     }
     throw error;
   }
 }
 
-/** The body by the path's limit: small, or large enough for a photo. */
-function readBody(state: State, req: IncomingMessage, res: ServerResponse, photo: boolean): Promise<JsonObject> {
+/** A body short enough to be read and dropped, so the connection can serve the next request. */
+function declaredSmall(req: IncomingMessage): boolean {
+  const length = Number(req.headers['content-length'] ?? 'NaN');
+  return req.headers['transfer-encoding'] === undefined && length <= LIMITS.body.bytes;
+}
+
+/**
+ * Refuses a large body without keeping it: the whole answer is written at once, then what the client
+ * still sends is read and dropped for a moment, a little of it at most, so that the client reads the
+ * answer instead of a reset and its leaving is noticed; then the connection closes.
+ */
+function refuseAndClose(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: Json,
+  headers: Record<string, string>,
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { ...jsonHeaders(text), Connection: 'close', ...headers });
+  res.write(text);
+  let drained = 0;
+  const close = () => {
+    clearTimeout(timer);
+    req.off('data', onData);
+    if (!res.writableEnded) res.end();
+  };
+  const onData = (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > LIMITS.body.drainBytes) {
+      close();
+      req.socket.destroy();
+    }
+  };
+  const timer = setTimeout(close, LIMITS.body.drainMs);
+  req.on('data', onData);
+  req.once('end', close);
+  req.socket.once('close', close);
+  req.resume();
+}
+
+/**
+ * The body by the path's limit: small, or large enough for a photo. Large bodies are read a few at a
+ * time server-wide, and those without login only so many times per client address, so that a flood
+ * of them is refused unread.
+ */
+function readBody(
+  state: State,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: { photo?: boolean; member?: unknown },
+): Promise<JsonObject> {
+  const admitLarge = () => {
+    const key = route.member ? undefined : `large:${clientOf(state.settings, req)}`;
+    const { largePerAddress } = LIMITS.body;
+    const now = state.settings.now().getTime();
+    const wait = key === undefined ? 0 : state.limiter.retryAfter(key, largePerAddress, now);
+    if (wait > 0) throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(wait) });
+    if (!state.largeBodies.take()) throw new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' });
+    if (key !== undefined) state.limiter.count(key, largePerAddress, now);
+    res.once('close', () => state.largeBodies.release());
+  };
   return readJsonBody(req, {
-    limit: photo ? LIMITS.body.photoBytes : LIMITS.body.bytes,
+    limit: route.photo ? LIMITS.body.photoBytes : LIMITS.body.bytes,
     small: LIMITS.body.bytes,
-    large: state.largeBodies,
-    res,
+    admitLarge,
   });
 }
 
@@ -538,7 +609,7 @@ async function devHook(
   if (!state.settings.dev || !loopback) throw new HttpError(404, MESSAGES.notFound);
   const method = req.method ?? 'GET';
   if (method === 'POST' && hasBody(req) && !isJsonType(req)) throw new HttpError(415, MESSAGES.notJson);
-  const body = method === 'POST' ? await readBody(state, req, res, false) : {};
+  const body = method === 'POST' ? await readBody(state, req, res, {}) : {};
   if (hook === 'fault' && method === 'POST') {
     const target = textField(body, 'path');
     if (!target) throw new HttpError(400, FAULT_MESSAGES.path);

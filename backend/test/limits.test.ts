@@ -191,6 +191,20 @@ describe('request bodies', () => {
     assert.equal((await rawPost('/api/users/register', headers, body)).status, 400, 'a slot is free again');
   });
 
+  it('reads 30 large bodies without login from one address in 15 minutes, then refuses them unread', async () => {
+    const body = form(LIMITS.body.bytes * 2);
+    const from = { ...JSON_TYPE, 'X-Forwarded-For': '198.51.100.40' };
+    for (let i = 0; i < LIMITS.body.largePerAddress.max; i++) {
+      assert.equal((await rawPost('/api/users/register', from, body)).status, 400);
+    }
+    const refused = await rawPost('/api/users/register', { ...from, 'Content-Length': String(body.length) });
+    assert.equal(refused.status, 429);
+    assert.equal(JSON.parse(refused.text), TOO_MANY);
+    assert.equal((await rawPost('/api/users/register', from, '{"first_name":""}')).status, 400, 'small ones go on');
+    advance(LIMITS.body.largePerAddress.ms);
+    assert.equal((await rawPost('/api/users/register', from, body)).status, 400);
+  });
+
   const types: [string, number][] = [
     ['text/plain;charset=UTF-8', 415],
     ['application/x-www-form-urlencoded', 415],

@@ -132,7 +132,8 @@ export class Accounts {
     if (wait > 0) throw tooManyAttempts(wait);
   }
 
-  async login(body: JsonObject, client: string, now: Date): Promise<Json> {
+  /** `signal` tells that the client has gone, so that its password is not hashed for nobody. */
+  async login(body: JsonObject, client: string, now: Date, signal?: AbortSignal): Promise<Json> {
     const email = textField(body, 'email') ?? '';
     const password = textField(body, 'password') ?? '';
     const { failuresPerAccount, failuresPerAddress } = LIMITS.login;
@@ -149,7 +150,7 @@ export class Accounts {
     try {
       const user = email.length <= 254 ? this.ctx.store.byEmail(email) : undefined;
       // Hash even for an unknown address so that timing does not tell which addresses exist.
-      const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH);
+      const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH, signal);
       if (!user || !ok) {
         for (const [key, window] of counts) this.ctx.limiter.count(key, window, at);
         throw new HttpError(401, ACCOUNT_MESSAGES.wrongLogin);
@@ -175,7 +176,7 @@ export class Accounts {
     if (photoPath?.startsWith('uploads/')) this.ctx.photos.remove(photoPath.slice('uploads/'.length));
   }
 
-  async register(body: JsonObject, today: Date): Promise<Json> {
+  async register(body: JsonObject, today: Date, signal?: AbortSignal): Promise<Json> {
     const firstName = (textField(body, 'first_name') ?? '').trim();
     const lastName = (textField(body, 'last_name') ?? '').trim();
     const email = (textField(body, 'email') ?? '').trim();
@@ -208,7 +209,7 @@ export class Accounts {
       if (!check.ok) fail(check.message);
       else photo = check.photo;
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, signal);
     // The address may have been taken while the hash was computed.
     if (this.ctx.store.byEmail(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
     const kept = photo ? this.keepPhoto(photo) : undefined;
@@ -329,7 +330,7 @@ export class Accounts {
     return { user: this.userRecord(updated.user) };
   }
 
-  async changePassword(user: UserRow, body: JsonObject): Promise<Json> {
+  async changePassword(user: UserRow, body: JsonObject, signal?: AbortSignal): Promise<Json> {
     const oldPassword = textField(body, 'oldPassword') ?? '';
     const newPassword = textField(body, 'newPassword') ?? '';
     const confirm = textField(body, 'confirmPassword') ?? '';
@@ -337,10 +338,10 @@ export class Accounts {
     if (newPassword.length < 6 || newPassword.length > MAX_PASSWORD) {
       throw new HttpError(400, ACCOUNT_MESSAGES.passwordLength);
     }
-    if (!(await verifyPassword(oldPassword.slice(0, MAX_PASSWORD), user.password_hash))) {
+    if (!(await verifyPassword(oldPassword.slice(0, MAX_PASSWORD), user.password_hash, signal))) {
       throw new HttpError(400, ACCOUNT_MESSAGES.wrongCurrentPassword);
     }
-    const token = this.ctx.store.changePassword(user.id, await hashPassword(newPassword));
+    const token = this.ctx.store.changePassword(user.id, await hashPassword(newPassword, signal));
     const fresh = this.ctx.store.byId(user.id);
     if (!fresh) throw new Error('user vanished while changing the password');
     return { token, user: this.userRecord(fresh) };

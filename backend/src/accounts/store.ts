@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
+import { ClientGone } from '../http.ts';
 import { LIMITS } from '../limits.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -21,11 +22,42 @@ interface ScryptParams {
 /** scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below what the current cost takes. */
 const maxmem = ({ N, r, p }: ScryptParams) => 128 * N * r + 128 * r * p + 1024 * 1024;
 
+/**
+ * Hashes under way at once, server-wide: each holds 128 MiB, so a burst of logins waits here rather
+ * than taking memory; one whose client has gone by its turn is not computed at all.
+ */
+class HashGate {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      if (signal?.aborted) throw new ClientGone();
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
+const hashing = new HashGate(LIMITS.scrypt.atOnce);
+
 /** The hash keeps its own cost, so that hashes made with an older cost still verify. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, signal?: AbortSignal): Promise<string> {
   const { N, r, p, keyBytes, saltBytes } = LIMITS.scrypt;
   const salt = crypto.randomBytes(saltBytes);
-  const key = await scrypt(password, salt, keyBytes, { N, r, p, maxmem: maxmem({ N, r, p }) });
+  const key = await hashing.run(
+    () => scrypt(password, salt, keyBytes, { N, r, p, maxmem: maxmem({ N, r, p }) }),
+    signal,
+  );
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -39,11 +71,14 @@ function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer 
   return { N, r, p, salt: Buffer.from(parts[4] as string, 'base64'), key: Buffer.from(parts[5] as string, 'base64') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
   const hash = parseHash(stored);
   if (!hash || hash.key.length === 0) return false;
   const { N, r, p } = hash;
-  const key = await scrypt(password, hash.salt, hash.key.length, { N, r, p, maxmem: maxmem(hash) });
+  const key = await hashing.run(
+    () => scrypt(password, hash.salt, hash.key.length, { N, r, p, maxmem: maxmem(hash) }),
+    signal,
+  );
   return crypto.timingSafeEqual(key, hash.key);
 }
 

@@ -60,7 +60,7 @@ function envList(value: string | undefined): string[] | undefined {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = path.join(BACKEND_DIR, 'data');
+  const dataDir = env['KEL_DATA'] || path.join(BACKEND_DIR, 'data');
   const port = Number.parseInt(env['KEL_PORT'] ?? '', 10);
   const host = env['KEL_HOST'] || '127.0.0.1';
   const portText = Number.isFinite(port) ? String(port) : '8787';

@@ -63,10 +63,6 @@ export class Slots {
   release(): void {
     this.used = Math.max(0, this.used - 1);
   }
-
-  get inUse(): number {
-    return this.used;
-  }
 }
 
 export interface BodyRules {

@@ -7,10 +7,6 @@ interface Count {
   until: number;
 }
 
-/**
- * Fixed-window counters in memory. The map is bounded: expired keys are swept now and then, and when
- * it is full the least recently counted go, so a flood of new keys cannot grow it.
- */
 /** A limit is spent: come back in `seconds`. */
 export class LimitSpent extends Error {
   constructor(readonly seconds: number) {
@@ -18,9 +14,13 @@ export class LimitSpent extends Error {
   }
 }
 
+/**
+ * Fixed-window counters in memory, on the server's clock. The map is bounded: expired keys are swept
+ * now and then, and when it is full the least recently counted go, so a flood of new keys cannot grow it.
+ */
 export class RateLimiter {
   private readonly counts = new Map<string, Count>();
-  /** Attempts let in and not yet counted, and those waiting for them, by key; only while any exist. */
+  /** Attempts let in whose outcome is not counted yet, and attempts waiting for them, by key. */
   private readonly underWay = new Map<string, number>();
   private readonly waiting = new Map<string, (() => void)[]>();
   private nextSweep = 0;
@@ -29,10 +29,6 @@ export class RateLimiter {
     private readonly maxKeys: number,
     private readonly sweepMs: number,
   ) {}
-
-  get size(): number {
-    return this.counts.size;
-  }
 
   /** Seconds until `key` may act again under `window`, 0 when it may now. */
   retryAfter(key: string, window: Window, now: number): number {

@@ -112,7 +112,7 @@ export function clientKey(address: string): string {
   const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').replace(/%.*$/, '');
   if (!plain.includes(':')) return plain;
   const [head = '', tail] = plain.split('::') as [string, string | undefined];
-  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const groups = (side: string) => (side === '' ? [] : side.split(':'));
   const width = (list: string[]) => list.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
   const front = groups(head);
   const back = tail === undefined ? [] : groups(tail);

@@ -494,7 +494,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
 
 /** A body short enough to be read and dropped, so the connection can serve the next request. */
 function declaredSmall(req: IncomingMessage): boolean {
-  const length = Number(req.headers['content-length'] ?? 'NaN');
+  const length = Number(req.headers['content-length'] ?? '0');
   return req.headers['transfer-encoding'] === undefined && length <= LIMITS.body.bytes;
 }
 

@@ -33,10 +33,9 @@ test.describe('one way into and out of a session', () => {
     await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
     await expectAlert(page, 'Error', 'No pudimos validar tus datos. Intentá nuevamente en unos minutos.');
     await acceptAlert(page);
-    expect(await page.evaluate(() => [localStorage.getItem('kel-credentials'), localStorage.getItem('kel-user')])).toEqual([
-      null,
-      null,
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('kel-credentials'), localStorage.getItem('kel-user')]),
+    ).toEqual([null, null]);
     await page.getByRole('button', { name: 'Ingresar como Invitado' }).click();
     await openHomeTab(page, 'Mi KEL');
     // A guest's account tab is the login screen, with no pencil nor logout anywhere.
@@ -51,10 +50,9 @@ test.describe('one way into and out of a session', () => {
     await expect(page.locator('page-home')).toBeVisible();
     await expectAlert(page, 'Mi KEL', 'Tu sesión venció. Ingresá de nuevo.');
     await acceptAlert(page);
-    expect(await page.evaluate(() => [localStorage.getItem('kel-credentials'), localStorage.getItem('kel-user')])).toEqual([
-      null,
-      null,
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('kel-credentials'), localStorage.getItem('kel-user')]),
+    ).toEqual([null, null]);
     // The header's user buttons are gone, and "Mi KEL" asks to log in.
     await expect(topPage(page).locator('page-home-wall .button-header')).toHaveCount(0);
     await openHomeTab(page, 'Mi KEL');
@@ -100,8 +98,16 @@ test.describe('errors name their cause', () => {
     const recover = page.locator('page-password-recover');
     await recover.locator('ion-input[placeholder="Email"] input').fill('ana@kel.ar');
     const cases = [
-      { status: 400, body: '{"email":["inválido"]}', message: 'No pudimos enviarte el email. Revisá la dirección ingresada e intentá nuevamente.' },
-      { status: 503, body: '<html>Service Unavailable</html>', message: 'El servicio no está disponible. Probá de nuevo en unos minutos.' },
+      {
+        status: 400,
+        body: '{"email":["inválido"]}',
+        message: 'No pudimos enviarte el email. Revisá la dirección ingresada e intentá nuevamente.',
+      },
+      {
+        status: 503,
+        body: '<html>Service Unavailable</html>',
+        message: 'El servicio no está disponible. Probá de nuevo en unos minutos.',
+      },
     ];
     for (const { status, body, message } of cases) {
       await page.route(`${ACCOUNT_API}users/reset`, (route) =>

@@ -2,8 +2,8 @@ import { createApplication } from '@angular/platform-browser';
 import { initialize } from '@ionic/core/components';
 
 import { AppRoot } from './app/app-root';
-import { afterNextPaint, nextTask } from './app/next-task';
-import { IONIC_CONFIG } from './app/ionic-config';
+import { afterNextPaint, nextTask } from './platform/next-task';
+import { IONIC_CONFIG } from './platform/ionic-config';
 import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
 import { isNativePlatform } from './platform/device';

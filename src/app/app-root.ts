@@ -5,14 +5,14 @@ import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { MenuService } from '../services/menu.service';
 import { TournamentsService } from '../services/tournaments.service';
+import { NavigationService } from '../services/navigation.service';
 import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 import { prepareDevice } from './prepare-device';
 import { QuickBackTaps } from './quick-back.service';
 import { RootNav } from './root-nav/root-nav';
 import { tellSessionRefusals } from './session-refusals';
-import { Screens } from './screens';
 
 defineApp();
 
@@ -45,8 +45,9 @@ export class AppRoot {
     tellSessionRefusals(injector);
     // The chunks of the first screens are fetched while the app starts (main.ts asked for their
     // files already).
-    for (const load of users.isLoggedIn() ? [Screens.home, Screens.homeWall] : [Screens.login]) {
-      void load();
+    const navigation = inject(NavigationService);
+    for (const screen of users.isLoggedIn() ? (['home', 'homeWall'] as const) : (['login'] as const)) {
+      void navigation.load(screen);
     }
     // A member lands on the home wall: the services it needs start their requests (the banner,
     // the tournament list) now, while its screens are still loading, not after.

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
 import { NavigationService } from '../services/navigation.service';
-import { SideMenu } from './side-menu.service';
+import { SideMenu } from '../platform/side-menu';
 
 type BackButtonEvent = CustomEvent<{
   register: (priority: number, handler: (processNext: () => void) => Promise<void> | void) => void;

@@ -10,7 +10,7 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { NavParams, OWN_NAV } from '../services/navigation.service';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 
 /**
  * How an `ion-nav` creates Angular screens: each screen gets the parameters it declares as inputs

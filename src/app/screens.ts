@@ -1,8 +1,5 @@
-import { Type } from '@angular/core';
-
 import { preloadScreen } from '../platform/module-preload.adapter';
-
-type ScreenLoader = () => Promise<Type<unknown>>;
+import type { ScreenName, ScreenRef } from '../services/navigation.service';
 
 /** Each loader stays a plain arrow around one import of a page: the build lists every screen's files by it. */
 const LOADERS = {
@@ -29,12 +26,13 @@ const LOADERS = {
   aboutUs: () => import('../screens/about-us/about-us.page').then((m) => m.AboutUsPage),
   benefits: () => import('../screens/benefits/benefits.page').then((m) => m.BenefitsPage),
   account: () => import('../screens/account/account.page').then((m) => m.AccountPage),
-} satisfies Record<string, ScreenLoader>;
+} satisfies Record<ScreenName, ScreenRef>;
 
 /**
  * Every screen that is pushed, made root or hosted by a tab, as a loader of its own chunk, which
  * also asks for all the files that chunk imports at once. Screens name each other through this
- * registry, so none imports another's code.
+ * registry by name (`NavigationService`), so none imports another's code; only the app imports
+ * this file, and provides it as `SCREEN_LOADERS`.
  */
 export const Screens = Object.fromEntries(
   Object.entries(LOADERS).map(([name, load]) => [
@@ -44,4 +42,4 @@ export const Screens = Object.fromEntries(
       return load();
     },
   ]),
-) as { readonly [Name in keyof typeof LOADERS]: ScreenLoader };
+) as Readonly<Record<ScreenName, ScreenRef>>;

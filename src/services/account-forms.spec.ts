@@ -125,7 +125,11 @@ describe('saveFailureMessage', () => {
     },
     { label: 'a list', failure: { status: 400, error: ['uno', 'dos'] }, expected: SAVE_FAILED_MESSAGE },
     { label: 'an empty body', failure: { status: 400, error: '' }, expected: SAVE_FAILED_MESSAGE },
-    { label: 'an HTML refusal', failure: { status: 403, error: '<html>Forbidden</html>' }, expected: SAVE_FAILED_MESSAGE },
+    {
+      label: 'an HTML refusal',
+      failure: { status: 403, error: '<html>Forbidden</html>' },
+      expected: SAVE_FAILED_MESSAGE,
+    },
     { label: 'no answer at all', failure: { status: 0, error: null }, expected: CONNECTION_MESSAGE },
     { label: 'a failing service', failure: { status: 500, error: null }, expected: UNAVAILABLE_MESSAGE },
     {

@@ -30,8 +30,12 @@ describe('AuthenticationService', () => {
     const { auth, users, http, backend } = setUp();
     let seen: { user: User; loggedIn: boolean; token: string | null } | undefined;
     const call =
-      operation === 'login' ? auth.login('ana@kel.ar', ' clave ') : auth.register({ email: 'ana@kel.ar', password: 'x' });
-    call.subscribe((user) => (seen = { user, loggedIn: users.isLoggedIn(), token: backend.getItem('kel-credentials') }));
+      operation === 'login'
+        ? auth.login('ana@kel.ar', ' clave ')
+        : auth.register({ email: 'ana@kel.ar', password: 'x' });
+    call.subscribe(
+      (user) => (seen = { user, loggedIn: users.isLoggedIn(), token: backend.getItem('kel-credentials') }),
+    );
     const request = http.expectOne(ACCOUNT + path);
     expect(request.request.headers.has('Authorization')).toBe(false);
     if (operation === 'login') {

@@ -1,22 +1,53 @@
-import { Injectable, InjectionToken, Type } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
-/** A loader that brings a screen's own chunk (see `Screens`). */
+/** A loader that brings a screen's own chunk. */
 export type ScreenRef = () => Promise<Type<unknown>>;
 export type NavParams = Record<string, unknown>;
 
+/** Every screen that is pushed, made root or hosted by a tab; screens name each other by it. */
+export type ScreenName =
+  | 'home'
+  | 'login'
+  | 'register'
+  | 'passwordRecover'
+  | 'homeWall'
+  | 'homeNotices'
+  | 'noticeDetails'
+  | 'tournamentsHome'
+  | 'tournament'
+  | 'tournamentNotices'
+  | 'tournamentPositions'
+  | 'tournamentFixture'
+  | 'tournamentScorers'
+  | 'tournamentMatch'
+  | 'videosHome'
+  | 'tweets'
+  | 'aboutUs'
+  | 'benefits'
+  | 'account';
+
+/**
+ * The loaders of every screen, provided by the app (its screen registry): screens and widgets
+ * name where to go and never import each other's code.
+ */
+export const SCREEN_LOADERS = new InjectionToken<Readonly<Record<ScreenName, ScreenRef>>>('SCREEN_LOADERS');
+
 /**
  * The navigator that holds the injecting screen: a tab's own stack for a tab's screens, the root
- * navigator for screens pushed on it. `push(await Screens.x(), params)` keeps the tab bar in a tab.
+ * navigator for screens pushed on it. `pushOn(ownNav, ...)` keeps the tab bar in a tab.
  */
 export const OWN_NAV = new InjectionToken<HTMLIonNavElement>('OWN_NAV');
 
 /**
- * The root navigator, reachable from any screen whatever navigator holds that screen.
- * The root view hands it over once its `ion-nav` exists.
+ * The root navigator, reachable from any screen whatever navigator holds that screen; and the
+ * way onto a screen's own navigator. The root view hands the root navigator over once its
+ * `ion-nav` exists.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  /** Absent only where nothing navigates (tests of a single widget, say). */
+  private readonly loaders = inject(SCREEN_LOADERS, { optional: true });
   private nav: HTMLIonNavElement | null = null;
   private readonly pending: ((nav: HTMLIonNavElement) => void)[] = [];
 
@@ -30,14 +61,25 @@ export class NavigationService {
     for (const run of this.pending.splice(0)) run(nav);
   }
 
-  async push(screen: ScreenRef, params?: NavParams): Promise<void> {
-    const component = await screen();
+  /** The screen's component, its chunk fetched first. */
+  load(screen: ScreenName): Promise<Type<unknown>> {
+    if (!this.loaders) return Promise.reject(new Error('No screen registry: SCREEN_LOADERS is not provided.'));
+    return this.loaders[screen]();
+  }
+
+  async push(screen: ScreenName, params?: NavParams): Promise<void> {
+    const component = await this.load(screen);
     const nav = await this.ready();
     await nav.push(component, params);
   }
 
-  async setRoot(screen: ScreenRef, params?: NavParams, options?: NavOptions): Promise<void> {
-    const component = await screen();
+  /** Pushes on a given navigator, a tab's own most often. */
+  async pushOn(nav: HTMLIonNavElement, screen: ScreenName, params?: NavParams): Promise<void> {
+    await nav.push(await this.load(screen), params);
+  }
+
+  async setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    const component = await this.load(screen);
     const nav = await this.ready();
     await nav.setRoot(component, params, options);
   }

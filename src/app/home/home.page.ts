@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { SECTION_DRAWINGS } from '../../widgets/icons/section-icons';
 import { NavParams } from '../../services/navigation.service';
-import { Screens } from '../screens';
 import { TabDefinition } from '../tabs/tab-definition';
 import { Tabs } from '../tabs/tabs';
 
@@ -10,26 +9,26 @@ export const HOME_TABS: readonly TabDefinition[] = [
     id: 'inicio',
     title: 'Inicio',
     drawing: SECTION_DRAWINGS.homeOutline,
-    screen: Screens.homeWall,
+    screen: 'homeWall',
   },
   {
     id: 'estadisticas',
     title: 'Estadísticas',
     drawing: SECTION_DRAWINGS.trophy,
-    screen: Screens.tournamentsHome,
+    screen: 'tournamentsHome',
   },
-  { id: 'noticias', title: 'Noticias', drawing: SECTION_DRAWINGS.list, screen: Screens.homeNotices },
+  { id: 'noticias', title: 'Noticias', drawing: SECTION_DRAWINGS.list, screen: 'homeNotices' },
   {
     id: 'kel-tv',
     title: 'KEL TV',
     drawing: SECTION_DRAWINGS.logoYoutube,
-    screen: Screens.videosHome,
+    screen: 'videosHome',
   },
   {
     id: 'mi-kel',
     title: 'Mi KEL',
     drawing: SECTION_DRAWINGS.personCircle,
-    screen: Screens.account,
+    screen: 'account',
   },
 ];
 

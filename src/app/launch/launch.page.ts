@@ -4,7 +4,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { CommonsService } from '../../services/commons.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-import { Screens } from '../screens';
 
 defineContent();
 
@@ -33,9 +32,9 @@ export class LaunchPage implements OnInit {
     const instantly = { animated: false };
     if (this.users.isLoggedIn()) {
       this.users.fetchUser(true).subscribe();
-      void this.navigation.setRoot(Screens.home, undefined, instantly);
+      void this.navigation.setRoot('home', undefined, instantly);
     } else {
-      void this.navigation.setRoot(Screens.login, undefined, instantly);
+      void this.navigation.setRoot('login', undefined, instantly);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { ScreenRef } from '../../services/navigation.service';
+import { ScreenName } from '../../services/navigation.service';
 
 export interface TabDefinition {
   /** Stable id of the tab, also its test and style hook. */
@@ -7,6 +7,6 @@ export interface TabDefinition {
   /** The tab's icon: an Ionicons drawing (its SVG text), which the tab bar paints. */
   readonly drawing: string;
   /** The tab's first screen; a tab without one only acts when tapped (see `action`). */
-  readonly screen?: ScreenRef;
+  readonly screen?: ScreenName;
   readonly action?: () => void;
 }

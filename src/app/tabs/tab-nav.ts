@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
-import { NavParams, ScreenRef } from '../../services/navigation.service';
+import { NavParams, NavigationService, ScreenName } from '../../services/navigation.service';
 import { attachNavDelegate } from '../nav-delegate';
 
 defineNav();
@@ -28,17 +28,17 @@ defineNav();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabNav {
-  readonly screen = input.required<ScreenRef>();
+  readonly screen = input.required<ScreenName>();
   readonly params = input<NavParams>({});
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const injector = inject(Injector);
+    const navigation = inject(NavigationService);
     afterNextRender(async () => {
       const nav = host.querySelector('ion-nav') as HTMLIonNavElement;
       attachNavDelegate(nav, injector);
-      const loadScreen = this.screen();
-      await nav.setRoot(await loadScreen(), this.params(), { animated: false });
+      await nav.setRoot(await navigation.load(this.screen()), this.params(), { animated: false });
     });
   }
 }

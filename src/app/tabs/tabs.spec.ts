@@ -1,23 +1,28 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { NavigationService, ScreenName } from '../../services/navigation.service';
 import { TabDefinition } from './tab-definition';
 import { Tabs } from './tabs';
 
 describe('Tabs', () => {
   function setUp(selectedIndex = 0) {
     const loads = { first: vi.fn(), second: vi.fn() };
-    const screen = (name: keyof typeof loads) => () => {
-      loads[name]();
-      return Promise.resolve(class {});
+    const navigation = {
+      load: (screen: ScreenName) => {
+        loads[screen === 'homeWall' ? 'first' : 'second']();
+        return Promise.resolve(class {});
+      },
     };
     const action = vi.fn();
     const tabs: TabDefinition[] = [
-      { id: 'first', title: 'Primera', drawing: '<svg/>', screen: screen('first') },
-      { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: screen('second') },
+      { id: 'first', title: 'Primera', drawing: '<svg/>', screen: 'homeWall' },
+      { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: 'homeNotices' },
       { id: 'back', title: 'Volver', drawing: '<svg/>', action },
     ];
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: NavigationService, useValue: navigation }],
+    });
     TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
     const fixture = TestBed.createComponent(Tabs);
     fixture.componentRef.setInput('tabs', tabs);

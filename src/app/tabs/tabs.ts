@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   OnInit,
   computed,
+  inject,
   input,
   linkedSignal,
   output,
@@ -14,9 +15,9 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
-import { NavParams } from '../../services/navigation.service';
+import { NavParams, NavigationService } from '../../services/navigation.service';
 import { Icon } from '../../widgets/icon/icon';
-import { nextTask } from '../next-task';
+import { nextTask } from '../../platform/next-task';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
 
@@ -89,6 +90,8 @@ export class Tabs implements OnInit {
   readonly params = input<NavParams>({});
   readonly tabChange = output<TabDefinition>();
 
+  private readonly navigation = inject(NavigationService);
+
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
   /**
    * The bar comes a task after the tabs and the first tab's navigator, so that building them is
@@ -133,7 +136,7 @@ export class Tabs implements OnInit {
     const id = (event as CustomEvent<{ tab?: string }>).detail.tab;
     const tab = this.tabs().find((entry) => entry.id === id);
     // The tab's screen starts loading at the tap, not once the bar has switched (a few frames on).
-    if (tab?.screen && !this.opened().has(tab.id)) void tab.screen().catch(() => undefined);
+    if (tab?.screen && !this.opened().has(tab.id)) void this.navigation.load(tab.screen).catch(() => undefined);
     if (tab && !tab.screen) {
       event.stopPropagation();
       tab.action?.();

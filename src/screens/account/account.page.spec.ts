@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 
-import { Screens } from '../../app/screens';
 import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { AlertService } from '../../services/alert.service';
@@ -69,9 +68,9 @@ function setUp({ loggedIn = true, user = MEMBER as User | null } = {}) {
   const navigation = {
     setRoot: vi.fn(async (screen: unknown, params?: unknown) => {
       log.push(
-        screen === Screens.login
+        screen === 'login'
           ? 'root: login'
-          : screen === Screens.home
+          : screen === 'home'
             ? `root: home ${JSON.stringify(params ?? {})}`
             : 'root: ?',
       );

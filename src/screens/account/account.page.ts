@@ -25,8 +25,7 @@ import mailSvg from 'ionicons-svg/mail.svg';
 import navigateOutlineSvg from 'ionicons-svg/navigate-outline.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { provideModals } from '../../app/modal-providers';
-import { Screens } from '../../app/screens';
+import { provideModals } from '../../platform/modal-providers';
 import {
   cardBirthdate,
   cityLabel,
@@ -121,7 +120,7 @@ export class AccountPage implements OnInit {
 
   ngOnInit(): void {
     if (!this.users.isLoggedIn()) {
-      void this.navigation.setRoot(Screens.login);
+      void this.navigation.setRoot('login');
       return;
     }
     this.users.currentUser$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => this.currentUser.set(user));
@@ -193,7 +192,7 @@ export class AccountPage implements OnInit {
         // The stored session was refused: log out once the user has read why.
         await alert.onDidDismiss();
         this.auth.logout();
-        await this.navigation.setRoot(Screens.login);
+        await this.navigation.setRoot('login');
       },
     });
   }
@@ -222,7 +221,7 @@ export class AccountPage implements OnInit {
 
   private async logout(): Promise<void> {
     this.auth.logout();
-    await this.navigation.setRoot(Screens.home);
+    await this.navigation.setRoot('home');
   }
 }
 

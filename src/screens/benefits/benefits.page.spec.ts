@@ -1,14 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject, of } from 'rxjs';
 
-import { Screens } from '../../app/screens';
 import { CommonsService } from '../../services/commons.service';
 import { Benefit } from '../../services/models/community';
-import { NavParams, NavigationService, ScreenRef, OWN_NAV } from '../../services/navigation.service';
+import { OWN_NAV } from '../../services/navigation.service';
+import { recordingNavigation } from '../../testing/navigation';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
@@ -30,16 +30,15 @@ async function setUp(loggedIn: boolean) {
       return answer;
     },
   };
-  const ownPushes: { component: unknown; params: unknown }[] = [];
   const ownNav = Object.assign(document.createElement('ion-nav'), {
-    push: async (component: Type<unknown>, params?: NavParams) => void ownPushes.push({ component, params }),
     getLength: async () => 1,
     getByIndex: async () => undefined,
   });
-  const rootPushes: { screen: ScreenRef; params?: NavParams }[] = [];
-  const navigation = {
-    push: async (screen: ScreenRef, params?: NavParams) => void rootPushes.push({ screen, params }),
-  };
+  const navigation = recordingNavigation();
+  const ownPushes = () =>
+    navigation.moves.filter((move) => move.kind === 'pushOn').map(({ screen, params, on }) => ({ screen, params, on }));
+  const rootPushes = () =>
+    navigation.moves.filter((move) => move.kind === 'push').map(({ screen, params }) => ({ screen, params }));
   const presented = vi.fn(async () => undefined);
   const modals = { create: vi.fn(async () => ({ present: presented })) };
   TestBed.configureTestingModule({
@@ -51,7 +50,7 @@ async function setUp(loggedIn: boolean) {
       { provide: CommonsService, useValue: commons },
       { provide: UserService, useValue: { isLoggedIn: () => loggedIn, currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: ownNav },
-      { provide: NavigationService, useValue: navigation },
+      navigation.provider,
     ],
   });
   TestBed.overrideComponent(BenefitsPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
@@ -85,8 +84,8 @@ async function setUp(loggedIn: boolean) {
 describe('BenefitsPage', () => {
   it('a guest gets the login screen on the benefits navigator at once, the list loading underneath', async () => {
     const { ownPushes, rootPushes, forces, screen } = await setUp(false);
-    expect(ownPushes).toEqual([{ component: await Screens.login(), params: { goBack: true } }]);
-    expect(rootPushes).toEqual([]);
+    expect(ownPushes()).toEqual([{ screen: 'login', params: { goBack: true }, on: TestBed.inject(OWN_NAV) }]);
+    expect(rootPushes()).toEqual([]);
     expect(forces).toEqual([false]);
     expect(screen.isLoading()).toBe(true);
   });
@@ -94,7 +93,7 @@ describe('BenefitsPage', () => {
   it('a member sees the list without any login screen', async () => {
     const { ownPushes, screen, answer } = await setUp(true);
     answer([WITH_EMAIL]);
-    expect(ownPushes).toEqual([]);
+    expect(ownPushes()).toEqual([]);
     expect(screen.benefits()).toEqual([WITH_EMAIL]);
     expect(screen.isLoading()).toBe(false);
   });
@@ -131,15 +130,14 @@ describe('BenefitsPage', () => {
     [false, 'the login screen on the root navigator'],
   ])('viewBenefit when logged in is %s: %s', async (loggedIn) => {
     const { screen, modals, presented, rootPushes } = await setUp(loggedIn);
-    rootPushes.length = 0;
     await screen.viewBenefit(WITH_EMAIL);
     if (loggedIn) {
       expect(modals.create).toHaveBeenCalledWith({ component: BenefitModal, componentProps: { benefit: WITH_EMAIL } });
       expect(presented).toHaveBeenCalled();
-      expect(rootPushes).toEqual([]);
+      expect(rootPushes()).toEqual([]);
     } else {
       expect(modals.create).not.toHaveBeenCalled();
-      expect(rootPushes).toEqual([{ screen: Screens.login, params: { goBack: true } }]);
+      expect(rootPushes()).toEqual([{ screen: 'login', params: { goBack: true } }]);
     }
   });
 

@@ -12,8 +12,7 @@ import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { provideModals } from '../../app/modal-providers';
-import { Screens } from '../../app/screens';
+import { provideModals } from '../../platform/modal-providers';
 import { CommonsService } from '../../services/commons.service';
 import { Benefit } from '../../services/models/community';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
@@ -78,7 +77,7 @@ export class BenefitsPage implements OnInit {
   ngOnInit(): void {
     this.fetchContent();
     // The list goes on loading under the login screen.
-    if (!this.users.isLoggedIn()) void this.pushLogin(this.ownNav);
+    if (!this.users.isLoggedIn()) void this.navigation.pushOn(this.ownNav, 'login', { goBack: true });
   }
 
   fetchContent(force = false): void {
@@ -97,14 +96,10 @@ export class BenefitsPage implements OnInit {
 
   async viewBenefit(benefit: Benefit): Promise<void> {
     if (!this.users.isLoggedIn()) {
-      await this.navigation.push(Screens.login, { goBack: true });
+      await this.navigation.push('login', { goBack: true });
       return;
     }
     const modal = await this.modals.create({ component: BenefitModal, componentProps: { benefit } });
     await modal.present();
-  }
-
-  private async pushLogin(nav: HTMLIonNavElement): Promise<void> {
-    await nav.push(await Screens.login(), { goBack: true });
   }
 }

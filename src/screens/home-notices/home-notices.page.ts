@@ -14,10 +14,12 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 
-import { afterNextPaint, nextTask } from '../../app/next-task';
+import { afterNextPaint, nextTask } from '../../platform/next-task';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
+import { OWN_NAV } from '../../services/navigation.service';
+import { NoticeOpener } from '../../services/notice-opener.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import type { ContentStateKind } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -83,6 +85,9 @@ export interface IndicatorEvent {
 })
 export class HomeNoticesPage implements OnInit {
   private readonly news = inject(NewsService);
+  private readonly opener = inject(NoticeOpener);
+  /** The tab's own navigator: a notice opens under the tab bar. */
+  private readonly ownNav = inject(OWN_NAV);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
@@ -141,6 +146,10 @@ export class HomeNoticesPage implements OnInit {
       () => this.controlsLoaded.set(true),
       () => undefined,
     );
+  }
+
+  openNotice(notice: Notice): Promise<void> {
+    return this.opener.open(notice, this.ownNav);
   }
 
   listenNews(): void {

@@ -2,12 +2,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
-import { Screens } from '../../app/screens';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { MenuService } from '../../services/menu.service';
 import { HomeBanner } from '../../services/models/media';
 import { Tournament } from '../../services/models/tournaments';
-import { NavParams, NavigationService, ScreenRef } from '../../services/navigation.service';
+import { NavParams, NavigationService, ScreenName } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
 import { BANNER_HEAD_START_MS, HomeWallPage } from './home-wall.page';
@@ -19,8 +18,8 @@ function setUp(
   kept: Tournament[] = [PRIMERA, FEMENINA],
   { banner = null as HomeBanner | null, awaiting = false } = {},
 ) {
-  const pushes: { screen: ScreenRef; params?: NavParams }[] = [];
-  const navigation = { push: async (screen: ScreenRef, params?: NavParams) => void pushes.push({ screen, params }) };
+  const pushes: { screen: ScreenName; params?: NavParams }[] = [];
+  const navigation = { push: async (screen: ScreenName, params?: NavParams) => void pushes.push({ screen, params }) };
   const bannerRequests = vi.fn();
   const picturePreloads = vi.fn();
   const menu = {
@@ -147,18 +146,18 @@ describe('HomeWallPage', () => {
   });
 
   describe('goToLink', () => {
-    it.each<[string, unknown, ScreenRef | null, NavParams | undefined]>([
-      ['tournaments', undefined, Screens.home, { selectedIndex: 1 }],
-      ['noticias', undefined, Screens.home, { selectedIndex: 2 }],
-      ['kel-tv', '', Screens.home, { selectedIndex: 3 }],
-      ['club-kel', undefined, Screens.benefits, undefined],
-      ['benefits', undefined, Screens.benefits, undefined],
-      ['group-tournament', '1031', Screens.home, { selectedIndex: 1, selectedTournament: '1031' }],
-      ['group-tournament', 1031, Screens.home, { selectedIndex: 1, selectedTournament: 1031 }],
-      ['group-tournament', undefined, Screens.home, { selectedIndex: 1, selectedTournament: '' }],
-      ['single-tournament', '101', Screens.tournament, { selectedIndex: 1 }],
-      ['single-tournament', 101, Screens.tournament, { selectedIndex: 1 }],
-      ['single-tournament', 15, Screens.tournament, { selectedIndex: 1 }],
+    it.each<[string, unknown, ScreenName | null, NavParams | undefined]>([
+      ['tournaments', undefined, 'home', { selectedIndex: 1 }],
+      ['noticias', undefined, 'home', { selectedIndex: 2 }],
+      ['kel-tv', '', 'home', { selectedIndex: 3 }],
+      ['club-kel', undefined, 'benefits', undefined],
+      ['benefits', undefined, 'benefits', undefined],
+      ['group-tournament', '1031', 'home', { selectedIndex: 1, selectedTournament: '1031' }],
+      ['group-tournament', 1031, 'home', { selectedIndex: 1, selectedTournament: 1031 }],
+      ['group-tournament', undefined, 'home', { selectedIndex: 1, selectedTournament: '' }],
+      ['single-tournament', '101', 'tournament', { selectedIndex: 1 }],
+      ['single-tournament', 101, 'tournament', { selectedIndex: 1 }],
+      ['single-tournament', 15, 'tournament', { selectedIndex: 1 }],
       ['inicio', undefined, null, undefined],
       ['about-us', undefined, null, undefined],
       ['tweets', undefined, null, undefined],
@@ -209,7 +208,7 @@ describe('HomeWallPage', () => {
         }
         await done;
         expect(refreshes.length).toBe(1);
-        expect(pushes).toEqual(opens ? [{ screen: Screens.tournament, params: { selectedIndex: 1 } }] : []);
+        expect(pushes).toEqual(opens ? [{ screen: 'tournament', params: { selectedIndex: 1 } }] : []);
         expect(current).toEqual(opens ? [{ id: 999, name: 'Torneo Nuevo' }] : []);
       });
 
@@ -225,9 +224,9 @@ describe('HomeWallPage', () => {
   });
 
   it.each([
-    ['kel-tv', Screens.home, { selectedIndex: 3 }],
-    ['tournaments', Screens.home, { selectedIndex: 1 }],
-    ['noticias', Screens.home, { selectedIndex: 2 }],
+    ['kel-tv', 'home', { selectedIndex: 3 }],
+    ['tournaments', 'home', { selectedIndex: 1 }],
+    ['noticias', 'home', { selectedIndex: 2 }],
   ])('goSection "%s" pushes a new home tabs screen on that tab', async (section, screen, params) => {
     const { wall, pushes } = setUp();
     await wall.goSection(section);
@@ -237,6 +236,6 @@ describe('HomeWallPage', () => {
   it('goClubKel pushes the benefits club', async () => {
     const { wall, pushes } = setUp();
     await wall.goClubKel();
-    expect(pushes).toEqual([{ screen: Screens.benefits, params: undefined }]);
+    expect(pushes).toEqual([{ screen: 'benefits', params: undefined }]);
   });
 });

@@ -13,8 +13,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
-import { afterNextPaint, whenIdle } from '../../app/next-task';
-import { Screens } from '../../app/screens';
+import { afterNextPaint, whenIdle } from '../../platform/next-task';
 import { preloadScreen } from '../../platform/module-preload.adapter';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { MenuService } from '../../services/menu.service';
@@ -128,7 +127,7 @@ export class HomeWallPage {
       case 'benefits':
         return this.goClubKel();
       case 'group-tournament':
-        return this.navigation.push(Screens.home, { selectedIndex: 1, selectedTournament: id });
+        return this.navigation.push('home', { selectedIndex: 1, selectedTournament: id });
       case 'single-tournament':
         return this.openTournament(id);
       default:
@@ -138,11 +137,11 @@ export class HomeWallPage {
 
   async goSection(section: string): Promise<void> {
     const selectedIndex = SECTION_TABS[section];
-    if (selectedIndex !== undefined) await this.navigation.push(Screens.home, { selectedIndex });
+    if (selectedIndex !== undefined) await this.navigation.push('home', { selectedIndex });
   }
 
   async goClubKel(): Promise<void> {
-    await this.navigation.push(Screens.benefits);
+    await this.navigation.push('benefits');
   }
 
   protected tapShortcut(section: string): Promise<void> {
@@ -170,7 +169,7 @@ export class HomeWallPage {
 
   private async open(tournament: Tournament): Promise<void> {
     this.tournamentsService.setCurrentTournament(tournament);
-    await this.navigation.push(Screens.tournament, { selectedIndex: 1 });
+    await this.navigation.push('tournament', { selectedIndex: 1 });
   }
 
   /** A banner without a picture has nothing to show. */

@@ -3,11 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Screens } from '../../app/screens';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { LoadingService } from '../../services/loading.service';
-import { NavigationService, OWN_NAV, ScreenRef } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV, ScreenName } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
 import { LOGIN_FALLBACK_MESSAGE, LoginPage } from './login.page';
@@ -17,8 +16,6 @@ const USER = { id: 9, IF: 'KEL-9', first_name: 'Ana', last_name: 'Paz', email: '
 
 function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views': '4' }) {
   const log: string[] = [];
-  const name = (screen: ScreenRef) =>
-    Object.entries(Screens).find(([, ref]) => ref === screen)?.[0] ?? 'unknown screen';
   const store = memoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
@@ -29,12 +26,13 @@ function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views':
       {
         provide: NavigationService,
         useValue: {
-          setRoot: async (screen: ScreenRef, params?: unknown) =>
-            void log.push(`root ${name(screen)} ${JSON.stringify(params ?? null)}`),
+          setRoot: async (screen: ScreenName, params?: unknown) =>
+            void log.push(`root ${screen} ${JSON.stringify(params ?? null)}`),
           pop: async () => void log.push('pop'),
+          pushOn: async (nav: { id: string }, screen: ScreenName) => void log.push(`${screen} on ${nav.id}`),
         },
       },
-      { provide: OWN_NAV, useValue: { push: async () => void log.push('push on own navigator') } },
+      { provide: OWN_NAV, useValue: { id: 'its own navigator' } },
       {
         provide: AlertService,
         useValue: { error: async (title: string, message: string) => void log.push(`${title}: ${message}`) },
@@ -120,7 +118,11 @@ describe('LoginPage', () => {
 
   it.each([
     ['a token without a user', () => ({ body: { token: 'tok-1' }, status: 200 }), LOGIN_FALLBACK_MESSAGE],
-    ['a refusal with its text', () => ({ body: 'Email o contraseña incorrectos.', status: 401 }), 'Email o contraseña incorrectos.'],
+    [
+      'a refusal with its text',
+      () => ({ body: 'Email o contraseña incorrectos.', status: 401 }),
+      'Email o contraseña incorrectos.',
+    ],
     ['a refusal without text', () => ({ body: { code: 7 }, status: 401 }), LOGIN_FALLBACK_MESSAGE],
   ])('%s: the alert says why, nobody is logged in, the fields stay', async (_label, answer, message) => {
     const { fixture, element, log, http, users, backend } = setUp();
@@ -129,7 +131,9 @@ describe('LoginPage', () => {
     await submit(fixture);
     const { body, status } = answer();
     http.expectOne(LOGIN).flush(body, { status, statusText: 'x' });
-    await vi.waitFor(() => expect(log).toEqual(['overlay Validando Usuario...', 'overlay dismissed', `Error: ${message}`]));
+    await vi.waitFor(() =>
+      expect(log).toEqual(['overlay Validando Usuario...', 'overlay dismissed', `Error: ${message}`]),
+    );
     expect(users.isLoggedIn()).toBe(false);
     expect(backend.getItem('kel-credentials')).toBeNull();
     expect(element.querySelector<HTMLIonInputElement>('ion-input[placeholder="Email"]')?.value).toBe('ana@kel.ar');
@@ -157,16 +161,15 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['Olvidé mi contraseña'],
-    ['¡Quiero mi KEL IF!'],
-  ])('"%s" opens its screen on the login screen\'s own navigator', async (text) => {
+    ['Olvidé mi contraseña', 'passwordRecover'],
+    ['¡Quiero mi KEL IF!', 'register'],
+  ])('"%s" opens %s on the login screen\'s own navigator', async (text, screen) => {
     const { fixture, element, log } = setUp();
     const button = Array.from(element.querySelectorAll<HTMLElement>('ion-button')).find(
       (candidate) => candidate.textContent?.trim() === text,
     )!;
     button.click();
     await fixture.whenStable();
-    // The screen's own file loads first.
-    await vi.waitFor(() => expect(log).toEqual(['push on own navigator']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(log).toEqual([`${screen} on its own navigator`]));
   });
 });

@@ -13,7 +13,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 
-import { Screens } from '../../app/screens';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -72,7 +71,7 @@ export class LoginPage implements OnInit {
     this.auth.login(this.username(), this.password()).subscribe({
       next: async () => {
         await overlay.dismiss();
-        await this.navigation.setRoot(Screens.home, { selectedIndex: 4 });
+        await this.navigation.setRoot('home', { selectedIndex: 4 });
       },
       error: async (failure: ApiFailure) => {
         await overlay.dismiss();
@@ -83,14 +82,14 @@ export class LoginPage implements OnInit {
 
   async enterGuest(): Promise<void> {
     if (this.shouldGoBack) await this.navigation.pop();
-    else await this.navigation.setRoot(Screens.home);
+    else await this.navigation.setRoot('home');
   }
 
   async recoverPassword(): Promise<void> {
-    await this.ownNav.push(await Screens.passwordRecover());
+    await this.navigation.pushOn(this.ownNav, 'passwordRecover');
   }
 
   async register(): Promise<void> {
-    await this.ownNav.push(await Screens.register());
+    await this.navigation.pushOn(this.ownNav, 'register');
   }
 }

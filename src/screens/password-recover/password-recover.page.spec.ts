@@ -6,7 +6,12 @@ import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
-import { PasswordRecoverPage, RESET_REFUSED_MESSAGE, RESET_SENT_MESSAGE, RESET_SENT_TITLE } from './password-recover.page';
+import {
+  PasswordRecoverPage,
+  RESET_REFUSED_MESSAGE,
+  RESET_SENT_MESSAGE,
+  RESET_SENT_TITLE,
+} from './password-recover.page';
 import { OWN_NAV } from '../../services/navigation.service';
 
 function setUp(answer: () => Observable<unknown>) {

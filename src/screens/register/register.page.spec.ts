@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { Observable, of, throwError } from 'rxjs';
 
-import { Screens } from '../../app/screens';
 import { PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
@@ -28,7 +27,7 @@ function setUp(answers: (() => Observable<unknown>)[] = []) {
   const alerts = { error: vi.fn(async (_title: string, message: string) => void log.push(`alert: ${message}`)) };
   const navigation = {
     setRoot: vi.fn(async (screen: unknown, params: unknown) =>
-      log.push(`${screen === Screens.home ? 'home' : '?'} ${JSON.stringify(params)}`),
+      log.push(`${screen === 'home' ? 'home' : '?'} ${JSON.stringify(params)}`),
     ),
   };
   TestBed.configureTestingModule({
@@ -102,9 +101,7 @@ describe('RegisterPage', () => {
         profession_id: '7',
       },
     ]);
-    await vi.waitFor(() =>
-      expect(log).toEqual(['overlay dismissed', 'home {"selectedIndex":4}']),
-    );
+    await vi.waitFor(() => expect(log).toEqual(['overlay dismissed', 'home {"selectedIndex":4}']));
   });
 
   it('a photo removed after a failed attempt is not sent again', async () => {

@@ -16,8 +16,7 @@ import { addIcons } from 'ionicons';
 import closeSvg from 'ionicons-svg/close.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { provideModals } from '../../app/modal-providers';
-import { Screens } from '../../app/screens';
+import { provideModals } from '../../platform/modal-providers';
 import {
   PASSWORD_MISMATCH_MESSAGE,
   cityLabel,
@@ -146,7 +145,7 @@ export class RegisterPage implements OnInit {
     this.auth.register(body).subscribe({
       next: async () => {
         await overlay.dismiss();
-        await this.navigation.setRoot(Screens.home, { selectedIndex: 4 });
+        await this.navigation.setRoot('home', { selectedIndex: 4 });
       },
       error: async (failure: ApiFailure) => {
         await overlay.dismiss();

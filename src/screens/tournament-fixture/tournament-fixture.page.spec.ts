@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 import { CLOCK } from '../../services/clock';
 import { Fixture, FixtureMatch, Tournament } from '../../services/models/tournaments';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
@@ -49,7 +49,7 @@ class FakeTournaments {
 
 function setUp(tournament: Tournament, loggedIn = false) {
   const service = new FakeTournaments(tournament);
-  const navigation = { push: vi.fn(() => Promise.resolve()) };
+  const navigation = { push: vi.fn(() => Promise.resolve()), pushOn: vi.fn(() => Promise.resolve()) };
   const tabNav = fakeTabNav();
   TestBed.configureTestingModule({
     providers: [
@@ -280,23 +280,23 @@ describe('TournamentFixturePage', () => {
       ['without location', { match_day: '1' }],
       ['with an empty location', { match_day: '1', location: '' }],
     ])('on a match %s does nothing', async (_name, m: FixtureMatch) => {
-      const { navigation, tabNav } = await tap(m, true);
+      const { navigation } = await tap(m, true);
       expect(navigation.push).not.toHaveBeenCalled();
-      expect(tabNav.push).not.toHaveBeenCalled();
+      expect(navigation.pushOn).not.toHaveBeenCalled();
     });
 
     it('by a guest opens the login screen on the root navigator, to come back here', async () => {
-      const { navigation, tabNav } = await tap(withReport, false);
-      expect(navigation.push).toHaveBeenCalledWith(expect.any(Function), { goBack: true });
-      expect(tabNav.push).not.toHaveBeenCalled();
+      const { navigation } = await tap(withReport, false);
+      expect(navigation.push).toHaveBeenCalledWith('login', { goBack: true });
+      expect(navigation.pushOn).not.toHaveBeenCalled();
     });
 
     it('by a member opens the match report on the Fixture tab', async () => {
       const { navigation, tabNav } = await tap(withReport, true);
-      // The report's screen arrives as a chunk of its own first.
-      await vi.waitFor(() =>
-        expect(tabNav.push).toHaveBeenCalledWith(expect.any(Function), { tournament: league, match: withReport }),
-      );
+      expect(navigation.pushOn).toHaveBeenCalledWith(tabNav, 'tournamentMatch', {
+        tournament: league,
+        match: withReport,
+      });
       expect(navigation.push).not.toHaveBeenCalled();
     });
   });

@@ -14,7 +14,6 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import playSvg from 'ionicons-svg/play.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { Screens } from '../../app/screens';
 import { CLOCK } from '../../services/clock';
 import { CREST_PLACEHOLDER, Fixture, FixtureMatch, crestOf } from '../../services/models/tournaments';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
@@ -169,9 +168,9 @@ export class TournamentFixturePage implements OnInit {
   async navigateMatch(match: FixtureMatch): Promise<void> {
     if (!hasReport(match)) return;
     if (this.users.isLoggedIn()) {
-      await this.tabNav.push(await Screens.tournamentMatch(), { tournament: this.currentTournament, match });
+      await this.navigation.pushOn(this.tabNav, 'tournamentMatch', { tournament: this.currentTournament, match });
     } else {
-      await this.navigation.push(Screens.login, { goBack: true });
+      await this.navigation.push('login', { goBack: true });
     }
   }
 

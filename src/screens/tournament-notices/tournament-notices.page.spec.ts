@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 import { Notice } from '../../services/models/news';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { NewsService } from '../../services/news.service';

@@ -5,6 +5,8 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
+import { OWN_NAV } from '../../services/navigation.service';
+import { NoticeOpener } from '../../services/notice-opener.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -30,7 +32,7 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
       @if (isLoading()) {
         <img class="kel-football" src="assets/icon/football.png" alt="Cargando" width="48" height="48" />
       } @else {
-        <kel-notices-list [kelNotices]="notices()" />
+        <kel-notices-list [kelNotices]="notices()" (kelOpenNotice)="openNotice($event)" />
       }
       <kel-content-state [kelState]="state()" />
     </ion-content>
@@ -39,6 +41,9 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 })
 export class TournamentNoticesPage implements OnInit {
   private readonly news = inject(NewsService);
+  private readonly opener = inject(NoticeOpener);
+  /** The tab's own navigator: a notice opens under the tournament's tab bar. */
+  private readonly ownNav = inject(OWN_NAV);
 
   readonly currentTournament = inject(TournamentsService).getCurrentTournament();
   readonly notices = signal<Notice[]>([]);
@@ -54,6 +59,10 @@ export class TournamentNoticesPage implements OnInit {
 
   ngOnInit(): void {
     this.fetchNews(false);
+  }
+
+  openNotice(notice: Notice): Promise<void> {
+    return this.opener.open(notice, this.ownNav);
   }
 
   fetchNews(force: boolean): void {

@@ -5,7 +5,6 @@ import peopleSvg from 'ionicons-svg/people.svg';
 import statsChartSvg from 'ionicons-svg/stats-chart.svg';
 import trophySvg from 'ionicons-svg/trophy.svg';
 
-import { Screens } from '../../app/screens';
 import { TabDefinition } from '../../app/tabs/tab-definition';
 import { Tabs } from '../../app/tabs/tabs';
 import { Tournament, hasScorers, isPlayoff, scorersTitle } from '../../services/models/tournaments';
@@ -20,24 +19,24 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
       id: 'posiciones',
       title: 'Posiciones',
       drawing: statsChartSvg,
-      screen: Screens.tournamentPositions,
+      screen: 'tournamentPositions',
     });
   }
   tabs.push({
     id: 'fixture',
     title: 'Fixture',
     drawing: calendarSvg,
-    screen: Screens.tournamentFixture,
+    screen: 'tournamentFixture',
   });
   if (hasScorers(tournament)) {
     tabs.push({
       id: 'goleadores',
       title: scorersTitle(tournament),
       drawing: peopleSvg,
-      screen: Screens.tournamentScorers,
+      screen: 'tournamentScorers',
     });
   }
-  tabs.push({ id: 'noticias', title: 'Noticias', drawing: listSvg, screen: Screens.tournamentNotices });
+  tabs.push({ id: 'noticias', title: 'Noticias', drawing: listSvg, screen: 'tournamentNotices' });
   tabs.push({ id: 'volver', title: 'Volver', drawing: trophySvg, action: close });
   return tabs;
 }

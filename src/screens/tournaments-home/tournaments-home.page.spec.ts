@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';

@@ -16,7 +16,6 @@ import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg';
 import footballOutlineSvg from 'ionicons-svg/football-outline.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { Screens } from '../../app/screens';
 import { Tournament, isContainer } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { textOf } from '../../services/shapes';
@@ -150,7 +149,7 @@ export class TournamentsHomePage implements OnInit {
       return;
     }
     this.tournamentsService.setCurrentTournament(entry);
-    void this.navigation.push(Screens.tournament);
+    void this.navigation.push('tournament');
   }
 
   /** Always back to the top level, also from a nested group. */

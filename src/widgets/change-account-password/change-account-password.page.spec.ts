@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject, of } from 'rxjs';
 
-import { Screens } from '../../app/screens';
 import { PASSWORD_MISMATCH_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure } from '../../services/api-failure';
@@ -40,7 +39,7 @@ function setUp(answer: () => Observable<unknown> = () => of({ id: 3 })) {
       { provide: AuthenticationService, useValue: { logout: () => log.push('logout') } },
       {
         provide: NavigationService,
-        useValue: { setRoot: async (screen: unknown) => void log.push(screen === Screens.login ? 'root: login' : '?') },
+        useValue: { setRoot: async (screen: unknown) => void log.push(screen === 'login' ? 'root: login' : '?') },
       },
       { provide: LoadingService, useValue: { show: async () => ({ dismiss: async () => undefined }) } },
       { provide: ModalController, useValue: { dismiss: async () => void log.push('closed') } },

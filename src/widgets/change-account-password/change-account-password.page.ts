@@ -17,7 +17,6 @@ import { addIcons } from 'ionicons';
 import closeOutlineSvg from 'ionicons-svg/close-outline.svg';
 
 import { ionIcon } from '../icons/ion-icon-data';
-import { Screens } from '../../app/screens';
 import { PASSWORD_MISMATCH_MESSAGE, passwordsMatch } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
@@ -93,7 +92,7 @@ export class ChangeAccountPasswordPage {
         // above the login screen until the user closes it.
         await alert.onDidDismiss();
         this.auth.logout();
-        await this.navigation.setRoot(Screens.login);
+        await this.navigation.setRoot('login');
       },
     });
   }

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
@@ -13,7 +13,9 @@ import { Header } from './header';
 @Component({
   selector: 'page-test-screen',
   imports: [Header],
-  template: `<kel-header [kelHeaderTitle]="title()" [kelCustomButtonsEnd]="custom()"><button class="own">Propio</button></kel-header>`,
+  template: `<kel-header [kelHeaderTitle]="title()" [kelCustomButtonsEnd]="custom()"
+    ><button class="own">Propio</button></kel-header
+  >`,
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -41,7 +43,12 @@ function fakeNav(tag = 'ion-nav') {
 
 type FakeNav = ReturnType<typeof fakeNav>;
 
-function setUp(options: { place: (screen: Element, nav: FakeNav) => void; inTabsOf?: FakeNav; title?: string; custom?: string }) {
+function setUp(options: {
+  place: (screen: Element, nav: FakeNav) => void;
+  inTabsOf?: FakeNav;
+  title?: string;
+  custom?: string;
+}) {
   const nav = fakeNav();
   const rootPops = vi.fn(async () => undefined);
   const menuOpens = vi.fn(async () => undefined);

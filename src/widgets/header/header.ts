@@ -20,7 +20,7 @@ import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg';
 import menuSvg from 'ionicons-svg/menu.svg';
 import notificationsSvg from 'ionicons-svg/notifications.svg';
 
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 import { Icon } from '../icon/icon';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';

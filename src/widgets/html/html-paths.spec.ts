@@ -106,13 +106,25 @@ describe('the trusted path keeps rich content', () => {
     ['a frame from another host', '<iframe src="https://evil.example/x"></iframe>', /iframe/],
     ['a plain-http player', '<iframe src="http://www.youtube.com/embed/x"></iframe>', /iframe/],
     ['a picture from another host', '<img src="https://evil.example/p.png">', /evil/],
-    ['a picture of a player host, which the page would not load', '<img src="https://www.youtube.com/p.png">', /youtube/],
+    [
+      'a picture of a player host, which the page would not load',
+      '<img src="https://www.youtube.com/p.png">',
+      /youtube/,
+    ],
     ['a style that loads a picture', '<p style="background:url(https://evil.example/p.png)">x</p>', /evil/],
     ['content lifted over the app', '<div style="position:fixed;inset:0">x</div>', /fixed/],
     ['a position written with an escape', '<div style="posi\\tion:fixed;inset:0">x</div>', /style=/],
     ['a position split by a comment', '<div style="position:/**/fixed;inset:0">x</div>', /style=/],
-    ['a picture loaded through an escaped url', '<p style="background:u\\72 l(https://evil.example/p.png)">x</p>', /evil/],
-    ['a picture loaded through image-set', '<p style="background-image:image-set(\'https://evil.example/p.png\' 1x)">x</p>', /evil/],
+    [
+      'a picture loaded through an escaped url',
+      '<p style="background:u\\72 l(https://evil.example/p.png)">x</p>',
+      /evil/,
+    ],
+    [
+      'a picture loaded through image-set',
+      '<p style="background-image:image-set(\'https://evil.example/p.png\' 1x)">x</p>',
+      /evil/,
+    ],
     ['a sticky header over the app', '<div style="position : sticky;top:0">x</div>', /sticky/],
   ])('drops %s', (_name, html, gone) => {
     expect(purifyTrustedHtml(html, DOMPurify, policy)).not.toMatch(gone);

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angular/core';
 
-import { afterNextPaint } from '../../app/next-task';
+import { afterNextPaint } from '../../platform/next-task';
 
 /** What a picture of a list shows until its own has loaded, or when it has none. */
 export const NOTICE_PLACEHOLDER = 'assets/imgs/notice-placeholder.jpg';

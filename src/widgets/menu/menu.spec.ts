@@ -1,23 +1,22 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 
-import { Screens } from '../../app/screens';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
-import { NavigationService, NavParams, ScreenRef } from '../../services/navigation.service';
+import { NavigationService, NavParams, ScreenName } from '../../services/navigation.service';
 import { APP_SETTINGS } from '../../services/settings';
 import { memoryStore } from '../../testing/store';
 import { MENU_ENTRIES, Menu } from './menu';
 
 function setUp() {
   const log: string[] = [];
-  const moves: { kind: 'setRoot' | 'push'; screen: ScreenRef; params?: NavParams }[] = [];
+  const moves: { kind: 'setRoot' | 'push'; screen: ScreenName; params?: NavParams }[] = [];
   const navigation = {
-    setRoot: async (screen: ScreenRef, params?: NavParams) => {
+    setRoot: async (screen: ScreenName, params?: NavParams) => {
       log.push('navigate');
       moves.push({ kind: 'setRoot', screen, params });
     },
-    push: async (screen: ScreenRef, params?: NavParams) => {
+    push: async (screen: ScreenName, params?: NavParams) => {
       log.push('navigate');
       moves.push({ kind: 'push', screen, params });
     },
@@ -53,13 +52,13 @@ describe('Menu', () => {
   });
 
   it.each([
-    ['inicio', 'setRoot', Screens.home, undefined],
-    ['tournaments', 'setRoot', Screens.home, { selectedIndex: 1 }],
-    ['noticias', 'setRoot', Screens.home, { selectedIndex: 2 }],
-    ['kel-tv', 'setRoot', Screens.home, { selectedIndex: 3 }],
-    ['club-kel', 'push', Screens.benefits, undefined],
-    ['tweets', 'push', Screens.tweets, undefined],
-    ['about-us', 'push', Screens.aboutUs, undefined],
+    ['inicio', 'setRoot', 'home', undefined],
+    ['tournaments', 'setRoot', 'home', { selectedIndex: 1 }],
+    ['noticias', 'setRoot', 'home', { selectedIndex: 2 }],
+    ['kel-tv', 'setRoot', 'home', { selectedIndex: 3 }],
+    ['club-kel', 'push', 'benefits', undefined],
+    ['tweets', 'push', 'tweets', undefined],
+    ['about-us', 'push', 'aboutUs', undefined],
   ] as const)('"%s" → %s', async (key, kind, screen, params) => {
     const { menu, moves } = setUp();
     await menu.navigate(key);

@@ -12,8 +12,7 @@ import logoTwitterSvg from 'ionicons-svg/logo-twitter.svg';
 
 import { ionIcon } from '../icons/ion-icon-data';
 import { SECTION_ICONS } from '../icons/section-icons';
-import { Screens } from '../../app/screens';
-import { SideMenu } from '../../app/side-menu.service';
+import { SideMenu } from '../../platform/side-menu';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { NavigationService } from '../../services/navigation.service';
 import { APP_SETTINGS } from '../../services/settings';
@@ -84,19 +83,19 @@ export class Menu {
   async navigate(key: string): Promise<void> {
     switch (key) {
       case 'inicio':
-        return this.navigation.setRoot(Screens.home);
+        return this.navigation.setRoot('home');
       case 'tournaments':
-        return this.navigation.setRoot(Screens.home, { selectedIndex: 1 });
+        return this.navigation.setRoot('home', { selectedIndex: 1 });
       case 'noticias':
-        return this.navigation.setRoot(Screens.home, { selectedIndex: 2 });
+        return this.navigation.setRoot('home', { selectedIndex: 2 });
       case 'kel-tv':
-        return this.navigation.setRoot(Screens.home, { selectedIndex: 3 });
+        return this.navigation.setRoot('home', { selectedIndex: 3 });
       case 'club-kel':
-        return this.navigation.push(Screens.benefits);
+        return this.navigation.push('benefits');
       case 'tweets':
-        return this.navigation.push(Screens.tweets);
+        return this.navigation.push('tweets');
       case 'about-us':
-        return this.navigation.push(Screens.aboutUs);
+        return this.navigation.push('aboutUs');
       default:
         return;
     }

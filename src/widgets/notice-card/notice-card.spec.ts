@@ -1,27 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { Screens } from '../../app/screens';
 import { Notice } from '../../services/models/news';
-import { NavigationService, NavParams, ScreenRef, OWN_NAV } from '../../services/navigation.service';
-import { memoryStore } from '../../testing/store';
 import { NoticeCard } from './notice-card';
-
-class FakeRootNavigation {
-  readonly pushed: { screen: ScreenRef; params?: NavParams }[] = [];
-  async push(screen: ScreenRef, params?: NavParams): Promise<void> {
-    this.pushed.push({ screen, params });
-  }
-}
-
-class FakeOwnNav {
-  readonly pushed: { component: unknown; params?: NavParams }[] = [];
-  async push(component: unknown, params?: NavParams): Promise<boolean> {
-    this.pushed.push({ component, params });
-    return true;
-  }
-}
 
 const NOTICE: Notice = {
   id: 1204,
@@ -32,24 +12,14 @@ const NOTICE: Notice = {
   category: { id: 23, name: 'Copa de Verano' },
 };
 
-function render(notice: Notice, stored: Record<string, string> = {}) {
-  const store = memoryStore(stored);
-  const root = new FakeRootNavigation();
-  const own = new FakeOwnNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      store.provider,
-      { provide: NavigationService, useValue: root },
-      { provide: OWN_NAV, useValue: own },
-    ],
-  });
+function render(notice: Notice) {
   const fixture = TestBed.createComponent(NoticeCard);
   fixture.componentRef.setInput('kelNotice', notice);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  return { fixture, host, root, own, card: fixture.componentInstance };
+  let opened = 0;
+  fixture.componentInstance.kelOpen.subscribe(() => (opened += 1));
+  return { fixture, host, opened: () => opened };
 }
 
 describe('NoticeCard', () => {
@@ -87,43 +57,11 @@ describe('NoticeCard', () => {
     });
   });
 
-  describe('a tap', () => {
-    // The details screen's chunk is heavy to load the first time; taps are timed against it loaded.
-    beforeAll(async () => {
-      await Screens.noticeDetails();
-    });
-
-    it('a guest opens six notices; the seventh tap pushes login with goBack on the root navigator', async () => {
-      const { host, root, own } = render(NOTICE);
-      const opened = () => own.pushed.length + root.pushed.length;
-      for (let tap = 1; tap <= 6; tap++) {
-        host.click();
-        await vi.waitFor(() => expect(opened()).toBe(tap));
-      }
-      expect(own.pushed).toHaveLength(6);
-      expect(own.pushed[0]).toEqual({ component: await Screens.noticeDetails(), params: { noticeId: 1204 } });
-      expect(root.pushed).toEqual([]);
-
-      host.click();
-      await vi.waitFor(() => expect(opened()).toBe(7));
-      expect(own.pushed).toHaveLength(6);
-      expect(root.pushed).toEqual([{ screen: Screens.login, params: { goBack: true } }]);
-
-      host.click();
-      await vi.waitFor(() => expect(root.pushed).toHaveLength(2));
-    });
-
-    it('a member is never asked to log in', async () => {
-      const { card, root, own } = render(NOTICE, { 'kel-credentials': 'token', 'kel-views': '40' });
-      for (let tap = 0; tap < 10; tap++) await card.navigateNotice();
-      expect(own.pushed).toHaveLength(10);
-      expect(root.pushed).toEqual([]);
-    });
-
-    it('a second tap while the first is still opening pushes nothing more', async () => {
-      const { card, own } = render({ ...NOTICE, id: '77' });
-      await Promise.all([card.navigateNotice(), card.navigateNotice()]);
-      expect(own.pushed).toEqual([{ component: await Screens.noticeDetails(), params: { noticeId: '77' } }]);
-    });
+  it('tells it was opened on a tap and on Enter, and does nothing else itself', () => {
+    const { host, opened } = render(NOTICE);
+    host.click();
+    host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(opened()).toBe(2);
+    expect(host.getAttribute('role')).toBe('link');
   });
 });

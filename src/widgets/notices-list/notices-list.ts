@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 
-import { nextTask } from '../../app/next-task';
+import { nextTask } from '../../platform/next-task';
 import { Notice } from '../../services/models/news';
 import { textOf } from '../../services/shapes';
 import { NoticeCard } from '../notice-card/notice-card';
@@ -33,7 +33,7 @@ export function noticeKey(notice: Notice): string {
   imports: [NoticeCard],
   template: `
     @for (row of drawn(); track row.key) {
-      <kel-notice-card [kelNotice]="row.record" />
+      <kel-notice-card [kelNotice]="row.record" (kelOpen)="kelOpenNotice.emit(row.record)" />
     }
   `,
   styles: `
@@ -46,6 +46,8 @@ export function noticeKey(notice: Notice): string {
 })
 export class NoticesList {
   readonly kelNotices = input<readonly Notice[] | null | undefined>([]);
+  /** A card was tapped: the screen decides what opening it means. */
+  readonly kelOpenNotice = output<Notice>();
 
   private readonly limit = signal(0);
   private readonly rows = computed(() => keyedBy(this.kelNotices() ?? [], noticeKey));

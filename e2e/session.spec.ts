@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { HOSTILE_BACKEND, answerFrom } from './support/backends';
 import {
   ACCOUNT_API,
   DEMO,
@@ -89,6 +90,39 @@ test.describe('one way into and out of a session', () => {
 });
 
 test.describe('errors name their cause', () => {
+  test('too many wrong passwords: the back end says to wait, and the app shows it', async ({ page, context }) => {
+    // A back end of its own, so that these failures count against no other test's address.
+    await answerFrom(context, HOSTILE_BACKEND);
+    const email = `intentos-${Date.now().toString(36)}@kelora-test.com.ar`;
+    const registered = await page.request.post(`${HOSTILE_BACKEND}/api/users/register`, {
+      data: {
+        first_name: 'Ana',
+        last_name: 'Paz',
+        email,
+        city_id: 101,
+        password: 'clave-buena-1',
+        confirm_password: 'clave-buena-1',
+      },
+    });
+    expect(registered.ok()).toBe(true);
+    await page.goto('/');
+    const seen: string[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      await fillLogin(page, email, `clave-mala-${attempt}`);
+      await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
+      const message = page.locator('ion-alert .alert-message');
+      await expect(message).not.toHaveText('');
+      seen.push((await message.textContent()) ?? '');
+      await acceptAlert(page);
+    }
+    expect(seen.slice(0, 5)).toEqual(Array(5).fill('Email o contraseña incorrectos.'));
+    expect(seen[5]).toBe('Demasiados intentos. Esperá unos minutos y volvé a intentar.');
+    // The right password waits too.
+    await fillLogin(page, email, 'clave-buena-1');
+    await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
+    await expectAlert(page, 'Error', 'Demasiados intentos. Esperá unos minutos y volvé a intentar.');
+  });
+
   test('password recovery: a refusal without a text, a failing service, and no connection', async ({
     page,
     context,

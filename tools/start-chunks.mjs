@@ -9,10 +9,11 @@
 // time. Chunks no first screen needs keep their automatic grouping.
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { rolldown } from 'rolldown';
+import { tsImport } from 'tsx/esm/api';
 
 // The side menu's element is fetched at every start, whichever screen comes first.
 const MENU = 'node_modules/@ionic/core/components/ion-menu.js';
@@ -37,17 +38,38 @@ export function startIsUpBefore(start, screen) {
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const REGISTRY = 'src/app/screens.ts';
+/** Each screen's page file, typed by screen name (the registry's loaders are code, not data). */
+const SCREEN_FILES = 'src/app/screen-files.ts';
 
-/** The screen registry's loaders: each name with the page file its `import()` names. */
-export function registryScreens(source, registryPath = REGISTRY) {
-  const screens = {};
-  for (const [, name, target] of source.matchAll(/(\w+):\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
-    screens[name] = [relative(ROOT, join(ROOT, dirname(registryPath), `${target}.ts`))];
-  }
-  if (Object.keys(screens).length !== (source.match(/import\(/g) ?? []).length) {
-    throw new Error(`start chunks: a loader of ${registryPath} is not a plain arrow around one import`);
-  }
-  return screens;
+/** The screen manifest: screen name to page file, from the repository root. */
+export async function loadScreenFiles(root = ROOT) {
+  const { SCREEN_FILES: files } = await tsImport(pathToFileURL(join(root, SCREEN_FILES)).href, import.meta.url);
+  return files;
+}
+
+/**
+ * The registry's screens, each with its page file: the manifest's entries, checked against the
+ * bundler's record of what screens.ts loads (its dynamic imports in the build's stats), so that a
+ * screen added to the registry and not to the manifest, or the other way round, stops the build
+ * instead of leaving a screen without its list.
+ */
+export function registryScreens(screenFiles, metafile) {
+  const registry = metafile.inputs?.[REGISTRY];
+  if (!registry) throw new Error(`start chunks: the build's stats have no ${REGISTRY}`);
+  const loaded = new Set(
+    (registry.imports ?? []).filter((entry) => entry.kind === 'dynamic-import').map((entry) => entry.path),
+  );
+  const listed = new Set(Object.values(screenFiles));
+  const problems = [
+    ...[...loaded]
+      .filter((file) => !listed.has(file))
+      .map((file) => `${REGISTRY} loads ${file}, which ${SCREEN_FILES} does not list`),
+    ...Object.entries(screenFiles)
+      .filter(([, file]) => !loaded.has(file))
+      .map(([name, file]) => `${SCREEN_FILES} gives ${name} as ${file}, which ${REGISTRY} does not load`),
+  ];
+  if (problems.length > 0) throw new Error(`start chunks: ${problems.join('; ')}`);
+  return Object.fromEntries(Object.entries(screenFiles).map(([name, file]) => [name, [file]]));
 }
 
 const outputKey = (metafile) => new Map(Object.keys(metafile.outputs).map((key) => [basename(key), key]));
@@ -186,23 +208,52 @@ function metafileOf(output, old) {
   return outputs;
 }
 
-/**
- * Regroups the JS files of `browserDir` in place, rewriting index.html and the metafile
- * (`metafilePath`, the build's stats) to match.
- */
-export async function regroupStartChunks(browserDir, metafilePath) {
-  const metafile = JSON.parse(await readFile(metafilePath, 'utf8'));
-  const indexPath = join(browserDir, 'index.html');
-  let index = await readFile(indexPath, 'utf8');
+/** The file name of the script index.html starts the app with. */
+export function mainScriptOf(index) {
   const mainFile = index.match(/<script src="(main-[^"]+\.js)" type="module"/)?.[1];
   if (!mainFile) throw new Error('start chunks: index.html loads no main script');
+  return mainFile;
+}
 
-  // The metafile keys are relative to the output folder; rolldown sees the bare file names.
+/** The build's stats with the outputs keyed by bare file name, as index.html and rolldown name them. */
+export function byFileName(metafile) {
   const keys = outputKey(metafile);
-  const oldOutputs = Object.fromEntries([...keys].map(([file, key]) => [file, metafile.outputs[key]]));
-  const screens = registryScreens(await readFile(join(ROOT, REGISTRY), 'utf8'));
-  const starts = startGroups({ outputs: oldOutputs }, mainFile, START_SCREENS, screens);
-  const groups = new Map([...starts, ...facadeGroups({ outputs: oldOutputs }, mainFile, starts)]);
+  return { ...metafile, outputs: Object.fromEntries([...keys].map(([file, key]) => [file, metafile.outputs[key]])) };
+}
+
+/**
+ * The group each old chunk joins (chunks without one keep their automatic grouping): the starts'
+ * and screens' groups, then the facades beside the one file they stand for.
+ */
+export function planGroups(metafile, mainFile, screens) {
+  const starts = startGroups(metafile, mainFile, START_SCREENS, screens);
+  return new Map([...starts, ...facadeGroups(metafile, mainFile, starts)]);
+}
+
+/**
+ * index.html for the regrouped files: the new main script, the lists of each start and screen
+ * (`#start-chunks`), and no preloads of files that are gone (`exists` tells which are left).
+ */
+export function indexWithStartChunks(index, { mainFile, newMainFile, lists, exists }) {
+  // A data block, not a script: nothing runs, so the page's script policy is untouched.
+  return (
+    index
+      .replace(mainFile, newMainFile)
+      .replace(/\s*<script type="application\/json" id="start-chunks">.*?<\/script>/, '')
+      .replace(
+        '</head>',
+        `  <script type="application/json" id="start-chunks">${JSON.stringify(lists)}</script>\n</head>`,
+      )
+      // Preloads of files that no longer exist (merged into main or regrouped) go.
+      .replace(/<link rel="modulepreload" href="([^"]+\.js)">/g, (link, href) => (exists(href) ? link : ''))
+  );
+}
+
+/**
+ * Bundles the built JS files of `browserDir` again from `mainFile`, each old chunk placed by
+ * `groups`. Resolves with rolldown's output and the old files it read.
+ */
+async function rebundle(browserDir, mainFile, groups) {
   const jsFiles = (await readdir(browserDir)).filter((file) => file.endsWith('.js'));
   const withMaps = jsFiles.some((file) => existsSync(join(browserDir, `${file}.map`)));
   const read = new Set();
@@ -227,9 +278,8 @@ export async function regroupStartChunks(browserDir, metafilePath) {
       },
     ],
   });
-  let output;
   try {
-    ({ output } = await bundle.generate({
+    const { output } = await bundle.generate({
       // The code is minified already; joining chunks renames clashing top-level names (`F$4`), which
       // mangling shortens again (some 4 kB of main's gzip). It is not compressed a second time.
       minify: { mangle: true, compress: false },
@@ -243,10 +293,29 @@ export async function regroupStartChunks(browserDir, metafilePath) {
         includeDependenciesRecursively: false,
         groups: [{ name: (id) => groups.get(id) ?? null, maxSize: 30000 }],
       },
-    }));
+    });
+    return { output, read };
   } finally {
     await bundle.close();
   }
+}
+
+/**
+ * Regroups the JS files of `browserDir` in place, rewriting index.html and the metafile
+ * (`metafilePath`, the build's stats) to match. `screenFiles` is the screen manifest
+ * (src/app/screen-files.ts unless given).
+ */
+export async function regroupStartChunks(browserDir, metafilePath, { screenFiles } = {}) {
+  const metafile = JSON.parse(await readFile(metafilePath, 'utf8'));
+  const indexPath = join(browserDir, 'index.html');
+  const index = await readFile(indexPath, 'utf8');
+  const mainFile = mainScriptOf(index);
+
+  // The metafile keys are relative to the output folder; rolldown sees the bare file names.
+  const old = byFileName(metafile);
+  const screens = registryScreens(screenFiles ?? (await loadScreenFiles()), metafile);
+  const groups = planGroups(old, mainFile, screens);
+  const { output, read } = await rebundle(browserDir, mainFile, groups);
 
   const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
   if (!newMain || newMain.imports.length > 0) {
@@ -265,25 +334,14 @@ export async function regroupStartChunks(browserDir, metafilePath) {
   }
 
   const lists = {
-    starts: filesOf(output, { outputs: oldOutputs }, newMain.fileName, START_SCREENS),
-    screens: filesOf(output, { outputs: oldOutputs }, newMain.fileName, screens),
+    starts: filesOf(output, old, newMain.fileName, START_SCREENS),
+    screens: filesOf(output, old, newMain.fileName, screens),
   };
-  index = index.replace(mainFile, newMain.fileName);
-  // A data block, not a script: nothing runs, so the page's script policy is untouched.
-  index = index
-    .replace(/\s*<script type="application\/json" id="start-chunks">.*?<\/script>/, '')
-    .replace(
-      '</head>',
-      `  <script type="application/json" id="start-chunks">${JSON.stringify(lists)}</script>\n</head>`,
-    );
-  // Preloads of files that no longer exist (merged into main or regrouped) go.
-  index = index.replace(/<link rel="modulepreload" href="([^"]+\.js)">/g, (link, href) =>
-    existsSync(join(browserDir, href)) ? link : '',
-  );
-  await writeFile(indexPath, index);
+  const exists = (href) => existsSync(join(browserDir, href));
+  await writeFile(indexPath, indexWithStartChunks(index, { mainFile, newMainFile: newMain.fileName, lists, exists }));
 
   const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([key]) => !read.has(basename(key))));
-  metafile.outputs = { ...kept, ...metafileOf(output, { outputs: oldOutputs }) };
+  metafile.outputs = { ...kept, ...metafileOf(output, old) };
   await writeFile(metafilePath, JSON.stringify(metafile));
   return { before: read.size, after: output.filter((chunk) => chunk.type === 'chunk').length, groups, lists };
 }

@@ -1,7 +1,7 @@
 import { preloadScreen } from '../platform/module-preload.adapter';
 import type { ScreenName, ScreenRef } from '../services/navigation.service';
 
-/** Each loader stays a plain arrow around one import of a page: the build lists every screen's files by it. */
+/** Each loader imports one page, the file screen-files.ts gives its screen: the build lists every screen's files by it. */
 const LOADERS = {
   home: () => import('./home/home.page').then((m) => m.HomePage),
   login: () => import('../screens/login/login.page').then((m) => m.LoginPage),

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { importsOf } from '../import-graph.mjs';
 import {
   byFileName,
   facadeGroups,
   filesOf,
+  loadScreenFiles,
   mainScriptOf,
   regroupStartChunks,
   registryScreens,
@@ -84,6 +87,16 @@ describe('the screen manifest against the bundler', () => {
       assert.throws(() => registryScreens(manifest, buildStats(CHUNKS, loaded)), message);
     });
   }
+
+  it('of the app names exactly the pages screens.ts loads', async () => {
+    // What the bundler records for screens.ts: its dynamic imports, as paths from the repository root.
+    const registry = new URL('../../src/app/screens.ts', import.meta.url);
+    const imports = importsOf(readFileSync(registry, 'utf8'))
+      .filter((entry) => entry.kind === 'dynamic')
+      .map((entry) => ({ path: `${posix.join('src/app', entry.specifier)}.ts`, kind: 'dynamic-import' }));
+    const stats = { inputs: { 'src/app/screens.ts': { imports } } };
+    assert.equal(Object.keys(registryScreens(await loadScreenFiles(), stats)).length, imports.length);
+  });
 
   it('stops the build when the stats have no screens.ts', () => {
     assert.throws(

@@ -12,9 +12,7 @@ import { KEY_VALUE_BACKEND, KeyValueBackend, defaultKeyValueBackend } from './se
 import { hasStoredSession } from './services/user.service';
 import { settingsProblems } from './services/settings';
 import { showStartupError } from './app/startup-error';
-
-/** How long start-up waits for a first frame that a page out of sight never draws. */
-const OUT_OF_SIGHT_START_MS = 200;
+import { STARTUP_WAITS } from './app/startup/startup-waits';
 
 async function start(): Promise<void> {
   const problems = settingsProblems(settings);
@@ -32,7 +30,7 @@ async function start(): Promise<void> {
   // The launch look is painted, its logo included once it has arrived, before Angular takes the
   // page over; and start-up is no one long task. A page opened out of sight paints nothing (no
   // frames run): it starts anyway.
-  await Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, OUT_OF_SIGHT_START_MS))]);
+  await Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, STARTUP_WAITS.outOfSightStartMs))]);
   const app = await createApplication({
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });

@@ -3,9 +3,6 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 
 import { SplashAdapter } from '../platform/splash.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
-import { MenuService } from '../services/menu.service';
-import { TournamentsService } from '../services/tournaments.service';
-import { NavigationService } from '../services/navigation.service';
 import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
 import { nextTask } from '../platform/next-task';
@@ -13,6 +10,7 @@ import { prepareDevice } from './prepare-device';
 import { QuickBackTaps } from './quick-back.service';
 import { RootNav } from './root-nav/root-nav';
 import { tellSessionRefusals } from './session-refusals';
+import { StartupPlan } from './startup/startup-plan';
 
 defineApp();
 
@@ -40,23 +38,9 @@ export class AppRoot {
   constructor() {
     void nextTask().then(() => this.navigatorShown.set(true));
     // The session is restored before the launch screen decides where the user lands.
-    const users = inject(UserService);
-    const injector = inject(Injector);
-    tellSessionRefusals(injector);
-    // The chunks of the first screens are fetched while the app starts (main.ts asked for their
-    // files already).
-    const navigation = inject(NavigationService);
-    for (const screen of users.isLoggedIn() ? (['home', 'homeWall'] as const) : (['login'] as const)) {
-      void navigation.load(screen);
-    }
-    // A member lands on the home wall: the services it needs start their requests (the banner,
-    // the tournament list) now, while its screens are still loading, not after.
-    if (users.isLoggedIn()) {
-      void nextTask().then(() => {
-        injector.get(MenuService);
-        injector.get(TournamentsService);
-      });
-    }
+    inject(UserService);
+    tellSessionRefusals(inject(Injector));
+    inject(StartupPlan).begin();
     inject(HardwareBackService).listen();
     inject(QuickBackTaps).listen();
     void prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));

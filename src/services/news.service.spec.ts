@@ -6,7 +6,8 @@ import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { CLOCK } from './clock';
 import { Notice } from './models/news';
-import { BACKGROUND_FIRST_PAGE_WAIT_MS, NEWS_HOME_KEY, NewsService } from './news.service';
+import { NEWS_HOME_KEY, NewsService } from './news.service';
+import { manualStartup } from '../testing/startup';
 
 const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
 const NOW = 1_766_400_000_000;
@@ -14,14 +15,18 @@ const DAY_MS = 86_400_000;
 
 const notice = (id: number | string, extra: Partial<Notice> = {}): Notice => ({ id, title: `Noticia ${id}`, ...extra });
 
+/** Start-up's schedule of the service under test: its background first page waits on it. */
+let startup = manualStartup();
+
 function setUp(initial: Record<string, string> = {}) {
-  vi.useFakeTimers();
   const store = memoryStore(initial);
+  startup = manualStartup();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       store.provider,
+      startup.provider,
       { provide: CLOCK, useValue: () => NOW },
     ],
   });
@@ -32,9 +37,9 @@ function setUp(initial: Record<string, string> = {}) {
   return { news, http, backend: store.backend, published };
 }
 
-/** The background first-page request every new service sends, once its wait is over. */
+/** The background first-page request every new service sends, once start-up lets it. */
 function startUpRequest(http: HttpTestingController): TestRequest {
-  vi.advanceTimersByTime(BACKGROUND_FIRST_PAGE_WAIT_MS);
+  startup.run('newsFirstPage');
   const request = http.expectOne(`${CONTENT}posts`);
   expect(request.request.body).toEqual({ page: 0 });
   return request;
@@ -48,7 +53,6 @@ function collect<T>(source: { subscribe: (o: { next: (v: T) => void; error: (e: 
 
 afterEach(() => {
   TestBed.inject(HttpTestingController).verify();
-  vi.useRealTimers();
 });
 
 describe('NewsService', () => {
@@ -76,14 +80,13 @@ describe('NewsService', () => {
       startUpRequest(http);
     });
 
-    it('the background request waits for a screen to ask: one request when one does, its own after the wait', () => {
+    it('the background request waits for start-up and gives way to a screen that asks first', () => {
       const { news, http, published } = setUp();
-      vi.advanceTimersByTime(BACKGROUND_FIRST_PAGE_WAIT_MS - 1);
       http.expectNone(`${CONTENT}posts`);
+      expect(startup.isWaiting('newsFirstPage')).toBe(true);
       news.getHome(0).subscribe();
       http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(1)] });
-      vi.advanceTimersByTime(BACKGROUND_FIRST_PAGE_WAIT_MS);
-      http.expectNone(`${CONTENT}posts`);
+      expect(startup.isWaiting('newsFirstPage')).toBe(false);
       expect(published).toEqual([[], [notice(1)]]);
     });
 

@@ -6,12 +6,10 @@ import { unexpectedAnswer } from './api-failure';
 import { DayCache } from './day-cache.service';
 import { LocalStorage } from './local-storage.service';
 import { Notice } from './models/news';
+import { STARTUP_SCHEDULE } from './startup-schedule';
 import { isRecord, recordList, sameId, usableList } from './shapes';
 
 export const NEWS_HOME_KEY = 'kel-news-home';
-
-/** How long the service's own first-page request waits for a screen's to join. */
-export const BACKGROUND_FIRST_PAGE_WAIT_MS = 1000;
 
 /** Where a category's notices are kept; its time key adds "-updated". */
 export function categoryKey(category: unknown): string {
@@ -39,18 +37,18 @@ export class NewsService {
    */
   readonly homeNews: Observable<Notice[]> = this.home.asObservable();
 
-  /** The background first page, until it is sent or joins a screen's own request. */
-  private backgroundFirstPage: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the background first page, until it is sent or joins a screen's own request. */
+  private dropBackgroundFirstPage: () => void;
 
   constructor() {
     this.initHome();
     // The fresh first page arrives through homeNews; a failure leaves the stored one. The news tab
     // asks for it as soon as it has drawn the stored page, and this request joins that one: sent
     // right away, it would take the network and the main thread from the first look.
-    this.backgroundFirstPage = setTimeout(() => {
-      this.backgroundFirstPage = null;
+    this.dropBackgroundFirstPage = inject(STARTUP_SCHEDULE).later('newsFirstPage', () => {
+      this.dropBackgroundFirstPage = () => undefined;
       this.getHome(0).subscribe({ error: () => undefined });
-    }, BACKGROUND_FIRST_PAGE_WAIT_MS);
+    });
     inject(DestroyRef).onDestroy(() => this.dropBackgroundFirstPage());
   }
 
@@ -73,11 +71,6 @@ export class NewsService {
       share(),
     );
     return this.firstPageInFlight;
-  }
-
-  private dropBackgroundFirstPage(): void {
-    if (this.backgroundFirstPage !== null) clearTimeout(this.backgroundFirstPage);
-    this.backgroundFirstPage = null;
   }
 
   private requestPage(page: number): Observable<Notice[]> {

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
-import { CommonsService } from '../../services/commons.service';
-import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
+import { StartupPlan } from '../startup/startup-plan';
 
 defineContent();
 
@@ -22,19 +20,9 @@ defineContent();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LaunchPage implements OnInit {
-  private readonly commons = inject(CommonsService);
-  private readonly users = inject(UserService);
-  private readonly navigation = inject(NavigationService);
+  private readonly startup = inject(StartupPlan);
 
   ngOnInit(): void {
-    this.commons.getBenefits(true).subscribe({ error: () => undefined });
-    // The first screen takes the launch screen's place as a splash gives way: without a transition.
-    const instantly = { animated: false };
-    if (this.users.isLoggedIn()) {
-      this.users.fetchUser(true).subscribe();
-      void this.navigation.setRoot('home', undefined, instantly);
-    } else {
-      void this.navigation.setRoot('login', undefined, instantly);
-    }
+    this.startup.launch();
   }
 }

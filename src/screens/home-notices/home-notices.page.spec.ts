@@ -9,7 +9,8 @@ import { NewsService } from '../../services/news.service';
 import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
-import { FIRST_LOOK_WAIT_MS, HomeNoticesPage, IndicatorEvent } from './home-notices.page';
+import { HomeNoticesPage, IndicatorEvent } from './home-notices.page';
+import { manualStartup } from '../../testing/startup';
 
 /**
  * The news service as the screen sees it: the first-page stream, and page requests the test
@@ -115,8 +116,12 @@ function tabNavigator() {
  * One news service for every screen opened in a test, as in the app. The screen's line for
  * nothing shown comes as a deferred part, whose code is gathered first.
  */
+/** Start-up's schedule: the fresh first page waits on it for the stored page's first look. */
+let startup = manualStartup();
+
 async function services(stored: Notice[] = []) {
   vi.useFakeTimers();
+  startup = manualStartup();
   const news = new FakeNews(stored);
   await TestBed.configureTestingModule({
     imports: [HomeNoticesPage],
@@ -126,6 +131,7 @@ async function services(stored: Notice[] = []) {
       memoryStore().provider,
       { provide: NewsService, useValue: news },
       { provide: OWN_NAV, useValue: tabNavigator() },
+      startup.provider,
     ],
   }).compileComponents();
   return news;
@@ -137,11 +143,14 @@ function openScreen() {
   return { screen: fixture.componentInstance, view: new View(fixture), fixture };
 }
 
-/** Opens the screen, past its first look (the stored page drawn) unless `firstLook` is false. */
+/** Opens the screen, past its first look (start-up lets it go on) unless `firstLook` is false. */
 async function open(stored: Notice[] = [], { firstLook = true } = {}) {
   const news = await services(stored);
   const opened = openScreen();
-  if (firstLook) await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
+  if (firstLook) {
+    startup.settle('homeNotices');
+    await vi.advanceTimersByTimeAsync(0);
+  }
   await opened.view.settle();
   return { ...opened, news };
 }
@@ -192,17 +201,20 @@ describe('HomeNoticesPage', () => {
         drawAll();
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
-        await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
+        expect(startup.drawn('homeNotices')).toEqual([true]);
+        startup.settle('homeNotices');
+        await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
       });
 
-      it('pictures that never get ready hold it back for the longest wait, and only then can it be pulled or paged', async () => {
+      it("pictures that never get ready hold it back until start-up's wait runs out, and only then can it be pulled or paged", async () => {
         const { news, view } = await open(page(0, 2), { firstLook: false });
         view.shown();
-        await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 100);
+        await vi.advanceTimersByTimeAsync(900);
         await view.settle();
         expect(news.asked).toEqual([]);
         expect(view.has('ion-refresher')).toBe(false);
+        startup.settle('homeNotices');
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
         await vi.waitFor(async () => {
@@ -311,7 +323,8 @@ describe('HomeNoticesPage', () => {
       const lower = openScreen();
       news.answer(page(0));
       const upper = openScreen();
-      await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS);
+      startup.settle('homeNotices');
+      await vi.advanceTimersByTimeAsync(0);
       expect(news.asked).toEqual([0, 0]);
       news.answer(page(0));
       for (const n of [1, 2]) {

@@ -20,6 +20,7 @@ import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { NoticeOpener } from '../../services/notice-opener.service';
+import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
 import { ContentState } from '../../widgets/content-state/content-state';
 import type { ContentStateKind } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -60,9 +61,6 @@ export function loadListControls(): Promise<void> {
   return listControls;
 }
 
-/** The longest the fresh first page waits for the stored one to be drawn. */
-export const FIRST_LOOK_WAIT_MS = 1000;
-
 /** What Ionic hands to the refresh and scroll handlers. */
 export interface IndicatorEvent {
   target: EventTarget | LoadIndicator | null;
@@ -89,6 +87,7 @@ export class HomeNoticesPage implements OnInit {
   /** The tab's own navigator: a notice opens under the tab bar. */
   private readonly ownNav = inject(OWN_NAV);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstLook = inject(STARTUP_SCHEDULE).firstLook('homeNotices', this.destroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly notices = signal<Notice[] | undefined>(undefined);
@@ -116,7 +115,8 @@ export class HomeNoticesPage implements OnInit {
   private refresher: LoadIndicator | null = null;
   private bottom: LoadIndicator | null = null;
   private subscription: Subscription | null = null;
-  private onFirstShown: (() => void) | null = null;
+  /** The stored page is shown and the fresh one waits for it to be drawn. */
+  private awaitingFirstLook = false;
   /** A task has passed since the first render. */
   private readonly cardsDrawn = signal(false);
   private readonly openRequestSent = signal(false);
@@ -135,8 +135,13 @@ export class HomeNoticesPage implements OnInit {
     this.listenNews();
     // The stored page is drawn first, pictures' placeholders included; the fresh one is asked
     // for after that, so that its answer does not hold up the first look.
-    if (this.notices()?.length) this.afterFirstLook(() => this.openWithFetch());
-    else this.openWithFetch();
+    if (this.notices()?.length) {
+      this.awaitingFirstLook = true;
+      void this.firstLook.settled.then(() => this.openWithFetch());
+    } else {
+      this.firstLook.drawn();
+      this.openWithFetch();
+    }
   }
 
   private openWithFetch(): void {
@@ -250,36 +255,21 @@ export class HomeNoticesPage implements OnInit {
   }
 
   /**
-   * Runs `run` once the page is shown (`ionViewDidEnter`: its navigator makes it visible only
-   * then) and its pictures have been painted, or `FIRST_LOOK_WAIT_MS` after opening at the latest.
+   * The first look is drawn once the page is shown (`ionViewDidEnter`: its navigator makes it
+   * visible only then) and its pictures have been painted.
    */
-  private afterFirstLook(run: () => void): void {
-    let done = false;
-    const go = () => {
-      if (done || this.destroyRef.destroyed) return;
-      done = true;
-      clearTimeout(cap);
-      run();
-    };
-    const cap = setTimeout(go, FIRST_LOOK_WAIT_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(cap));
-    this.onFirstShown = () => {
-      const pictures = [...this.host.querySelectorAll('img')];
-      let waiting = pictures.length;
-      if (waiting === 0) void afterNextPaint().then(go);
-      for (const picture of pictures) {
-        whenShown(picture, this.destroyRef, () => {
-          waiting -= 1;
-          if (waiting === 0) go();
-        });
-      }
-    };
-  }
-
   protected entered(): void {
-    const onFirstShown = this.onFirstShown;
-    this.onFirstShown = null;
-    onFirstShown?.();
+    if (!this.awaitingFirstLook) return;
+    this.awaitingFirstLook = false;
+    const pictures = [...this.host.querySelectorAll('img')];
+    let waiting = pictures.length;
+    if (waiting === 0) void afterNextPaint().then(() => this.firstLook.drawn());
+    for (const picture of pictures) {
+      whenShown(picture, this.destroyRef, () => {
+        waiting -= 1;
+        if (waiting === 0) this.firstLook.drawn();
+      });
+    }
   }
 
   private completeIndicator(indicator: LoadIndicator | null): void {

@@ -1,31 +1,33 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
-import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { MenuService } from '../../services/menu.service';
 import { HomeBanner } from '../../services/models/media';
 import { Tournament } from '../../services/models/tournaments';
-import { NavParams, NavigationService, ScreenName } from '../../services/navigation.service';
+import { NavParams, ScreenName } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
-import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
-import { BANNER_HEAD_START_MS, HomeWallPage } from './home-wall.page';
+import { recordingNavigation } from '../../testing/navigation';
+import { manualStartup } from '../../testing/startup';
+import { memoryStore } from '../../testing/store';
+import { HomeWallPage } from './home-wall.page';
 
 const PRIMERA: Tournament = { id: 101, name: 'Primera División' };
 const FEMENINA: Tournament = { id: '15', name: 'Liga Femenina' };
+const PROMO: HomeBanner = { image: 'http://127.0.0.1:8787/media/banner/promo.png', link: 'kel-tv' };
 
 function setUp(
   kept: Tournament[] = [PRIMERA, FEMENINA],
   { banner = null as HomeBanner | null, awaiting = false } = {},
 ) {
-  const pushes: { screen: ScreenName; params?: NavParams }[] = [];
-  const navigation = { push: async (screen: ScreenName, params?: NavParams) => void pushes.push({ screen, params }) };
-  const bannerRequests = vi.fn();
-  const picturePreloads = vi.fn();
+  const navigation = recordingNavigation();
+  const startup = manualStartup();
   const menu = {
     homeBanner$: new BehaviorSubject<HomeBanner | null>(banner),
     awaitingFirstBanner$: new BehaviorSubject(awaiting),
-    getHomeBanner: bannerRequests,
+    getHomeBanner: vi.fn(),
   };
   const refreshes: Subject<Tournament[]>[] = [];
   const current: Tournament[] = [];
@@ -42,106 +44,96 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: NavigationService, useValue: navigation },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      memoryStore().provider,
+      navigation.provider,
+      startup.provider,
       { provide: MenuService, useValue: menu },
       { provide: TournamentsService, useValue: tournaments },
-      { provide: PicturePreloadAdapter, useValue: { preload: picturePreloads } },
     ],
   });
-  TestBed.overrideComponent(HomeWallPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(HomeWallPage);
-  return {
-    fixture,
-    wall: fixture.componentInstance,
-    menu,
-    pushes,
-    bannerRequests,
-    picturePreloads,
-    refreshes,
-    current,
-    tournaments,
-  };
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const pushes = () =>
+    navigation.moves.filter((move) => move.kind === 'push').map(({ screen, params }) => ({ screen, params }));
+  return { fixture, element, menu, pushes, refreshes, current, tournaments, startup };
+}
+
+/** Renders and lets promises settle. */
+async function settled(fixture: ComponentFixture<HomeWallPage>): Promise<void> {
+  await fixture.whenStable();
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  await fixture.whenStable();
+}
+
+/** What its navigator does once it has made the page visible. */
+function enter(fixture: ComponentFixture<HomeWallPage>): void {
+  (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
+}
+
+const shortcutPictures = (element: HTMLElement) => element.querySelectorAll('.home-wall__shortcut img').length;
+
+/** Taps the banner as it shows now. */
+async function tapBanner(fixture: ComponentFixture<HomeWallPage>): Promise<void> {
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.home-wall__banner')!.click();
+  await settled(fixture);
 }
 
 describe('HomeWallPage', () => {
-  describe("the banner first: the shortcuts' pictures and the wall's banner request wait for it", () => {
-    const PROMO: HomeBanner = { image: 'http://127.0.0.1:8787/media/banner/promo.png', link: 'kel-tv' };
-
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    /** A few frames and tasks, far less than the banner's head start. */
-    async function aMoment(fixture: ReturnType<typeof setUp>['fixture']): Promise<void> {
-      fixture.detectChanges();
-      await vi.advanceTimersByTimeAsync(100);
-    }
-
-    /** What its navigator does once it has made the page visible. */
-    function enter(fixture: ReturnType<typeof setUp>['fixture']): void {
-      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
-    }
-
-    it('with no banner to show, both go out once the page is shown and painted, the request once', async () => {
-      const { fixture, wall, bannerRequests, picturePreloads } = setUp();
-      await aMoment(fixture);
-      expect(bannerRequests).not.toHaveBeenCalled();
-      expect(picturePreloads).not.toHaveBeenCalled();
+  describe("the banner first: the shortcuts' pictures wait for its first look", () => {
+    it('with no banner to show, the first look is drawn once the page is shown, and the pictures follow', async () => {
+      const { fixture, element, startup } = setUp();
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([false]);
+      expect(shortcutPictures(element)).toBe(0);
       enter(fixture);
-      await aMoment(fixture);
-      expect(wall['shortcutPicturesShown']()).toBe(true);
-      expect(bannerRequests).toHaveBeenCalledTimes(1);
-      // The news cards' placeholder goes out with them, ahead of the tab.
-      expect(picturePreloads.mock.calls).toEqual([[NOTICE_PLACEHOLDER]]);
-      await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS);
-      expect(bannerRequests).toHaveBeenCalledTimes(1);
-      expect(picturePreloads).toHaveBeenCalledTimes(1);
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([true]);
+      expect(shortcutPictures(element)).toBe(4);
     });
 
-    it('while the first answer is awaited nothing goes out; an answer of none settles it', async () => {
-      const { fixture, wall, menu, bannerRequests } = setUp(undefined, { awaiting: true });
+    it('while the first answer is awaited nothing is drawn; an answer of none draws it', async () => {
+      const { fixture, element, menu, startup } = setUp(undefined, { awaiting: true });
       enter(fixture);
-      await aMoment(fixture);
-      expect(wall['shortcutPicturesShown']()).toBe(false);
-      expect(bannerRequests).not.toHaveBeenCalled();
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([false]);
+      expect(element.querySelector('.home-wall__banner--waiting')).not.toBeNull();
       menu.awaitingFirstBanner$.next(false);
-      await aMoment(fixture);
-      expect(wall['shortcutPicturesShown']()).toBe(true);
-      expect(bannerRequests).toHaveBeenCalledTimes(1);
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([true]);
+      expect(shortcutPictures(element)).toBe(4);
     });
 
-    it('a banner with a picture settles once the picture is done, loaded or failed, on the shown page', async () => {
-      const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
+    it.each(['load', 'error'])('a banner with a picture is drawn once the picture is done (%s)', async (outcome) => {
+      const { fixture, element, startup } = setUp(undefined, { banner: PROMO });
       enter(fixture);
-      await aMoment(fixture);
-      expect(wall['shortcutPicturesShown']()).toBe(false);
-      wall['bannerPictureDone']();
-      await aMoment(fixture);
-      expect(wall['shortcutPicturesShown']()).toBe(true);
-      wall['bannerPictureDone']();
-      enter(fixture);
-      await aMoment(fixture);
-      expect(bannerRequests).toHaveBeenCalledTimes(1);
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([false]);
+      expect(shortcutPictures(element)).toBe(0);
+      element.querySelector('.home-wall__banner img')!.dispatchEvent(new Event(outcome));
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([true]);
+      expect(shortcutPictures(element)).toBe(4);
     });
 
-    it('a picture that never arrives, or a page never reported shown, holds nothing back beyond the head start', async () => {
-      const { fixture, wall, bannerRequests } = setUp(undefined, { banner: PROMO });
-      fixture.detectChanges();
-      await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS - 1);
-      expect(bannerRequests).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(wall['shortcutPicturesShown']()).toBe(true);
-      expect(bannerRequests).toHaveBeenCalledTimes(1);
+    it('when start-up stops waiting for a picture that never arrives, the pictures show anyway', async () => {
+      const { fixture, element, startup } = setUp(undefined, { banner: PROMO });
+      await settled(fixture);
+      startup.settle('homeWall');
+      await settled(fixture);
+      expect(startup.drawn('homeWall')).toEqual([false]);
+      expect(shortcutPictures(element)).toBe(4);
     });
 
-    it('a wall closed before it settles sends nothing', async () => {
-      const { fixture, wall, bannerRequests, picturePreloads } = setUp(undefined, { banner: PROMO });
-      enter(fixture);
-      wall['bannerPictureDone']();
-      fixture.detectChanges();
+    it('a wall closed before start-up lets it go on shows nothing more', async () => {
+      const { fixture, element, startup } = setUp(undefined, { banner: PROMO });
+      await settled(fixture);
       fixture.destroy();
-      await vi.advanceTimersByTimeAsync(BANNER_HEAD_START_MS * 2);
-      expect(bannerRequests).not.toHaveBeenCalled();
-      expect(picturePreloads).not.toHaveBeenCalled();
+      startup.settle('homeWall');
+      await Promise.resolve();
+      expect(shortcutPictures(element)).toBe(0);
     });
   });
 
@@ -164,31 +156,34 @@ describe('HomeWallPage', () => {
       ['promo-verano', '101', null, undefined],
       ['', undefined, null, undefined],
       ['KEL-TV', undefined, null, undefined],
-    ])('"%s" with %j', async (link, extraId, screen, params) => {
-      const { wall, pushes, refreshes } = setUp();
-      await wall.goToLink(link, extraId);
-      expect(pushes).toEqual(screen ? [{ screen, params }] : []);
+    ])('a banner that leads to "%s" with %j', async (link, extraId, screen, params) => {
+      const { fixture, pushes, refreshes } = setUp(undefined, {
+        banner: { ...PROMO, link, extraId } as unknown as HomeBanner,
+      });
+      await tapBanner(fixture);
+      expect(pushes()).toEqual(screen ? [{ screen, params }] : []);
       expect(refreshes).toEqual([]);
     });
 
-    it('a link that is not a text does nothing', async () => {
-      const { wall, pushes } = setUp();
-      await wall.goToLink({ link: 'kel-tv' });
-      await wall.goToLink(null);
-      expect(pushes).toEqual([]);
+    it.each([{ link: 'kel-tv' }, null])('a banner whose link is %j leads nowhere', async (link) => {
+      const { fixture, pushes } = setUp(undefined, { banner: { ...PROMO, link } as unknown as HomeBanner });
+      await tapBanner(fixture);
+      expect(pushes()).toEqual([]);
     });
 
     it('"single-tournament" makes the match, found by value, the current tournament', async () => {
-      const { wall, current } = setUp();
-      await wall.goToLink('single-tournament', 15);
+      const { fixture, current } = setUp(undefined, { banner: { ...PROMO, link: 'single-tournament', extraId: 15 } });
+      await tapBanner(fixture);
       expect(current).toEqual([FEMENINA]);
     });
 
     it('follows the latest tournament list', async () => {
-      const { wall, tournaments, pushes, refreshes } = setUp([]);
+      const { fixture, tournaments, pushes, refreshes } = setUp([], {
+        banner: { ...PROMO, link: 'single-tournament', extraId: '77' },
+      });
       tournaments.tournaments$.next([{ id: 77, name: 'Copa de Verano' }]);
-      await wall.goToLink('single-tournament', '77');
-      expect(pushes.length).toBe(1);
+      await tapBanner(fixture);
+      expect(pushes().length).toBe(1);
       expect(refreshes).toEqual([]);
     });
 
@@ -198,27 +193,31 @@ describe('HomeWallPage', () => {
         ['still missing after it', [PRIMERA], false],
         ['the refresh fails', 'fails', false],
       ])('%s', async (_name, fresh, opens) => {
-        const { wall, pushes, refreshes, current } = setUp();
-        const done = wall.goToLink('single-tournament', '999');
+        const { fixture, pushes, refreshes, current } = setUp(undefined, {
+          banner: { ...PROMO, link: 'single-tournament', extraId: '999' },
+        });
+        await tapBanner(fixture);
         expect(refreshes.length).toBe(1);
         if (fresh === 'fails') refreshes[0].error({ status: 0, error: null });
         else {
           refreshes[0].next(fresh);
           refreshes[0].complete();
         }
-        await done;
+        await settled(fixture);
         expect(refreshes.length).toBe(1);
-        expect(pushes).toEqual(opens ? [{ screen: 'tournament', params: { selectedIndex: 1 } }] : []);
+        expect(pushes()).toEqual(opens ? [{ screen: 'tournament', params: { selectedIndex: 1 } }] : []);
         expect(current).toEqual(opens ? [{ id: 999, name: 'Torneo Nuevo' }] : []);
       });
 
       it('a missing id never matches, after its one refresh', async () => {
-        const { wall, pushes, refreshes } = setUp([{ name: 'Sin id' }, { id: '', name: 'Vacío' }]);
-        const done = wall.goToLink('single-tournament');
+        const { fixture, pushes, refreshes } = setUp([{ name: 'Sin id' }, { id: '', name: 'Vacío' }], {
+          banner: { ...PROMO, link: 'single-tournament' } as HomeBanner,
+        });
+        await tapBanner(fixture);
         refreshes[0].next([{ name: 'Sin id' }]);
         refreshes[0].complete();
-        await done;
-        expect(pushes).toEqual([]);
+        await settled(fixture);
+        expect(pushes()).toEqual([]);
       });
     });
   });
@@ -227,15 +226,11 @@ describe('HomeWallPage', () => {
     ['kel-tv', 'home', { selectedIndex: 3 }],
     ['tournaments', 'home', { selectedIndex: 1 }],
     ['noticias', 'home', { selectedIndex: 2 }],
-  ])('goSection "%s" pushes a new home tabs screen on that tab', async (section, screen, params) => {
-    const { wall, pushes } = setUp();
-    await wall.goSection(section);
-    expect(pushes).toEqual([{ screen, params }]);
-  });
-
-  it('goClubKel pushes the benefits club', async () => {
-    const { wall, pushes } = setUp();
-    await wall.goClubKel();
-    expect(pushes).toEqual([{ screen: 'benefits', params: undefined }]);
+    ['club-kel', 'benefits', undefined],
+  ])('the shortcut "%s" pushes %s with %j', async (section, screen, params) => {
+    const { fixture, element, pushes } = setUp();
+    element.querySelector<HTMLElement>(`.home-wall__shortcut[data-section="${section}"]`)!.click();
+    await settled(fixture);
+    expect(pushes()).toEqual([{ screen, params }]);
   });
 });

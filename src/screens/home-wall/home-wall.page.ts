@@ -13,27 +13,19 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
-import { afterNextPaint, whenIdle } from '../../platform/next-task';
-import { preloadScreen } from '../../platform/module-preload.adapter';
-import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { MenuService } from '../../services/menu.service';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
+import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
-import { NOTICE_PLACEHOLDER, whenNearScreen } from '../../widgets/lazy-load/lazy-load';
+import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
 
 defineContent();
 
 /** The sections the shortcuts lead to, as tabs of a new home tabs screen pushed on top. */
 const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
-
-/**
- * How long the banner's picture has the network to itself before the shortcuts' pictures and the
- * wall's own banner request go out anyway.
- */
-export const BANNER_HEAD_START_MS = 1000;
 
 export const SHORTCUTS = [
   { picture: 'assets/imgs/banners/kel-tv.jpg', alt: 'KEL TV', section: 'kel-tv' },
@@ -58,18 +50,17 @@ export class HomeWallPage {
   private readonly tournamentsService = inject(TournamentsService);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly pictures = inject(PicturePreloadAdapter);
+  /**
+   * The banner is the wall's largest picture, so it is fetched first and alone: until it is painted
+   * on the shown page (or known to have nothing to show), the shortcuts show their tiles, and
+   * start-up holds back what follows the wall (the news tab's files, the banner's renewal).
+   */
+  private readonly firstLook = inject(STARTUP_SCHEDULE).firstLook('homeWall', this.destroyRef);
 
   protected readonly banner = toSignal(this.menu.homeBanner$, { initialValue: null });
   protected readonly awaitingFirstBanner = toSignal(this.menu.awaitingFirstBanner$, { initialValue: false });
   protected readonly shortcuts = SHORTCUTS;
   private tournaments: Tournament[] = [];
-  /**
-   * False until the banner is painted on the shown page, or known to have nothing to show. The
-   * banner is the wall's largest picture, so it is fetched first and alone; the shortcuts show
-   * their tiles meanwhile, and the wall's own banner request waits too.
-   */
-  private bannerSettled = false;
   /** Its navigator has made the page visible (`ionViewDidEnter`). */
   protected readonly shown = signal(false);
   /** The banner's picture has loaded or failed. */
@@ -83,33 +74,20 @@ export class HomeWallPage {
   private readonly shortcutsGrid = viewChild<ElementRef<HTMLElement>>('shortcutsGrid');
 
   constructor() {
-    const headStart = setTimeout(() => this.settle(), BANNER_HEAD_START_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(headStart));
     effect(() => {
-      if (this.shown() && this.bannerReady()) void this.settleOnceDrawn();
+      if (this.shown() && this.bannerReady()) this.firstLook.drawn();
     });
+    void this.firstLook.settled.then(() => this.showShortcutPictures());
     this.tournamentsService.tournaments$.pipe(takeUntilDestroyed()).subscribe((list) => (this.tournaments = list));
-  }
-
-  /** After the next paint, at the browser's next idle moment: by then the picture is on screen. */
-  private async settleOnceDrawn(): Promise<void> {
-    await afterNextPaint();
-    await whenIdle();
-    this.settle();
   }
 
   protected bannerPictureDone(): void {
     this.pictureDone.set(true);
   }
 
-  private settle(): void {
-    if (this.bannerSettled || this.destroyRef.destroyed) return;
-    this.bannerSettled = true;
-    // The news tab is a tap away (the bar and a shortcut): its files come ahead of the pictures below,
-    // and so does the placeholder its cards show first, so that they show it with their first frame.
-    preloadScreen('homeNotices');
-    this.pictures.preload(NOTICE_PLACEHOLDER);
-    this.menu.getHomeBanner();
+  /** Below the banner, and a tap away from what the user may open next: they can wait. */
+  private showShortcutPictures(): void {
+    if (this.destroyRef.destroyed) return;
     const grid = this.shortcutsGrid()?.nativeElement;
     if (grid) whenNearScreen(grid, this.destroyRef, () => this.shortcutPicturesShown.set(true));
     else this.shortcutPicturesShown.set(true);

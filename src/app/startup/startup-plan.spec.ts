@@ -1,0 +1,157 @@
+import { DestroyRef, Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+
+import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
+import { CommonsService } from '../../services/commons.service';
+import { MenuService } from '../../services/menu.service';
+import { NavigationService } from '../../services/navigation.service';
+import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
+import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
+import { StartupPlan } from './startup-plan';
+import { STARTUP_WAITS } from './startup-waits';
+
+function setUp(loggedIn: boolean) {
+  vi.useFakeTimers();
+  const log: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NavigationService,
+        useValue: {
+          load: async (screen: string) => void log.push(`load ${screen}`),
+          setRoot: async (screen: string, _params: unknown, options: unknown) =>
+            void log.push(`root ${screen} ${JSON.stringify(options)}`),
+        },
+      },
+      {
+        provide: UserService,
+        useValue: {
+          isLoggedIn: () => loggedIn,
+          fetchUser: (force: boolean) => (log.push(`profile ${force}`), of(null)),
+        },
+      },
+      {
+        provide: CommonsService,
+        useValue: { getBenefits: (force: boolean) => (log.push(`benefits ${force}`), of([])) },
+      },
+      {
+        provide: MenuService,
+        useFactory: () => (log.push('menu service'), { getHomeBanner: () => void log.push('banner renewed') }),
+      },
+      { provide: TournamentsService, useFactory: () => (log.push('tournaments service'), {}) },
+      {
+        provide: PicturePreloadAdapter,
+        useValue: { preload: (address: string) => void log.push(`picture ${address}`) },
+      },
+    ],
+  });
+  return { plan: TestBed.inject(StartupPlan), log };
+}
+
+/** A destroy handle for a screen that the test closes by hand. */
+function screenLifetime() {
+  const injector = Injector.create({ providers: [], parent: TestBed.inject(Injector) }) as Injector & {
+    destroy(): void;
+  };
+  return { destroyRef: injector.get(DestroyRef), close: () => injector.destroy() };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('StartupPlan', () => {
+  it.each([
+    [true, ['load home', 'load homeWall', 'menu service', 'tournaments service']],
+    [false, ['load login']],
+  ])(
+    "as the app starts (member: %s) fetches the first screens, then for a member the wall's services",
+    async (loggedIn, expected) => {
+      const { plan, log } = setUp(loggedIn);
+      plan.begin();
+      expect(log).toEqual(expected.filter((entry) => entry.startsWith('load')));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toEqual(expected);
+      expect(plan.menuPrefetch()).toBe(false);
+      await vi.advanceTimersByTimeAsync(STARTUP_WAITS.menuPrefetchMs);
+      expect(plan.menuPrefetch()).toBe(true);
+    },
+  );
+
+  it.each([
+    [true, ['benefits true', 'profile true', 'root home {"animated":false}']],
+    [false, ['benefits true', 'root login {"animated":false}']],
+  ])('the launch (member: %s) renews the benefits first and lands without a transition', async (loggedIn, expected) => {
+    const { plan, log } = setUp(loggedIn);
+    plan.launch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(expected);
+  });
+
+  describe("the home wall's first look", () => {
+    // The news tab's files are asked for too, from the build's lists, which a test page has not.
+    const after = [`picture ${NOTICE_PLACEHOLDER}`, 'menu service', 'banner renewed'];
+
+    it("once drawn and painted, lets what follows go: the news cards' placeholder, the banner's renewal", async () => {
+      const { plan, log } = setUp(false);
+      const look = plan.firstLook('homeWall', screenLifetime().destroyRef);
+      let settled = false;
+      void look.settled.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled).toBe(false);
+      look.drawn();
+      look.drawn();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled).toBe(true);
+      expect(log).toEqual(after);
+      await vi.advanceTimersByTimeAsync(STARTUP_WAITS.bannerHeadStartMs);
+      expect(log.filter((entry) => entry === 'banner renewed')).toHaveLength(1);
+    });
+
+    it('never drawn, goes on once its wait runs out; closed before, nothing follows', async () => {
+      const open = setUp(false);
+      void open.plan.firstLook('homeWall', screenLifetime().destroyRef);
+      await vi.advanceTimersByTimeAsync(STARTUP_WAITS.bannerHeadStartMs - 1);
+      expect(open.log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(open.log).toEqual(after);
+      TestBed.resetTestingModule();
+
+      const closed = setUp(false);
+      const lifetime = screenLifetime();
+      void closed.plan.firstLook('homeWall', lifetime.destroyRef);
+      lifetime.close();
+      await vi.advanceTimersByTimeAsync(STARTUP_WAITS.bannerHeadStartMs * 2);
+      expect(closed.log).toEqual([]);
+    });
+  });
+
+  it("the news tab's first look goes on as soon as it is drawn, or after its wait", async () => {
+    const { plan } = setUp(false);
+    const drawn = plan.firstLook('homeNotices', screenLifetime().destroyRef);
+    const waited = plan.firstLook('homeNotices', screenLifetime().destroyRef);
+    const settled: string[] = [];
+    void drawn.settled.then(() => settled.push('drawn'));
+    void waited.settled.then(() => settled.push('waited'));
+    drawn.drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(['drawn']);
+    await vi.advanceTimersByTimeAsync(STARTUP_WAITS.newsFirstLookMs);
+    expect(settled).toEqual(['drawn', 'waited']);
+  });
+
+  it("the news service's own first page waits its turn, and can give it up", async () => {
+    const { plan } = setUp(false);
+    const runs: string[] = [];
+    plan.later('newsFirstPage', () => runs.push('kept'));
+    const cancel = plan.later('newsFirstPage', () => runs.push('given up'));
+    await vi.advanceTimersByTimeAsync(STARTUP_WAITS.newsBackgroundFirstPageMs - 1);
+    cancel();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toEqual(['kept']);
+  });
+
+  it('waits no less for the news service than for the news tab, so the tab sends the one request', () => {
+    expect(STARTUP_WAITS.newsBackgroundFirstPageMs).toBeGreaterThanOrEqual(STARTUP_WAITS.newsFirstLookMs);
+  });
+});

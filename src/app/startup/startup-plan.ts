@@ -1,0 +1,122 @@
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import type { NavOptions } from '@ionic/core/components';
+
+import { preloadScreen } from '../../platform/module-preload.adapter';
+import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
+import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
+import { CommonsService } from '../../services/commons.service';
+import { MenuService } from '../../services/menu.service';
+import { NavigationService, ScreenName } from '../../services/navigation.service';
+import { BackgroundStep, FirstLook, FirstLookScreen, StartupSchedule } from '../../services/startup-schedule';
+import { TournamentsService } from '../../services/tournaments.service';
+import { UserService } from '../../services/user.service';
+import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
+import { STARTUP_WAITS } from './startup-waits';
+
+/** The longest each first look holds back the work that follows it. */
+const FIRST_LOOK_WAITS: Readonly<Record<FirstLookScreen, number>> = {
+  homeWall: STARTUP_WAITS.bannerHeadStartMs,
+  homeNotices: STARTUP_WAITS.newsFirstLookMs,
+};
+
+const BACKGROUND_WAITS: Readonly<Record<BackgroundStep, number>> = {
+  newsFirstPage: STARTUP_WAITS.newsBackgroundFirstPageMs,
+};
+
+/**
+ * The order of start-up: which screens' files are fetched as the app starts, which requests go
+ * first, and what waits for the first screens to be drawn. Screens only say when their first look
+ * is drawn (`firstLook`); services hand over their background work (`later`).
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupPlan implements StartupSchedule {
+  private readonly injector = inject(Injector);
+  private readonly navigation = inject(NavigationService);
+  private readonly users = inject(UserService);
+  private readonly pictures = inject(PicturePreloadAdapter);
+  /** The side menu's files may be fetched: it opens only on a tap, after the first screen is up. */
+  readonly menuPrefetch = signal(false);
+
+  /**
+   * As the root view is built (the session already restored): the first screens' chunks, and for a
+   * member the services the home wall reads, so that the banner and the tournament list are asked
+   * for while the wall's files still load.
+   */
+  begin(): void {
+    const loggedIn = this.users.isLoggedIn();
+    const firstScreens: readonly ScreenName[] = loggedIn ? ['home', 'homeWall'] : ['login'];
+    for (const screen of firstScreens) void this.navigation.load(screen);
+    if (loggedIn) {
+      void nextTask().then(() => {
+        this.injector.get(MenuService);
+        this.injector.get(TournamentsService);
+      });
+    }
+    setTimeout(() => this.menuPrefetch.set(true), STARTUP_WAITS.menuPrefetchMs);
+  }
+
+  /**
+   * The launch screen's one decision, never waiting for the network: the benefits renewed in the
+   * background at every start, then a member (after asking for a fresh profile) lands on the home
+   * tabs, anyone else on the login. The first screen takes the launch screen's place as a splash
+   * gives way: without a transition.
+   */
+  launch(): void {
+    this.injector
+      .get(CommonsService)
+      .getBenefits(true)
+      .subscribe({ error: () => undefined });
+    const instantly: NavOptions = { animated: false };
+    if (this.users.isLoggedIn()) {
+      this.users.fetchUser(true).subscribe();
+      void this.navigation.setRoot('home', undefined, instantly);
+    } else {
+      void this.navigation.setRoot('login', undefined, instantly);
+    }
+  }
+
+  firstLook(screen: FirstLookScreen, destroyRef: DestroyRef): FirstLook {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    let done = false;
+    let drawnOnce = false;
+    const finish = () => {
+      if (done || destroyRef.destroyed) return;
+      done = true;
+      clearTimeout(cap);
+      this.afterFirstLook(screen);
+      settle();
+    };
+    const cap = setTimeout(finish, FIRST_LOOK_WAITS[screen]);
+    destroyRef.onDestroy(() => clearTimeout(cap));
+    return {
+      settled,
+      drawn: () => {
+        if (drawnOnce) return;
+        drawnOnce = true;
+        // The wall's banner is its largest picture: once it is painted, the next idle moment.
+        if (screen === 'homeWall')
+          void afterNextPaint()
+            .then(() => whenIdle())
+            .then(finish);
+        else finish();
+      },
+    };
+  }
+
+  later(step: BackgroundStep, work: () => void): () => void {
+    const timer = setTimeout(work, BACKGROUND_WAITS[step]);
+    return () => clearTimeout(timer);
+  }
+
+  /** What a first look held back. */
+  private afterFirstLook(screen: FirstLookScreen): void {
+    if (screen !== 'homeWall') return;
+    // The news tab is a tap away (the bar and a shortcut): its files come ahead of the wall's other
+    // pictures, and so does the placeholder its cards show first, so that they show it with their
+    // first frame. Then the banner's renewal.
+    preloadScreen('homeNotices');
+    this.pictures.preload(NOTICE_PLACEHOLDER);
+    this.injector.get(MenuService).getHomeBanner();
+  }
+}

@@ -1,0 +1,23 @@
+/**
+ * Every wait of start-up, together because they depend on each other: the first screens draw from
+ * what is stored, then the requests and files that would compete with their first look go out.
+ *
+ * - The launch look is painted before Angular takes the page over; a page opened out of sight
+ *   paints no frame, so start-up goes on after `outOfSightStartMs` anyway.
+ * - The home wall's banner picture has the network to itself until it is painted, at most for
+ *   `bannerHeadStartMs`; then the news tab's files, its placeholder picture, the banner's renewal
+ *   and the shortcuts' pictures go out.
+ * - The news tab asks for the fresh first page once the stored one is painted, at most
+ *   `newsFirstLookMs` after opening. The news service's own renewal of that page waits
+ *   `newsBackgroundFirstPageMs`, no less than the tab's wait, so that the tab's request, if the
+ *   tab is open, is the one sent and the service's joins it.
+ * - The side menu's files come `menuPrefetchMs` after start, once the first screen is up: the menu
+ *   opens only on a tap.
+ */
+export const STARTUP_WAITS = {
+  outOfSightStartMs: 200,
+  bannerHeadStartMs: 1000,
+  newsFirstLookMs: 1000,
+  newsBackgroundFirstPageMs: 1000,
+  menuPrefetchMs: 4000,
+} as const;

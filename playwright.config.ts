@@ -9,9 +9,18 @@ export const BACKEND_URL = 'http://127.0.0.1:8787';
 /** The build of the example deployment (src/environments/settings.example.ts). */
 export const EXAMPLE_APP_URL = process.env['EXAMPLE_APP_URL'] ?? 'http://127.0.0.1:4176';
 const EXAMPLE_APP_DIR = process.env['EXAMPLE_APP_DIR'] ?? 'www-example';
+/**
+ * A plain `ng build` (no start-chunk lists). With PLAIN_APP_DIR set, the run is its smoke run
+ * (tools/test.mjs): e2e/plain-build.spec.ts alone, against that folder served at PLAIN_APP_URL;
+ * otherwise that spec is left out.
+ */
+const PLAIN_APP_DIR = process.env['PLAIN_APP_DIR'];
+const PLAIN_APP_URL = process.env['PLAIN_APP_URL'] ?? 'http://127.0.0.1:4177';
+const PLAIN_SPEC = 'plain-build.spec.ts';
 
 export default defineConfig({
   testDir: 'e2e',
+  ...(PLAIN_APP_DIR ? { testMatch: PLAIN_SPEC } : { testIgnore: PLAIN_SPEC }),
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
@@ -23,7 +32,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 5'],
     browserName: 'chromium',
-    baseURL: APP_URL,
+    baseURL: PLAIN_APP_DIR ? PLAIN_APP_URL : APP_URL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -55,17 +64,28 @@ export default defineConfig({
       stderr: 'pipe' as const,
       timeout: 60_000,
     })),
-    {
-      command: `node tools/serve.mjs --port ${APP_PORT} --dir ${APP_DIR}`,
-      url: APP_URL,
-      reuseExistingServer: !process.env['CI'],
-      timeout: 30_000,
-    },
-    {
-      command: `node tools/serve.mjs --port ${new URL(EXAMPLE_APP_URL).port} --dir ${EXAMPLE_APP_DIR}`,
-      url: EXAMPLE_APP_URL,
-      reuseExistingServer: !process.env['CI'],
-      timeout: 30_000,
-    },
+    ...(PLAIN_APP_DIR
+      ? [
+          {
+            command: `node tools/serve.mjs --port ${new URL(PLAIN_APP_URL).port} --dir ${PLAIN_APP_DIR}`,
+            url: PLAIN_APP_URL,
+            reuseExistingServer: !process.env['CI'],
+            timeout: 30_000,
+          },
+        ]
+      : [
+          {
+            command: `node tools/serve.mjs --port ${APP_PORT} --dir ${APP_DIR}`,
+            url: APP_URL,
+            reuseExistingServer: !process.env['CI'],
+            timeout: 30_000,
+          },
+          {
+            command: `node tools/serve.mjs --port ${new URL(EXAMPLE_APP_URL).port} --dir ${EXAMPLE_APP_DIR}`,
+            url: EXAMPLE_APP_URL,
+            reuseExistingServer: !process.env['CI'],
+            timeout: 30_000,
+          },
+        ]),
   ],
 });

@@ -1,4 +1,5 @@
-// npm test: unit tests, the back end's tests, then browser tests against the production build.
+// npm test: unit tests, the back end's tests, then browser tests against the production build, and
+// a smoke run of the browser tests against a plain `ng build`.
 // Ends with one plain line "N passed, N failed" summing all of them.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -27,6 +28,9 @@ const count = (text, pattern) => {
   return match ? Number(match[1]) : 0;
 };
 
+/** Where the plain `ng build` goes (the browser tests' smoke run serves it). */
+const PLAIN_DIR = 'www-plain';
+
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -40,6 +44,16 @@ function tally(name, result, passPattern, failPattern) {
   if (result.code !== 0 && f === 0) {
     broken = true;
     console.error(`\n${name} failed before reporting its tests (exit ${result.code}).`);
+  }
+}
+
+function browserTests(name, result) {
+  tally(name, result, /(\d+) passed/, /(\d+) failed/);
+  // On CI a browser test gets one retry; one that passed only then counts as passed, but is named.
+  const flaky = count(result.output, /(\d+) flaky/);
+  if (flaky > 0) {
+    passed += flaky;
+    console.error(`\n${flaky} browser test(s) passed only on the retry; see "flaky" above.`);
   }
 }
 
@@ -66,17 +80,26 @@ const exampleBuild =
   build.code === 0
     ? await run('node', ['tools/build.mjs', '--output-path=www-example', '--configuration=production,example'])
     : build;
+// A plain `ng build`, without the build's own steps: the app must start from it too.
+const plainBuild = await run('npx', ['ng', 'build', `--output-path=${PLAIN_DIR}`, '--progress=false']);
 if (build.code !== 0 || exampleBuild.code !== 0) {
   broken = true;
   console.error('\nThe production build failed; browser tests were not run.');
 } else {
-  const e2e = await run('npx', ['playwright', 'test', '--reporter=list']);
-  tally('Browser tests', e2e, /(\d+) passed/, /(\d+) failed/);
-  // On CI a browser test gets one retry; one that passed only then counts as passed, but is named.
-  const flaky = count(e2e.output, /(\d+) flaky/);
-  if (flaky > 0) {
-    passed += flaky;
-    console.error(`\n${flaky} browser test(s) passed only on the retry; see "flaky" above.`);
+  browserTests('Browser tests', await run('npx', ['playwright', 'test', '--reporter=list']));
+}
+if (plainBuild.code !== 0) {
+  broken = true;
+  console.error('\nThe plain `ng build` failed; its smoke run was not run.');
+} else {
+  // Its own output folder, so that the main run's traces stay.
+  const smoke = await run('npx', ['playwright', 'test', '--reporter=list', '--output=test-results/plain-build'], {
+    PLAIN_APP_DIR: PLAIN_DIR,
+  });
+  browserTests('Plain build smoke run', smoke);
+  if (count(smoke.output, /(\d+) passed/) === 0 && count(smoke.output, /(\d+) failed/) === 0) {
+    broken = true;
+    console.error('\nThe plain build smoke run passed no test.');
   }
 }
 

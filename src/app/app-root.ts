@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { SplashAdapter } from '../platform/splash.adapter';
@@ -11,6 +11,7 @@ import { QuickBackTaps } from './quick-back.service';
 import { RootNav } from './root-nav/root-nav';
 import { tellSessionRefusals } from './session-refusals';
 import { StartupPlan } from './startup/startup-plan';
+import { IonAppElement } from '../widgets/ionic/ionic-elements';
 
 defineApp();
 
@@ -20,7 +21,7 @@ defineApp();
  */
 @Component({
   selector: 'kel-root',
-  imports: [RootNav],
+  imports: [IonAppElement, RootNav],
   template: `
     <ion-app>
       @if (navigatorShown()) {
@@ -28,7 +29,6 @@ defineApp();
       }
     </ion-app>
   `,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {

@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { StartupPlan } from '../startup/startup-plan';
+import { IonContentElement } from '../../widgets/ionic/ionic-elements';
 
 defineContent();
 
 /** Shows the logo while it decides, once, where the user lands. It never waits for the network. */
 @Component({
   selector: 'page-launch',
+  imports: [IonContentElement],
   template: `
     <ion-content class="launch">
       <div class="launch__logo">
@@ -16,7 +18,6 @@ defineContent();
     </ion-content>
   `,
   styleUrl: './launch.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LaunchPage implements OnInit {

@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   Injector,
   inject,
@@ -16,13 +15,14 @@ import { Menu } from '../../widgets/menu/menu';
 import { LaunchPage } from '../launch/launch.page';
 import { attachNavDelegate } from '../nav-delegate';
 import { StartupPlan } from '../startup/startup-plan';
+import { IonMenuElement, IonNavElement } from '../../widgets/ionic/ionic-elements';
 
 defineNav();
 
 /** The side menu over the root navigator, whose first screen is the launch screen. */
 @Component({
   selector: 'kel-root-nav',
-  imports: [Menu],
+  imports: [IonNavElement, IonMenuElement, Menu],
   template: `
     <ion-nav #rootNav id="root-nav" [swipeGesture]="false" />
     <!-- Custom elements take their properties as kebab-case attributes. -->
@@ -38,7 +38,6 @@ defineNav();
       display: contents;
     }
   `,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RootNav implements AfterViewInit {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   Injector,
   afterNextRender,
@@ -12,19 +11,20 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 
 import { NavParams, NavigationService, ScreenName } from '../../services/navigation.service';
 import { attachNavDelegate } from '../nav-delegate';
+import { IonNavElement } from '../../widgets/ionic/ionic-elements';
 
 defineNav();
 
 /** A tab's own navigation stack; its first screen gets the parameters it declares as inputs. */
 @Component({
   selector: 'kel-tab-nav',
+  imports: [IonNavElement],
   template: `<ion-nav />`,
   styles: `
     :host {
       display: contents;
     }
   `,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabNav {

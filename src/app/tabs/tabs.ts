@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   OnInit,
   computed,
   inject,
@@ -20,6 +19,12 @@ import { Icon } from '../../widgets/icon/icon';
 import { nextTask } from '../../platform/next-task';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
+import {
+  IonTabBarElement,
+  IonTabButtonElement,
+  IonTabElement,
+  IonTabsElement,
+} from '../../widgets/ionic/ionic-elements';
 
 defineTabs();
 defineTab();
@@ -33,7 +38,7 @@ defineTabButton();
  */
 @Component({
   selector: 'kel-tabs',
-  imports: [Icon, TabNav],
+  imports: [IonTabsElement, IonTabElement, IonTabBarElement, IonTabButtonElement, Icon, TabNav],
   template: `
     <ion-tabs (ionTabsDidChange)="shown($event)">
       @for (tab of tabsInDomOrder(); track tab.id) {
@@ -81,7 +86,6 @@ defineTabButton();
       white-space: nowrap;
     }
   `,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tabs implements OnInit {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   OnInit,
@@ -27,6 +26,13 @@ import { Header } from '../../widgets/header/header';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
 import { whenShown } from '../../widgets/lazy-load/lazy-load';
+import {
+  IonContentElement,
+  IonInfiniteScrollContentElement,
+  IonInfiniteScrollElement,
+  IonRefresherContentElement,
+  IonRefresherElement,
+} from '../../widgets/ionic/ionic-elements';
 
 defineContent();
 
@@ -74,10 +80,18 @@ export interface IndicatorEvent {
  */
 @Component({
   selector: 'page-home-notices',
-  imports: [Header, NoticesList, ContentState],
+  imports: [
+    IonContentElement,
+    IonRefresherElement,
+    IonRefresherContentElement,
+    IonInfiniteScrollElement,
+    IonInfiniteScrollContentElement,
+    Header,
+    NoticesList,
+    ContentState,
+  ],
   templateUrl: './home-notices.page.html',
   styleUrl: './home-notices.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(ionViewDidEnter)': 'entered()' },
 })

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   computed,
   DestroyRef,
   ElementRef,
@@ -21,6 +20,7 @@ import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
+import { IonContentElement } from '../../widgets/ionic/ionic-elements';
 
 defineContent();
 
@@ -37,10 +37,9 @@ export const SHORTCUTS = [
 /** "Inicio": the promotional banner, when there is one, and four picture shortcuts into the sections. */
 @Component({
   selector: 'page-home-wall',
-  imports: [Header],
+  imports: [IonContentElement, Header],
   templateUrl: './home-wall.page.html',
   styleUrl: './home-wall.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Its navigator shows the page (until then invisible) once every element in it has drawn.
   host: { '(ionViewDidEnter)': 'shown.set(true)' },

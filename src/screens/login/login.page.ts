@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -19,6 +11,13 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
+import {
+  IonButtonElement,
+  IonContentElement,
+  IonInputElement,
+  IonItemElement,
+  IonListElement,
+} from '../../widgets/ionic/ionic-elements';
 
 defineContent();
 defineList();
@@ -31,9 +30,9 @@ export const LOGIN_FALLBACK_MESSAGE = 'No pudimos validar tus datos. Intentá nu
 /** Sign in, continue as a guest, or move on to registration or password recovery. */
 @Component({
   selector: 'page-login',
+  imports: [IonContentElement, IonListElement, IonItemElement, IonInputElement, IonButtonElement],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   afterNextRender,
@@ -25,6 +24,13 @@ import { Icon } from '../icon/icon';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
+import {
+  IonButtonElement,
+  IonButtonsElement,
+  IonHeaderElement,
+  IonTitleElement,
+  IonToolbarElement,
+} from '../ionic/ionic-elements';
 
 defineHeader();
 defineToolbar();
@@ -41,10 +47,17 @@ type StartControl = 'menu' | 'back' | 'root-back';
  */
 @Component({
   selector: 'kel-header',
-  imports: [Icon, TrustHtmlPipe],
+  imports: [
+    IonHeaderElement,
+    IonToolbarElement,
+    IonButtonsElement,
+    IonButtonElement,
+    IonTitleElement,
+    Icon,
+    TrustHtmlPipe,
+  ],
   templateUrl: './header.html',
   styleUrl: './header.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Header {

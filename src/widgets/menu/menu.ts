@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -17,6 +17,13 @@ import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { NavigationService } from '../../services/navigation.service';
 import { APP_SETTINGS } from '../../services/settings';
 import { UserService } from '../../services/user.service';
+import {
+  IonContentElement,
+  IonIconElement,
+  IonItemElement,
+  IonLabelElement,
+  IonListElement,
+} from '../ionic/ionic-elements';
 
 defineContent();
 defineList();
@@ -45,9 +52,9 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 /** The side menu: the app's sections, acting on the root navigator, and the social pages. */
 @Component({
   selector: 'kel-menu',
+  imports: [IonContentElement, IonListElement, IonItemElement, IonIconElement, IonLabelElement],
   templateUrl: './menu.html',
   styleUrl: './menu.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Menu {

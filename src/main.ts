@@ -9,6 +9,7 @@ import { settings } from './environments/settings';
 import { isNativePlatform } from './platform/device';
 import { preloadStart } from './platform/module-preload.adapter';
 import { KEY_VALUE_BACKEND, KeyValueBackend, defaultKeyValueBackend } from './services/key-value-backend';
+import { SECURE_KEYS } from './services/session-keys';
 import { hasStoredSession } from './services/user.service';
 import { settingsProblems } from './services/settings';
 import { showStartupError } from './app/startup-error';
@@ -43,7 +44,7 @@ async function start(): Promise<void> {
 async function keyValueBackend(): Promise<KeyValueBackend> {
   if (!isNativePlatform()) return defaultKeyValueBackend();
   const { loadDeviceStorage } = await import('./platform/device-storage');
-  return loadDeviceStorage();
+  return loadDeviceStorage(SECURE_KEYS);
 }
 
 start().catch(() => showStartupError('La app no pudo iniciar. Cerrala y volvé a abrirla.', []));

@@ -1,8 +1,6 @@
 import { MemoryBackend } from '../services/key-value-backend';
 import { SecureTextStore, deviceSecureStore } from './secure-storage.adapter';
 
-const CREDENTIALS_KEY = 'kel-credentials';
-
 interface PreferencesApi {
   keys(): Promise<{ keys: string[] }>;
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -12,12 +10,13 @@ interface PreferencesApi {
 
 /**
  * On a device the store is served from memory, loaded from Preferences before the first screen
- * and written through; the access token goes to secure storage instead of Preferences.
+ * and written through; the secure keys (the access token) go to secure storage instead.
  */
 export class DeviceStorageBackend extends MemoryBackend {
   constructor(
     private readonly preferences: PreferencesApi,
     private readonly secure: SecureTextStore,
+    private readonly secureKeys: readonly string[],
     initial: Record<string, string>,
   ) {
     super(initial);
@@ -25,18 +24,18 @@ export class DeviceStorageBackend extends MemoryBackend {
 
   override setItem(key: string, value: string): void {
     super.setItem(key, value);
-    const write = key === CREDENTIALS_KEY ? this.secure.set(key, value) : this.preferences.set({ key, value });
+    const write = this.secureKeys.includes(key) ? this.secure.set(key, value) : this.preferences.set({ key, value });
     write.catch(() => undefined);
   }
 
   override removeItem(key: string): void {
     super.removeItem(key);
-    const remove = key === CREDENTIALS_KEY ? this.secure.remove(key) : this.preferences.remove({ key });
+    const remove = this.secureKeys.includes(key) ? this.secure.remove(key) : this.preferences.remove({ key });
     remove.catch(() => undefined);
   }
 }
 
-export async function loadDeviceStorage(): Promise<DeviceStorageBackend> {
+export async function loadDeviceStorage(secureKeys: readonly string[]): Promise<DeviceStorageBackend> {
   const { Preferences } = await import('@capacitor/preferences');
   const secure = await deviceSecureStore();
   const initial: Record<string, string> = {};
@@ -47,11 +46,12 @@ export async function loadDeviceStorage(): Promise<DeviceStorageBackend> {
       if (value !== null) initial[key] = value;
     }),
   );
-  const token = await secure.get(CREDENTIALS_KEY).catch(() => null);
-  if (token) {
-    initial[CREDENTIALS_KEY] = token;
-    // Written again, so that a token kept by an older version takes today's Keychain access.
-    void secure.set(CREDENTIALS_KEY, token).catch(() => undefined);
+  for (const key of secureKeys) {
+    const value = await secure.get(key).catch(() => null);
+    if (!value) continue;
+    initial[key] = value;
+    // Written again, so that a value kept by an older version takes today's Keychain access.
+    void secure.set(key, value).catch(() => undefined);
   }
-  return new DeviceStorageBackend(Preferences, secure, initial);
+  return new DeviceStorageBackend(Preferences, secure, secureKeys, initial);
 }

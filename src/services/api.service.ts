@@ -4,12 +4,12 @@ import { Observable, catchError, throwError } from 'rxjs';
 
 import { toApiFailure } from './api-failure';
 import { LocalStorage } from './local-storage.service';
+import { CREDENTIALS_KEY } from './session-keys';
 import { APP_SETTINGS } from './settings';
 
-export const CREDENTIALS_KEY = 'kel-credentials';
 
 export interface RequestOptions {
-  /** Account back end only: attach the stored access token. */
+  /** Account back end only: attach the stored access token, here and nowhere else, as a Bearer header. */
   withCredentials?: boolean;
   headers?: HttpHeaders;
 }

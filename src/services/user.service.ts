@@ -2,13 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, catchError, map, of } from 'rxjs';
 
 import { ApiFailure, NOT_A_SESSION } from './api-failure';
-import { ApiService, CREDENTIALS_KEY } from './api.service';
+import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
 import { User, toUser } from './models/user';
+import { CREDENTIALS_KEY, USER_KEY, VIEWS_KEY } from './session-keys';
 import { hasFields, isRecord } from './shapes';
 
-export const USER_KEY = 'kel-user';
-export const VIEWS_KEY = 'kel-views';
 
 /** The profile refresh's refusals that end the session. */
 const REFUSALS: Partial<Record<number, SessionRefusal>> = { 401: 'expired', 402: 'suspended' };

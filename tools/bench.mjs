@@ -1,8 +1,12 @@
 // `npm run bench`: builds the production app into bench-results/www, serves it gzip-compressed
-// with the local back end, measures it beside a bare floor page in one run and prints one table.
-// Options: --runs N (default 5), --no-build (measure the last bench build again), --port P (4190),
-// --only login,wall (just those Lighthouse pages, nothing else), --reports (each Lighthouse result
-// saved whole as bench-results/lighthouse-<page>-<run>.json).
+// with the local back end, measures it beside a bare floor page and the Ionic tabs starter in one
+// run and prints one table.
+// Options: --runs N (default 5), --no-build (measure the last bench build again), --port P (4190;
+// the Ionic tabs starter beside it on P + 1, or --starter-port), --only login,wall (just those
+// Lighthouse pages, nothing else; `content` for the first real content), --reports (each
+// Lighthouse result saved whole as bench-results/lighthouse-<page>-<run>.json), --starter DIR (the
+// starter's build, ../shared/reference/ionic-tabs-starter by default).
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -11,6 +15,7 @@ import { startStaticServer } from './serve.mjs';
 import { contentCall, startBackend, storeEntries } from './bench/backend.mjs';
 import { buildApp, transferFigures } from './bench/build.mjs';
 import { longList, offlineWarmStart, picturesAndVideos, storeAfterTournaments } from './bench/browser.mjs';
+import { CONTENT, againstStarter, firstContent } from './bench/first-content.mjs';
 import { lighthouseRun, openNewsTab } from './bench/lighthouse.mjs';
 import { FLOOR_PAGE, seedPage } from './bench/pages.mjs';
 import { kB, median, ms, ratio, ratioText, reasonOf, withTimeout } from './bench/util.mjs';
@@ -28,6 +33,9 @@ const ONLY = option('only', '')
   .map((name) => name.trim())
   .filter(Boolean);
 const REPORTS = args.includes('--reports');
+const STARTER_DIR = resolve(option('starter', '../shared/reference/ionic-tabs-starter'));
+const STARTER_PORT = Number.parseInt(option('starter-port', String(PORT + 1)), 10) || PORT + 1;
+const STARTER_URL = `http://127.0.0.1:${STARTER_PORT}`;
 const APP_URL = `http://127.0.0.1:${PORT}`;
 const OUT = resolve('bench-results');
 const WWW = join(OUT, 'www');
@@ -81,6 +89,20 @@ try {
         server.closeAllConnections();
       }),
   );
+  // The Ionic tabs starter, served the same way from where it lies (nothing of it is copied here).
+  const starter = await step('serve the starter', 10000, async () => {
+    if (!existsSync(join(STARTER_DIR, 'index.html'))) throw new Error(`no starter build in ${STARTER_DIR}`);
+    await ensurePortFree(STARTER_PORT);
+    const starterServer = await startStaticServer({ dir: STARTER_DIR, port: STARTER_PORT, host: '127.0.0.1' });
+    closers.push(
+      () =>
+        new Promise((done) => {
+          starterServer.close(() => done());
+          starterServer.closeAllConnections();
+        }),
+    );
+    return { ok: true };
+  });
   const backend = await startBackend({ origin: APP_URL, outboxPath: join(OUT, 'outbox.jsonl') });
   closers.push(() => backend.stop());
   results.backend = backend.note;
@@ -151,6 +173,29 @@ try {
 
   // Only some Lighthouse pages asked for: the browser measures are skipped.
   const skipped = ONLY.length > 0 ? `skipped (--only ${ONLY.join(',')})` : null;
+
+  // First real content, ours beside the starter's, under Lighthouse's throttling.
+  results.firstContent =
+    ONLY.length > 0 && !ONLY.includes('content')
+      ? { error: skipped }
+      : noSeeds
+        ? { error: noSeeds }
+        : await step('first real content', 40000 * 4 * RUNS, () =>
+            firstContent({
+              runs: RUNS,
+              log,
+              pages: {
+                login: { url: `${APP_URL}/`, content: CONTENT.login },
+                wall: { url: `${APP_URL}/`, seedUrl: `${APP_URL}/__bench/seed-session.html`, content: CONTENT.wall },
+                card: { url: `${APP_URL}/`, seedUrl: `${APP_URL}/__bench/seed-news.html`, content: CONTENT.card },
+                ...(starter.error ? {} : { starter: { url: `${STARTER_URL}/`, content: CONTENT.starter } }),
+              },
+            }).then((figures) => ({
+              ...figures,
+              ...(starter.error ? { starter: { error: starter.error } } : {}),
+              ratios: againstStarter(figures),
+            })),
+          );
 
   // 4. The news tab at 500 cards.
   results.scroll = skipped
@@ -280,6 +325,30 @@ function renderTable(r) {
     add(name === 'floor' ? '2' : '', `Lighthouse ${label}`, value, note);
   }
 
+  const c = r.firstContent;
+  const contentNames = {
+    login: 'First real content: login texts',
+    wall: 'First real content: home wall pictures',
+    card: 'First real content: first notice card',
+  };
+  for (const [name, label] of Object.entries(contentNames)) {
+    const ours = c?.[name];
+    if (!c || c.error || !ours || ours.ms === null) {
+      add('', label, na(c?.error ? c : { error: ours?.errors?.[0] }));
+      continue;
+    }
+    const starter = c.starter;
+    const base = starter && !starter.error && starter.ms !== null ? ms(starter.ms) : na(starter);
+    const share = c.ratios?.[name];
+    const failed = ours.errors.length + (starter?.errors?.length ?? 0);
+    add(
+      '',
+      label,
+      `${ms(ours.ms)} (tabs starter ${base})`,
+      `${typeof share === 'number' ? `${share.toFixed(2)}x starter` : 'n/a'} (target 0.4x or less); ${ours.by}, Lighthouse's slow 4G + CPU 4x applied${failed ? `; ${failed} runs failed (${ours.errors[0] ?? starter.errors[0]})` : ''}`,
+    );
+  }
+
   const o = r.offline;
   if (o && !o.error) {
     add(
@@ -368,5 +437,9 @@ function summary(r) {
   const sweep = r.scroll?.sweeps?.[0];
   const scroll = sweep ? `${sweep.longTasks} long tasks` : 'n/a';
   const initial = r.transfer?.initial ? `${Math.round(r.transfer.initial.gzip / 1000)} kB initial` : 'n/a initial';
-  return `bench: login ${score('login')}, wall ${score('wall')}, news ${score('news')}, offline ${offline}, scroll ${scroll}, ${initial}`;
+  const shares = r.firstContent?.ratios;
+  const content = ['login', 'wall', 'card'].every((name) => typeof shares?.[name] === 'number')
+    ? `${['login', 'wall', 'card'].map((name) => shares[name].toFixed(2)).join('/')}x starter`
+    : 'n/a';
+  return `bench: login ${score('login')}, wall ${score('wall')}, news ${score('news')}, first content ${content}, offline ${offline}, scroll ${scroll}, ${initial}`;
 }

@@ -10,25 +10,28 @@ const preferences = vi.hoisted(() => {
     remove: vi.fn(async ({ key }: { key: string }) => void kept.delete(key)),
   };
 });
-const secure = vi.hoisted(() => ({
-  get: vi.fn(async (): Promise<string | null> => 'tok-guardado'),
-  set: vi.fn(async () => undefined),
-  remove: vi.fn(async () => undefined),
+const keychain = vi.hoisted(() => ({
+  get: vi.fn(async (_key: string): Promise<unknown> => 'tok-guardado'),
+  set: vi.fn(async (..._args: unknown[]) => undefined),
+  remove: vi.fn(async (_key: string) => true),
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: preferences }));
-vi.mock('./secure-storage.adapter', () => ({ deviceSecureStore: async () => secure }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: keychain,
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+}));
 
 describe('the device store', () => {
-  it("loads Preferences and the secure keys, and rewrites the token with today's access", async () => {
+  it("loads Preferences and the secure keys, and writes the token again with today's access", async () => {
     const store = await loadDeviceStorage(['kel-credentials']);
     expect(store.getItem('kel-news-home')).toBe('[]');
     expect(store.getItem('kel-credentials')).toBe('tok-guardado');
-    expect(secure.set).toHaveBeenCalledWith('kel-credentials', 'tok-guardado');
+    expect(keychain.set).toHaveBeenCalledWith('kel-credentials', 'tok-guardado', false, false, 1);
   });
 
   it('writes the secure keys to secure storage only, everything else to Preferences', () => {
+    const secure = { get: vi.fn(), set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) };
     const store = new DeviceStorageBackend(preferences, secure, ['kel-credentials'], {});
-    secure.set.mockClear();
     store.setItem('kel-credentials', 'tok-nuevo');
     store.setItem('kel-user', '{}');
     store.removeItem('kel-credentials');

@@ -26,6 +26,17 @@ class TestOpener {
 }
 
 describe('provideModals', () => {
+  // Ionic asks the page whether motion should be reduced; the test page has no media queries.
+  beforeEach(() => {
+    window.matchMedia ??= (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList;
+  });
+
   it('lets a screen open an Angular modal with its parameters and read what it closes with', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const opener = TestBed.createComponent(TestOpener).componentInstance;

@@ -1,69 +1,110 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { NavigationService, ScreenName } from '../../services/navigation.service';
 import { TabDefinition } from './tab-definition';
 import { Tabs } from './tabs';
 
-describe('Tabs', () => {
-  function setUp(selectedIndex = 0) {
-    const loads = { first: vi.fn(), second: vi.fn() };
-    const navigation = {
-      load: (screen: ScreenName) => {
-        loads[screen === 'homeWall' ? 'first' : 'second']();
-        return Promise.resolve(class {});
-      },
-    };
-    const action = vi.fn();
-    const tabs: TabDefinition[] = [
-      { id: 'first', title: 'Primera', drawing: '<svg/>', screen: 'homeWall' },
-      { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: 'homeNotices' },
-      { id: 'back', title: 'Volver', drawing: '<svg/>', action },
-    ];
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: NavigationService, useValue: navigation }],
-    });
-    TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(Tabs);
-    fixture.componentRef.setInput('tabs', tabs);
-    fixture.componentRef.setInput('selectedIndex', selectedIndex);
-    fixture.detectChanges();
-    const tap = (tab: string) => {
-      const event = new CustomEvent('ionTabButtonClick', { detail: { tab } });
-      fixture.componentInstance['tapped'](event);
-      return event;
-    };
-    return { loads, action, tap, tabs: fixture.componentInstance };
-  }
+@Component({ selector: 'page-test-first', template: '<p>Primera</p>', changeDetection: ChangeDetectionStrategy.OnPush })
+class FirstScreen {}
 
-  it('a tap on a tab not shown yet starts loading its screen at once; the open tab loads nothing', () => {
-    const { loads, tap } = setUp();
-    tap('second');
-    expect(loads.second).toHaveBeenCalledTimes(1);
-    tap('first');
-    expect(loads.first).not.toHaveBeenCalled();
+@Component({
+  selector: 'page-test-second',
+  template: '<p>Segunda</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class SecondScreen {}
+
+const SCREENS: Partial<Record<ScreenName, unknown>> = { homeWall: FirstScreen, homeNotices: SecondScreen };
+
+function setUp(selectedIndex = 0) {
+  vi.useFakeTimers();
+  const loads: ScreenName[] = [];
+  const navigation = {
+    load: async (screen: ScreenName) => {
+      loads.push(screen);
+      return SCREENS[screen];
+    },
+  };
+  const action = vi.fn();
+  const tabs: TabDefinition[] = [
+    { id: 'first', title: 'Primera', drawing: '<svg/>', screen: 'homeWall' },
+    { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: 'homeNotices' },
+    { id: 'back', title: 'Volver', drawing: '<svg/>', action },
+  ];
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: NavigationService, useValue: navigation }],
+  });
+  const fixture = TestBed.createComponent(Tabs);
+  fixture.componentRef.setInput('tabs', tabs);
+  fixture.componentRef.setInput('selectedIndex', selectedIndex);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, element, loads, action };
+}
+
+/** Lets the tabs' later tasks run and draws what they changed. */
+async function aMoment(fixture: ComponentFixture<Tabs>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(50);
+  fixture.detectChanges();
+}
+
+const bar = (element: HTMLElement) => element.querySelector<HTMLIonTabBarElement>('ion-tab-bar');
+
+/** Ionic's bar reports a tap on one of its buttons this way. */
+function tapButton(element: HTMLElement, tab: string): CustomEvent {
+  const event = new CustomEvent('ionTabButtonClick', { detail: { tab }, bubbles: true, cancelable: true });
+  bar(element)!.dispatchEvent(event);
+  return event;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('Tabs', () => {
+  it('puts the wanted tab first for ion-tabs, adds the bar a task later, and marks that tab on it', async () => {
+    const { fixture, element } = setUp(1);
+    expect(
+      Array.from(element.querySelectorAll('ion-tab')).map(
+        (tab) => tab.getAttribute('tab') ?? (tab as HTMLIonTabElement).tab,
+      ),
+    ).toEqual(['second', 'first']);
+    expect(bar(element)).toBeNull();
+    await aMoment(fixture);
+    expect(bar(element)?.selectedTab).toBe('second');
+    expect(Array.from(element.querySelectorAll('ion-tab-button .tab-label')).map((label) => label.textContent)).toEqual(
+      ['Primera', 'Segunda', 'Volver'],
+    );
   });
 
-  it('a tab without a screen only runs its action, and the bar does not switch to it', () => {
-    const { action, tap } = setUp();
+  it('follows the tab ion-tabs reports shown, creating its navigator the first time', async () => {
+    const { fixture, element } = setUp();
+    await aMoment(fixture);
+    const tabNavs = () => element.querySelectorAll('kel-tab-nav').length;
+    expect(tabNavs()).toBe(1);
+    element
+      .querySelector('ion-tabs')!
+      .dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: 'second' } }));
+    await aMoment(fixture);
+    expect(bar(element)?.selectedTab).toBe('second');
+    expect(tabNavs()).toBe(2);
+  });
+
+  it('a tap on a tab not shown yet starts loading its screen at once; a tab already open loads nothing', async () => {
+    const { fixture, element, loads } = setUp();
+    await aMoment(fixture);
+    loads.length = 0;
+    tapButton(element, 'second');
+    expect(loads).toEqual(['homeNotices']);
+    tapButton(element, 'first');
+    expect(loads).toEqual(['homeNotices']);
+  });
+
+  it('a tab without a screen only runs its action, and the bar does not switch to it', async () => {
+    const { fixture, element, action } = setUp();
+    await aMoment(fixture);
     const stopped = vi.spyOn(CustomEvent.prototype, 'stopPropagation');
-    tap('back');
+    tapButton(element, 'back');
     expect(action).toHaveBeenCalledTimes(1);
     expect(stopped).toHaveBeenCalled();
-  });
-
-  it('adds the bar a task after the tabs, marking the tab shown first and then each tab shown', async () => {
-    vi.useFakeTimers();
-    try {
-      const { tabs } = setUp(1);
-      expect(tabs['barShown']()).toBe(false);
-      expect(tabs['selectedId']()).toBe('second');
-      await vi.runOnlyPendingTimersAsync();
-      expect(tabs['barShown']()).toBe(true);
-      tabs['shown'](new CustomEvent('ionTabsDidChange', { detail: { tab: 'first' } }));
-      expect(tabs['selectedId']()).toBe('first');
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

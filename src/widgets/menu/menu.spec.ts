@@ -1,46 +1,49 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { SideMenu } from '../../platform/side-menu';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { SideMenu } from '../../platform/side-menu';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
-import { NavigationService, NavParams, ScreenName } from '../../services/navigation.service';
+import { SectionNavigator } from '../../services/section-navigator.service';
 import { APP_SETTINGS } from '../../services/settings';
+import { recordingNavigation } from '../../testing/navigation';
 import { memoryStore } from '../../testing/store';
-import { MENU_ENTRIES, Menu } from './menu';
+import { Menu } from './menu';
 
 function setUp() {
   const log: string[] = [];
-  const moves: { kind: 'setRoot' | 'push'; screen: ScreenName; params?: NavParams }[] = [];
-  const navigation = {
-    setRoot: async (screen: ScreenName, params?: NavParams) => {
-      log.push('navigate');
-      moves.push({ kind: 'setRoot', screen, params });
-    },
-    push: async (screen: ScreenName, params?: NavParams) => {
-      log.push('navigate');
-      moves.push({ kind: 'push', screen, params });
-    },
-  };
-  const menus = { close: async () => void log.push('close') };
+  const navigation = recordingNavigation();
   const opened: string[] = [];
-  const browser = { open: async (url: string) => (opened.push(url), true) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
       memoryStore().provider,
-      { provide: NavigationService, useValue: navigation },
-      { provide: SideMenu, useValue: menus },
-      { provide: SystemBrowserAdapter, useValue: browser },
+      navigation.provider,
+      { provide: SideMenu, useValue: { close: async () => void log.push('close') } },
+      { provide: SystemBrowserAdapter, useValue: { open: async (url: string) => (opened.push(url), true) } },
     ],
   });
-  TestBed.overrideComponent(Menu, { set: { template: '', imports: [] } });
-  const menu = TestBed.createComponent(Menu).componentInstance;
-  return { menu, log, moves, opened };
+  const fixture = TestBed.createComponent(Menu);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, element, log, moves: navigation.moves, opened };
 }
 
+async function tap(fixture: ComponentFixture<Menu>, item: Element): Promise<void> {
+  (item as HTMLElement).click();
+  await fixture.whenStable();
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+}
+
+const sections = (element: HTMLElement) => Array.from(element.querySelectorAll('.menu__sections ion-item'));
+
 describe('Menu', () => {
-  it('lists the seven sections in order', () => {
-    expect(MENU_ENTRIES.map((entry) => entry.text)).toEqual([
+  it('lists the seven sections in order, then the three social pages by their labels', () => {
+    const { element } = setUp();
+    expect(sections(element).map((item) => item.textContent?.trim())).toEqual([
       'Inicio',
       'Estadísticas',
       'Noticias',
@@ -49,39 +52,44 @@ describe('Menu', () => {
       'Minuto a Minuto',
       'Sobre Nosotros',
     ]);
+    const social = TestBed.inject(APP_SETTINGS).social;
+    expect(
+      Array.from(element.querySelectorAll('.menu__social ion-item')).map((item) => item.textContent?.trim()),
+    ).toEqual([social.facebook.label, social.instagram.label, social.twitter.label]);
   });
 
   it.each([
-    ['inicio', 'setRoot', 'home', undefined],
-    ['tournaments', 'setRoot', 'home', { selectedIndex: 1 }],
-    ['noticias', 'setRoot', 'home', { selectedIndex: 2 }],
-    ['kel-tv', 'setRoot', 'home', { selectedIndex: 3 }],
-    ['club-kel', 'push', 'benefits', undefined],
-    ['tweets', 'push', 'tweets', undefined],
-    ['about-us', 'push', 'aboutUs', undefined],
-  ] as const)('"%s" → %s', async (key, kind, screen, params) => {
-    const { menu, moves } = setUp();
-    await menu.navigate(key);
+    ['Inicio', 'setRoot', 'home', undefined],
+    ['Estadísticas', 'setRoot', 'home', { selectedIndex: 1 }],
+    ['Noticias', 'setRoot', 'home', { selectedIndex: 2 }],
+    ['KEL TV', 'setRoot', 'home', { selectedIndex: 3 }],
+    ['Club KEL', 'push', 'benefits', undefined],
+    ['Minuto a Minuto', 'push', 'tweets', undefined],
+    ['Sobre Nosotros', 'push', 'aboutUs', undefined],
+  ] as const)('"%s" closes the menu, then %s %s', async (text, kind, screen, params) => {
+    const { fixture, element, log, moves } = setUp();
+    await tap(
+      fixture,
+      sections(element).find((item) => item.textContent?.trim() === text)!,
+    );
+    expect(log).toEqual(['close']);
     expect(moves).toEqual([{ kind, screen, params }]);
   });
 
-  it.each(['benefits', 'group-tournament', 'single-tournament', '', 'INICIO'])('"%s" does nothing', async (key) => {
-    const { menu, moves } = setUp();
-    await menu.navigate(key);
-    expect(moves).toEqual([]);
-  });
-
-  it('an entry closes the menu before it navigates', async () => {
-    const { menu, log } = setUp();
-    await menu.select('tweets');
-    expect(log).toEqual(['close', 'navigate']);
-  });
-
-  it('a social link opens its page outside the app and leaves the menu open', () => {
-    const { menu, log, opened } = setUp();
+  it('a social link opens its page outside the app and leaves the menu open', async () => {
+    const { fixture, element, log, opened, moves } = setUp();
+    for (const item of Array.from(element.querySelectorAll('.menu__social ion-item'))) await tap(fixture, item);
     const social = TestBed.inject(APP_SETTINGS).social;
-    for (const network of [social.facebook, social.instagram, social.twitter]) menu.openSocial(network.url);
     expect(opened).toEqual([social.facebook.url, social.instagram.url, social.twitter.url]);
     expect(log).toEqual([]);
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('SectionNavigator', () => {
+  it.each(['benefits', 'group-tournament', 'single-tournament', '', 'INICIO'])('"%s" leads nowhere', async (key) => {
+    const { moves } = setUp();
+    await TestBed.inject(SectionNavigator).open(key);
+    expect(moves).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import { ionIcon } from '../icons/ion-icon-data';
 import { SECTION_ICONS } from '../icons/section-icons';
 import { SideMenu } from '../../platform/side-menu';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
-import { NavigationService } from '../../services/navigation.service';
+import { SectionKey, SectionNavigator } from '../../services/section-navigator.service';
 import { APP_SETTINGS } from '../../services/settings';
 import { UserService } from '../../services/user.service';
 import {
@@ -30,8 +30,6 @@ defineList();
 defineItem();
 defineIcon();
 defineLabel();
-
-export type SectionKey = 'inicio' | 'tournaments' | 'noticias' | 'kel-tv' | 'club-kel' | 'tweets' | 'about-us';
 
 interface MenuEntry {
   readonly text: string;
@@ -58,7 +56,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Menu {
-  private readonly navigation = inject(NavigationService);
+  private readonly sections = inject(SectionNavigator);
   private readonly menus = inject(SideMenu);
   private readonly browser = inject(SystemBrowserAdapter);
   private readonly settings = inject(APP_SETTINGS);
@@ -82,30 +80,10 @@ export class Menu {
     });
   }
 
+  /** An entry closes the menu, then its section opens. */
   async select(key: SectionKey): Promise<void> {
     await this.menus.close();
-    await this.navigate(key);
-  }
-
-  async navigate(key: string): Promise<void> {
-    switch (key) {
-      case 'inicio':
-        return this.navigation.setRoot('home');
-      case 'tournaments':
-        return this.navigation.setRoot('home', { selectedIndex: 1 });
-      case 'noticias':
-        return this.navigation.setRoot('home', { selectedIndex: 2 });
-      case 'kel-tv':
-        return this.navigation.setRoot('home', { selectedIndex: 3 });
-      case 'club-kel':
-        return this.navigation.push('benefits');
-      case 'tweets':
-        return this.navigation.push('tweets');
-      case 'about-us':
-        return this.navigation.push('aboutUs');
-      default:
-        return;
-    }
+    await this.sections.open(key);
   }
 
   /** The social page opens outside the app; the menu stays open. */

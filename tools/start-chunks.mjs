@@ -9,6 +9,7 @@
 // time. Chunks no first screen needs keep their automatic grouping.
 import { existsSync } from 'node:fs';
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -230,19 +231,65 @@ export function planGroups(metafile, mainFile, screens) {
   return new Map([...starts, ...facadeGroups(metafile, mainFile, starts)]);
 }
 
+/** Where the session's token is kept: a stored one means the app starts on the home wall. */
+const CREDENTIALS = { file: 'src/services/session-keys.ts', name: 'CREDENTIALS_KEY' };
+
+export async function loadCredentialsKey(root = ROOT) {
+  const module = await tsImport(pathToFileURL(join(root, CREDENTIALS.file)).href, import.meta.url);
+  const key = module[CREDENTIALS.name];
+  if (typeof key !== 'string' || key === '')
+    throw new Error(`start chunks: ${CREDENTIALS.file} names no ${CREDENTIALS.name}`);
+  return key;
+}
+
+/**
+ * A small script the page fetches beside main's file (async, so it holds up neither the parser nor
+ * the first paint): it asks at once for the files of the start this page will take, read off the
+ * store, instead of once main has arrived and run. A device keeps its store elsewhere and reads its
+ * files locally: the script leaves it to main.
+ */
+export function startPreloadScript(credentialsKey) {
+  return `// Asks for this start's first files while main's file is still on its way.
+(function () {
+  try {
+    if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
+    var lists = JSON.parse(document.getElementById('start-chunks').textContent).starts;
+    var files = lists[localStorage.getItem(${JSON.stringify(credentialsKey)}) ? 'session' : 'guest'] || [];
+    files.forEach(function (file) {
+      if (!/^[\\w.-]+\\.js$/.test(file)) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  } catch (error) {
+    // A store the page may not read, or no list: main asks for the files itself.
+  }
+})();
+`;
+}
+
+/** The script's file name, after its content, so that a new build is never served an old one. */
+export function startPreloadFile(script) {
+  return `start-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
+}
+
 /**
  * index.html for the regrouped files: the new main script, the lists of each start and screen
- * (`#start-chunks`), and no preloads of files that are gone (`exists` tells which are left).
+ * (`#start-chunks`), the early preload script when given, and no preloads of files that are gone
+ * (`exists` tells which are left).
  */
-export function indexWithStartChunks(index, { mainFile, newMainFile, lists, exists }) {
+export function indexWithStartChunks(index, { mainFile, newMainFile, lists, exists, preloadScript }) {
   // A data block, not a script: nothing runs, so the page's script policy is untouched.
+  const early = preloadScript ? `\n  <script src="${preloadScript}" async></script>` : '';
   return (
     index
       .replace(mainFile, newMainFile)
       .replace(/\s*<script type="application\/json" id="start-chunks">.*?<\/script>/, '')
+      .replace(/\s*<script src="start-[0-9a-f]+\.js" async><\/script>/, '')
       .replace(
         '</head>',
-        `  <script type="application/json" id="start-chunks">${JSON.stringify(lists)}</script>\n</head>`,
+        `  <script type="application/json" id="start-chunks">${JSON.stringify(lists)}</script>${early}\n</head>`,
       )
       // Preloads of files that no longer exist (merged into main or regrouped) go.
       .replace(/<link rel="modulepreload" href="([^"]+\.js)">/g, (link, href) => (exists(href) ? link : ''))
@@ -305,7 +352,7 @@ async function rebundle(browserDir, mainFile, groups) {
  * (`metafilePath`, the build's stats) to match. `screenFiles` is the screen manifest
  * (src/app/screen-files.ts unless given).
  */
-export async function regroupStartChunks(browserDir, metafilePath, { screenFiles } = {}) {
+export async function regroupStartChunks(browserDir, metafilePath, { screenFiles, credentialsKey } = {}) {
   const metafile = JSON.parse(await readFile(metafilePath, 'utf8'));
   const indexPath = join(browserDir, 'index.html');
   const index = await readFile(indexPath, 'utf8');
@@ -338,7 +385,13 @@ export async function regroupStartChunks(browserDir, metafilePath, { screenFiles
     screens: filesOf(output, old, newMain.fileName, screens),
   };
   const exists = (href) => existsSync(join(browserDir, href));
-  await writeFile(indexPath, indexWithStartChunks(index, { mainFile, newMainFile: newMain.fileName, lists, exists }));
+  const script = startPreloadScript(credentialsKey ?? (await loadCredentialsKey()));
+  const preloadScript = startPreloadFile(script);
+  await writeFile(join(browserDir, preloadScript), script);
+  await writeFile(
+    indexPath,
+    indexWithStartChunks(index, { mainFile, newMainFile: newMain.fileName, lists, exists, preloadScript }),
+  );
 
   const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([key]) => !read.has(basename(key))));
   metafile.outputs = { ...kept, ...metafileOf(output, old) };

@@ -46,6 +46,16 @@ describe('module preloads', () => {
     expect(preloadedAtSessionStart(list)).toEqual([]);
   });
 
+  it("do not ask again for what the page's early script asked for", () => {
+    const page = pageWith(JSON.stringify({ starts: { session: ['chunk-A.js', 'chunk-B.js'] } }));
+    const early = page.createElement('link');
+    early.rel = 'modulepreload';
+    early.href = 'chunk-A.js';
+    page.head.appendChild(early);
+    preloadStart('session', page);
+    expect(preloads(page)).toEqual(['chunk-A.js', 'chunk-B.js']);
+  });
+
   it('keep only plain script names of the app folder', () => {
     const list = JSON.stringify({
       starts: {

@@ -36,6 +36,8 @@ function preloadListed(page: Document, group: ListGroup, name: string): void {
   for (const file of listedFiles(lists, group, name)) {
     if (asked.has(file)) continue;
     asked.add(file);
+    // The page's early script may have asked for a start's files already.
+    if (page.head.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
     const link = page.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;

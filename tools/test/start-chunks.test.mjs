@@ -13,6 +13,8 @@ import {
   loadScreenFiles,
   mainScriptOf,
   regroupStartChunks,
+  startPreloadFile,
+  startPreloadScript,
   registryScreens,
   startGroups,
 } from '../start-chunks.mjs';
@@ -132,6 +134,43 @@ describe('the lists of files', () => {
   });
 });
 
+describe('the early preload script', () => {
+  /** Runs the script on a page whose store holds `stored`; answers the files it asked for. */
+  function run(stored, { native = false, list = { session: ['chunk-a.js'], guest: ['chunk-b.js', '../x.js'] } } = {}) {
+    const links = [];
+    const page = {
+      Capacitor: native ? { isNativePlatform: () => true } : undefined,
+      localStorage: { getItem: (key) => stored[key] ?? null },
+      document: {
+        getElementById: () => ({ textContent: JSON.stringify({ starts: list }) }),
+        createElement: () => ({}),
+        head: { appendChild: (link) => links.push(link.href) },
+      },
+    };
+    new Function('window', 'localStorage', 'document', startPreloadScript('kel-credentials'))(
+      page,
+      page.localStorage,
+      page.document,
+    );
+    return links;
+  }
+
+  it('asks for the files of the start the stored session makes, plain file names only', () => {
+    assert.deepEqual(run({ 'kel-credentials': 'tok' }), ['chunk-a.js']);
+    assert.deepEqual(run({}), ['chunk-b.js']);
+  });
+
+  it('leaves a device, and a page without its lists, to main', () => {
+    assert.deepEqual(run({}, { native: true }), []);
+    assert.deepEqual(run({}, { list: null }), []);
+  });
+
+  it('is named after its content', () => {
+    assert.match(startPreloadFile('a'), /^start-[0-9a-f]{8}\.js$/);
+    assert.notEqual(startPreloadFile('a'), startPreloadFile('b'));
+  });
+});
+
 describe('regrouping a build', () => {
   it('writes the regrouped files, and index.html lists each start and screen', async (t) => {
     const dir = await mkdtemp(join(tmpdir(), 'kel-start-chunks-'));
@@ -140,7 +179,10 @@ describe('regrouping a build', () => {
     await writeFile(join(dir, 'index.html'), INDEX_HTML);
     await writeFile(join(dir, 'stats.json'), JSON.stringify(buildStats()));
 
-    const { before } = await regroupStartChunks(dir, join(dir, 'stats.json'), { screenFiles: SCREEN_FILES });
+    const { before } = await regroupStartChunks(dir, join(dir, 'stats.json'), {
+      screenFiles: SCREEN_FILES,
+      credentialsKey: 'kel-credentials',
+    });
     assert.equal(before, Object.keys(CHUNKS).length);
 
     const index = await readFile(join(dir, 'index.html'), 'utf8');
@@ -170,8 +212,16 @@ describe('regrouping a build', () => {
     // Main holds what it imported (core) and imports nothing regrouped.
     assert.deepEqual(await markers([newMain]), ['core', 'main']);
 
-    // The stats now describe the new files.
+    // The early script is named in the page, after the lists it reads, and asks for no more.
+    const early = /<script src="(start-[0-9a-f]{8}\.js)" async><\/script>/.exec(index);
+    assert.ok(early && index.indexOf(early[0]) > blocks[0].index);
+    assert.ok(files.includes(early[1]));
+
+    // The stats now describe the new files (the early script is the build's own, not the bundler's).
     const stats = byFileName(JSON.parse(await readFile(join(dir, 'stats.json'), 'utf8')));
-    assert.deepEqual(Object.keys(stats.outputs).sort(), files.filter((file) => file.endsWith('.js')).sort());
+    assert.deepEqual(
+      Object.keys(stats.outputs).sort(),
+      files.filter((file) => file.endsWith('.js') && file !== early[1]).sort(),
+    );
   });
 });

@@ -28,13 +28,13 @@ export class PasswordRecoverPage {
   private readonly alerts = inject(AlertService);
   private readonly auth = inject(AuthenticationService);
 
-  readonly email = signal('');
+  protected readonly email = signal('');
 
-  canRecover(): boolean {
+  protected canRecover(): boolean {
     return this.email() !== '';
   }
 
-  async recover(): Promise<void> {
+  protected async recover(): Promise<void> {
     if (!this.canRecover()) return;
     const overlay = await this.loading.show('Validando Email...');
     this.auth.resetPassword(this.email()).subscribe({
@@ -50,7 +50,7 @@ export class PasswordRecoverPage {
     });
   }
 
-  async goBack(): Promise<void> {
+  protected async goBack(): Promise<void> {
     await this.nav.pop();
   }
 }

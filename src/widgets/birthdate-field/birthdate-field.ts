@@ -15,20 +15,7 @@ import {
 import { dateParts, daysInMonth, fieldBirthdate, isoDate } from '../../services/account-forms';
 import { CLOCK } from '../../services/clock';
 
-export const MONTH_NAMES = [
-  'Ene',
-  'Feb',
-  'Mar',
-  'Abr',
-  'May',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dic',
-] as const;
+const MONTH_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'] as const;
 
 const FIRST_YEAR = 1900;
 /** Where the wheels start when no date is set yet: a date of birth, not today. */
@@ -72,7 +59,7 @@ export class BirthdateField {
   protected readonly days = computed(() => range(1, daysInMonth(this.year(), this.month())));
   protected readonly years = range(FIRST_YEAR, this.thisYear()).reverse();
 
-  openPicker(): void {
+  protected openPicker(): void {
     const parts = dateParts(this.value());
     this.year.set(parts?.year ?? this.thisYear() - YEARS_BACK_BY_DEFAULT);
     this.month.set(parts?.month ?? 1);
@@ -86,14 +73,14 @@ export class BirthdateField {
     this[column].set(number);
   }
 
-  accept(): void {
+  protected accept(): void {
     // A day past the end of the chosen month becomes that month's last day.
     const day = Math.min(this.day(), daysInMonth(this.year(), this.month()));
     this.valueChange.emit(isoDate(this.year(), this.month(), day));
     this.open.set(false);
   }
 
-  cancel(): void {
+  protected cancel(): void {
     this.open.set(false);
   }
 

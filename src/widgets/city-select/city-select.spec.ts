@@ -1,5 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { Observable, of, throwError } from 'rxjs';
 
@@ -23,59 +23,129 @@ const CITIES: Record<string, City[]> = {
   ],
 };
 
-function setUp(cities: (id: number | string) => Observable<City[]> = (id) => of(CITIES[String(id)] ?? [])) {
+async function setUp(cities: (id: number | string) => Observable<City[]> = (id) => of(CITIES[String(id)] ?? [])) {
   const closings: unknown[] = [];
+  const asked: (number | string)[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: CommonsService, useValue: { getProvinces: () => of([SAN_LUIS, CORDOBA]), getCities: cities } },
+      {
+        provide: CommonsService,
+        useValue: {
+          getProvinces: () => of([SAN_LUIS, CORDOBA]),
+          getCities: (id: number | string) => {
+            asked.push(id);
+            return cities(id);
+          },
+        },
+      },
       { provide: ModalController, useValue: { dismiss: async (data?: unknown) => void closings.push(data) } },
     ],
   });
-  return { dialog: TestBed.runInInjectionContext(() => new CitySelect()), closings };
+  const fixture = TestBed.createComponent(CitySelect);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, element, closings, asked };
 }
 
-const names = (list: City[]) => list.map((city) => city.name);
+const picker = (element: HTMLElement) => element.querySelector<HTMLIonSelectElement>('ion-select')!;
+const provinceOptions = (element: HTMLElement) => [
+  ...picker(element).querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option'),
+];
+const shownCities = (element: HTMLElement) =>
+  [...element.querySelectorAll('.cities ion-item h2')].map((heading) => heading.textContent?.trim());
+
+/** Picks a province as the picker does: with the option's own value. */
+async function chooseProvince(fixture: ComponentFixture<CitySelect>, name: string) {
+  const element = fixture.nativeElement as HTMLElement;
+  const option = provinceOptions(element).find((candidate) => candidate.textContent?.trim() === name)!;
+  picker(element).dispatchEvent(new CustomEvent('ionChange', { detail: { value: option.value } }));
+  await fixture.whenStable();
+}
+
+async function search(fixture: ComponentFixture<CitySelect>, text: string) {
+  const field = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+  field.value = text;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  await fixture.whenStable();
+}
+
+/** A button's name: its text, or the label Ionic moves onto the native button inside it. */
+const nameOf = (button: HTMLElement) =>
+  button.textContent?.trim() ||
+  (button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'));
+
+async function tapButton(fixture: ComponentFixture<CitySelect>, name: 'Cerrar' | 'Cancelar') {
+  const element = fixture.nativeElement as HTMLElement;
+  const button = [...element.querySelectorAll<HTMLElement>('ion-button')].find(
+    (candidate) => nameOf(candidate) === name,
+  )!;
+  button.click();
+  await fixture.whenStable();
+}
 
 describe('CitySelect', () => {
-  it('asks for the provinces on creation and shows no cities before a choice', () => {
-    const { dialog } = setUp();
-    expect(dialog.provinces()).toEqual([SAN_LUIS, CORDOBA]);
-    expect(dialog.selectedProvince()).toBeNull();
-    expect(dialog.filteredCities()).toEqual([]);
+  it('offers the provinces in the order received and shows no search nor cities before a choice', async () => {
+    const { element } = await setUp();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Ciudad/Localidad');
+    const select = picker(element);
+    expect([select.label, select.placeholder, select.cancelText, select.okText]).toEqual([
+      'Provincia:',
+      'Seleccioná...',
+      'Cancelar',
+      'Aceptar',
+    ]);
+    expect(provinceOptions(element).map((option) => option.textContent?.trim())).toEqual(['San Luis', 'Córdoba']);
+    expect(element.querySelector('ion-searchbar')).toBeNull();
+    expect(element.querySelector('.cities')).toBeNull();
   });
 
-  it('a province shows its cities sorted; a search narrows; an empty search restores the back-end order', () => {
-    const { dialog } = setUp();
-    dialog.changeProvince(SAN_LUIS);
-    expect(names(dialog.filteredCities())).toEqual(['San Luis', 'Villa Mercedes', 'Villa San Martín']);
-    dialog.filterCities('san');
-    expect(names(dialog.filteredCities())).toEqual(['San Luis', 'Villa San Martín']);
-    dialog.filterCities('');
-    expect(names(dialog.filteredCities())).toEqual(['Villa Mercedes', 'San Luis', 'Villa San Martín']);
+  it('a province shows its cities sorted; a search narrows; an empty search restores the back-end order', async () => {
+    const { fixture, element, asked } = await setUp();
+    await chooseProvince(fixture, 'San Luis');
+    expect(asked).toEqual([19]);
+    expect(element.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Buscar Ciudad/Localidad...');
+    expect(shownCities(element)).toEqual(['San Luis', 'Villa Mercedes', 'Villa San Martín']);
+    await search(fixture, 'san');
+    expect(shownCities(element)).toEqual(['San Luis', 'Villa San Martín']);
+    await search(fixture, '');
+    expect(shownCities(element)).toEqual(['Villa Mercedes', 'San Luis', 'Villa San Martín']);
   });
 
-  it('another province shows all its cities sorted, whatever the search held', () => {
-    const { dialog } = setUp();
-    dialog.changeProvince(SAN_LUIS);
-    dialog.filterCities('san');
-    dialog.changeProvince(CORDOBA);
-    expect(names(dialog.filteredCities())).toEqual(['Alta Gracia', 'Córdoba', 'Río Cuarto']);
-    expect(dialog.filteredCities().every((city) => city.province?.name === 'Córdoba')).toBe(true);
+  it('another province shows all its cities sorted, with the old search still in its field', async () => {
+    const { fixture, element, closings } = await setUp();
+    await chooseProvince(fixture, 'San Luis');
+    await search(fixture, 'san');
+    await chooseProvince(fixture, 'Córdoba');
+    expect(shownCities(element)).toEqual(['Alta Gracia', 'Córdoba', 'Río Cuarto']);
+    expect(element.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.value).toBe('san');
+    element.querySelector<HTMLElement>('.cities ion-item')!.click();
+    await fixture.whenStable();
+    expect(closings).toEqual([{ city: { id: 4, name: 'Alta Gracia', province: CORDOBA } }]);
   });
 
-  it('a failed request for cities keeps the previous list', () => {
-    const { dialog } = setUp((id) => (id === 6 ? throwError(() => ({ status: 0, error: null })) : of(CITIES['19']!)));
-    dialog.changeProvince(SAN_LUIS);
-    dialog.changeProvince(CORDOBA);
-    expect(names(dialog.filteredCities())).toEqual(['San Luis', 'Villa Mercedes', 'Villa San Martín']);
+  it('a failed request for cities keeps the previous list', async () => {
+    const { fixture, element } = await setUp((id) =>
+      id === 6 ? throwError(() => ({ status: 0, error: null })) : of(CITIES['19']!),
+    );
+    await chooseProvince(fixture, 'San Luis');
+    await chooseProvince(fixture, 'Córdoba');
+    expect(shownCities(element)).toEqual(['San Luis', 'Villa Mercedes', 'Villa San Martín']);
   });
 
-  it('closes with { city } on a tap and with nothing otherwise', async () => {
-    const { dialog, closings } = setUp();
-    dialog.changeProvince(SAN_LUIS);
-    await dialog.selectCity(dialog.filteredCities()[0]!);
-    await dialog.close();
-    expect(closings).toEqual([{ city: CITIES['19']![1] }, undefined]);
+  it('a tapped city closes the dialog with { city }', async () => {
+    const { fixture, element, closings } = await setUp();
+    await chooseProvince(fixture, 'San Luis');
+    element.querySelector<HTMLElement>('.cities ion-item')!.click();
+    await fixture.whenStable();
+    expect(closings).toEqual([{ city: CITIES['19']![1] }]);
+  });
+
+  it.each(['Cerrar', 'Cancelar'] as const)('"%s" closes the dialog with nothing', async (button) => {
+    const { fixture, closings } = await setUp();
+    await chooseProvince(fixture, 'San Luis');
+    await tapButton(fixture, button);
+    expect(closings).toEqual([undefined]);
   });
 });

@@ -59,10 +59,10 @@ export class CitySelect {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly provinces = signal<Province[]>([]);
-  readonly selectedProvince = signal<Province | null>(null);
-  readonly cities = signal<City[]>([]);
-  readonly filteredCities = signal<City[]>([]);
+  protected readonly provinces = signal<Province[]>([]);
+  protected readonly selectedProvince = signal<Province | null>(null);
+  protected readonly cities = signal<City[]>([]);
+  protected readonly filteredCities = signal<City[]>([]);
 
   protected readonly sameProvince = (a: Province | null, b: Province | null) => !!a && !!b && sameId(a.id, b.id);
 
@@ -75,7 +75,7 @@ export class CitySelect {
       .subscribe({ next: (list) => this.provinces.set(list), error: () => undefined });
   }
 
-  changeProvince(province: Province | null | undefined): void {
+  protected changeProvince(province: Province | null | undefined): void {
     if (!province) return;
     this.selectedProvince.set(province);
     this.commons
@@ -93,16 +93,16 @@ export class CitySelect {
       });
   }
 
-  filterCities(text: string | null | undefined): void {
+  protected filterCities(text: string | null | undefined): void {
     this.filteredCities.set(filterCities(this.cities(), text));
   }
 
-  async selectCity(city: City): Promise<void> {
+  protected async selectCity(city: City): Promise<void> {
     const result: CitySelectResult = { city };
     await this.modals.dismiss(result);
   }
 
-  async close(): Promise<void> {
+  protected async close(): Promise<void> {
     await this.modals.dismiss();
   }
 }

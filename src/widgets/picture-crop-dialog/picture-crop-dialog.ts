@@ -80,7 +80,7 @@ export class PictureCropDialog implements OnInit {
    * device's file address is loaded by address.
    */
   protected readonly source = signal<{ file: File } | { url: string } | null>(null);
-  readonly cropResult = signal<CropResult>({ image: '' });
+  protected readonly cropResult = signal<CropResult>({ image: '' });
 
   constructor() {
     addIcons({ closeOutline: ionIcon(closeOutlineSvg) });
@@ -102,23 +102,23 @@ export class PictureCropDialog implements OnInit {
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
-  canSave(): boolean {
+  protected canSave(): boolean {
     return this.cropResult().image !== '';
   }
 
-  imageCropped(event: ImageCroppedEvent): void {
+  protected imageCropped(event: ImageCroppedEvent): void {
     const image = event.base64;
     this.cropResult.set({ image: isPictureDataUrl(image) ? image : '' });
   }
 
-  async save(): Promise<void> {
+  protected async save(): Promise<void> {
     if (!this.canSave()) return;
     const result: CropDialogResult = { image: this.cropResult() };
     await this.statusBar.show();
     await this.modals.dismiss(result);
   }
 
-  async dismiss(): Promise<void> {
+  protected async dismiss(): Promise<void> {
     await this.modals.dismiss();
     await this.statusBar.show();
   }

@@ -36,7 +36,7 @@ export class PictureSelect {
     addIcons({ camera: ionIcon(cameraSvg) });
   }
 
-  async selectPicture(): Promise<void> {
+  protected async selectPicture(): Promise<void> {
     const sheet = await this.sheets.create({
       header: '',
       buttons: [
@@ -48,7 +48,7 @@ export class PictureSelect {
     await sheet.present();
   }
 
-  async handleCamera(source: PictureSource): Promise<void> {
+  private async handleCamera(source: PictureSource): Promise<void> {
     const address = await this.camera.getPicture(source);
     if (!address) {
       await this.alerts.error('Error', PICTURE_FAILED_MESSAGE);
@@ -61,7 +61,7 @@ export class PictureSelect {
     }
   }
 
-  async showModal(address: string): Promise<void> {
+  private async showModal(address: string): Promise<void> {
     // The cropper is only loaded when a picture is to be cropped.
     const { PictureCropDialog } = await import('../picture-crop-dialog/picture-crop-dialog');
     const dialog = await this.modals.create({ component: PictureCropDialog, componentProps: { imageData: address } });

@@ -1,21 +1,26 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
-import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular/standalone';
 
+import { CameraAdapter } from '../../platform/camera.adapter';
 import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
-import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { AlertService } from '../../services/alert.service';
-import { ApiFailure } from '../../services/api-failure';
-import { AuthenticationService } from '../../services/authentication.service';
-import { CommonsService } from '../../services/commons.service';
+import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { LoadingService } from '../../services/loading.service';
-import { User } from '../../services/models/user';
-import { NavigationService } from '../../services/navigation.service';
-import { ProfileForm, UserService } from '../../services/user.service';
+import { City, User } from '../../services/models/user';
+import { UserService } from '../../services/user.service';
+import { recordingNavigation } from '../../testing/navigation';
+import { memoryStore } from '../../testing/store';
+import { ChangeAccountPasswordPage } from '../../widgets/change-account-password/change-account-password.page';
+import { CitySelect } from '../../widgets/city-select/city-select';
 import { AccountPage, DEFAULT_USER_PICTURE } from './account.page';
 
+const API = 'http://127.0.0.1:8787/api/';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const MEMBER_PHOTO = 'http://127.0.0.1:8787/media/uploads/foto.png';
+const VILLA_MARIA: City = { id: 3, name: 'Villa María', province: { name: 'Córdoba' } };
 
 const MEMBER: User = {
   id: 3,
@@ -25,7 +30,7 @@ const MEMBER: User = {
   email: 'lucia@kelora.com.ar',
   profile: {
     image: 'foto.png',
-    profileImage: 'http://127.0.0.1:8787/media/uploads/foto.png',
+    profileImage: MEMBER_PHOTO,
     birthdate: '1994-03-07',
     telephone: '',
     profession_id: 7,
@@ -34,245 +39,479 @@ const MEMBER: User = {
   },
 };
 
-/** An alert whose dismissal the test decides. */
-function controlledAlert() {
-  let dismiss!: () => void;
-  const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-  return { alert: { onDidDismiss: () => dismissed.then(() => ({})) }, dismiss };
+interface ConfirmButton {
+  text: string;
+  cssClass?: string;
+  role?: string;
+  handler?: () => unknown;
 }
 
-function setUp({ loggedIn = true, user = MEMBER as User | null } = {}) {
+interface SheetButton {
+  text: string;
+  handler?: () => unknown;
+}
+
+/** `member`: who is logged in, or null for a guest. */
+async function setUp(member: User | null = MEMBER) {
   const log: string[] = [];
-  const current = new BehaviorSubject<User | null>(user);
-  const saves: ProfileForm[] = [];
-  let nextSave: () => Observable<unknown> = () => of({ user: MEMBER });
-  const users = {
-    isLoggedIn: () => loggedIn,
-    currentUser$: current.asObservable(),
-    save: (form: ProfileForm) => {
-      saves.push(form);
-      return nextSave();
-    },
-    setCurrentUser: (record: Record<string, unknown>) => {
-      log.push('setCurrentUser');
-      current.next(record as unknown as User);
-    },
-  };
-  const alert = controlledAlert();
-  const alerts = {
-    error: vi.fn(async (title: string, message: string) => {
-      log.push(`alert: ${message}`);
-      return alert.alert;
-    }),
-  };
-  const navigation = {
-    setRoot: vi.fn(async (screen: unknown, params?: unknown) => {
-      log.push(
-        screen === 'login'
-          ? 'root: login'
-          : screen === 'home'
-            ? `root: home ${JSON.stringify(params ?? {})}`
-            : 'root: ?',
-      );
-    }),
-  };
-  const auth = { logout: vi.fn(() => log.push('logout')) };
-  const loading = { show: vi.fn(async () => ({ dismiss: async () => void log.push('overlay dismissed') })) };
-  const confirmations: { buttons: { text: string; cssClass?: string; role?: string; handler?: () => unknown }[] }[] =
-    [];
-  const alertController = {
-    create: vi.fn(async (options: (typeof confirmations)[number]) => {
-      confirmations.push(options);
-      return { present: async () => undefined };
-    }),
-  };
-  const professions = vi.fn(() => of([{ id: 7, name: 'Comerciante' }]));
+  const store = memoryStore(member ? { 'kel-credentials': 'tok-3', 'kel-user': JSON.stringify(member) } : {});
+  const navigation = recordingNavigation();
+  let dismissAlert!: () => void;
+  const alertDismissed = new Promise<void>((resolve) => (dismissAlert = resolve));
+  const confirmations: { header?: string; message?: string; buttons: ConfirmButton[] }[] = [];
+  const sheets: SheetButton[][] = [];
+  /** How the next modal screens close, in turn. */
+  const closings: unknown[] = [];
+  const opened: { component: unknown; cssClass?: string }[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: UserService, useValue: users },
-      { provide: AlertService, useValue: alerts },
-      { provide: NavigationService, useValue: navigation },
-      { provide: AuthenticationService, useValue: auth },
-      { provide: LoadingService, useValue: loading },
-      { provide: AlertController, useValue: alertController },
-      { provide: ModalController, useValue: {} },
-      { provide: CommonsService, useValue: { getProfessions: professions } },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      store.provider,
+      navigation.provider,
+      {
+        provide: AlertService,
+        useValue: {
+          error: async (title: string, message: string) => {
+            log.push(`${title}: ${message}`);
+            return { onDidDismiss: () => alertDismissed };
+          },
+        },
+      },
+      {
+        provide: LoadingService,
+        useValue: {
+          show: async (text: string) => {
+            log.push(`overlay ${text}`);
+            return { dismiss: async () => void log.push('overlay dismissed') };
+          },
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof confirmations)[number]) => {
+            confirmations.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      {
+        provide: ActionSheetController,
+        useValue: {
+          create: async (options: { buttons: SheetButton[] }) => {
+            sheets.push(options.buttons);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      { provide: CameraAdapter, useValue: { getPicture: async () => 'blob:foto', release: () => undefined } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new AccountPage());
-  page.ngOnInit();
-  return {
-    page,
-    log,
-    saves,
-    current,
-    alert,
-    auth,
-    navigation,
-    professions,
-    confirmations,
-    failSaveWith: (failure: ApiFailure) => {
-      const answer = new Subject<unknown>();
-      nextSave = () => answer;
-      return () => answer.error(failure);
+  TestBed.overrideComponent(AccountPage, {
+    set: {
+      providers: [
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: { component: unknown; cssClass?: string }) => {
+              opened.push(options);
+              const data = closings.shift();
+              return { present: async () => undefined, onWillDismiss: async () => ({ data }) };
+            },
+          },
+        },
+      ],
     },
+  });
+  const fixture = TestBed.createComponent(AccountPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    screen: new AccountScreen(fixture, http, closings, sheets),
+    log,
+    http,
+    moves: navigation.moves,
+    backend: store.backend,
+    users: TestBed.inject(UserService),
+    confirmations,
+    opened,
+    dismissAlert,
   };
 }
 
+/** "Mi KEL" as the member uses it. */
+class AccountScreen {
+  constructor(
+    private readonly fixture: ComponentFixture<AccountPage>,
+    private readonly http: HttpTestingController,
+    private readonly closings: unknown[],
+    private readonly sheets: SheetButton[][],
+  ) {}
+
+  get element(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  async settle(): Promise<void> {
+    await this.fixture.whenStable();
+  }
+
+  text(selector: string): string | null {
+    return this.element.querySelector(selector)?.textContent?.trim() ?? null;
+  }
+
+  /** The card's lines, or null while no card shows. */
+  get card() {
+    if (!this.element.querySelector('.credential')) return null;
+    return {
+      photo: this.element.querySelector('img.credential__photo')!.getAttribute('src'),
+      name: this.text('.credential__name'),
+      code: this.text('.credential__if'),
+      email: this.text('.credential__email'),
+      birthdate: this.text('.credential__birthdate'),
+      city: this.text('.credential__city'),
+    };
+  }
+
+  get form(): HTMLElement | null {
+    return this.element.querySelector('.profile');
+  }
+
+  field(placeholder: string): HTMLIonInputElement {
+    return this.element.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`)!;
+  }
+
+  get profession(): HTMLIonSelectElement {
+    return this.element.querySelector<HTMLIonSelectElement>('ion-select')!;
+  }
+
+  get formPhoto(): string | null {
+    return this.element.querySelector('img.avatar')!.getAttribute('src');
+  }
+
+  get cityRow(): string | null {
+    return this.text('.profile__city');
+  }
+
+  get saveButton(): HTMLIonButtonElement {
+    return this.element.querySelector<HTMLIonButtonElement>('.profile__save')!;
+  }
+
+  /** The header's edit toggle: the pencil or the cross. */
+  get editToggle(): HTMLElement {
+    return this.element.querySelector<HTMLElement>('.account-edit')!;
+  }
+
+  get editToggleIcon(): string | null {
+    return this.editToggle.querySelector<HTMLIonIconElement>('ion-icon')!.name ?? null;
+  }
+
+  get logoutButton(): HTMLElement | null {
+    return this.element.querySelector<HTMLElement>('.account-logout');
+  }
+
+  async answerProfessions(list: object[]): Promise<void> {
+    this.http.expectOne(`${API}professions`).flush(list);
+    await this.settle();
+  }
+
+  async tap(target: HTMLElement): Promise<void> {
+    target.click();
+    await this.settle();
+  }
+
+  async edit(): Promise<void> {
+    await this.tap(this.editToggle);
+  }
+
+  async type(placeholder: string, text: string): Promise<void> {
+    const field = this.field(placeholder);
+    field.value = text;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await this.settle();
+  }
+
+  async chooseCity(city: City): Promise<void> {
+    this.closings.push({ city });
+    this.element.querySelector<HTMLElement>('.profile__city ion-item')!.click();
+    await vi.waitFor(() => expect(this.cityRow).toContain(city.name));
+  }
+
+  /** Picks a photo from the library; the crop dialog closes with `picture`. */
+  async choosePhoto(picture: string): Promise<void> {
+    const sheetsBefore = this.sheets.length;
+    this.closings.push({ image: { image: picture } });
+    this.element.querySelector<HTMLElement>('kel-picture-select ion-button')!.click();
+    await vi.waitFor(() => expect(this.sheets).toHaveLength(sheetsBefore + 1));
+    this.sheets.at(-1)!.find((button) => button.text === 'Elegir Foto')!.handler!();
+    await vi.waitFor(() => expect(this.closings).toHaveLength(0));
+    await this.settle();
+  }
+
+  async removePhoto(): Promise<void> {
+    await this.tap(this.element.querySelector<HTMLElement>('.profile__remove-photo')!);
+  }
+
+  async save(): Promise<TestRequest> {
+    await this.tap(this.saveButton);
+    return vi.waitFor(() => this.http.expectOne(`${API}users/save`));
+  }
+}
+
 describe('AccountPage', () => {
-  it('a guest gets the login screen as root and nothing else happens', () => {
-    const { log, professions, page } = setUp({ loggedIn: false });
-    expect(log).toEqual(['root: login']);
-    expect(professions).not.toHaveBeenCalled();
-    expect(page.currentUser()).toBeNull();
+  it('a guest gets the login screen as root, and nothing else happens', async () => {
+    const { screen, moves, http } = await setUp(null);
+    expect(moves).toEqual([{ kind: 'setRoot', screen: 'login', params: undefined }]);
+    http.expectNone(`${API}professions`);
+    expect(screen.card).toBeNull();
+    expect(screen.form).toBeNull();
   });
 
-  it('the card follows the current user', () => {
-    const { page, current } = setUp();
-    expect(page.currentUser()?.first_name).toBe('Lucía');
-    current.next({ ...MEMBER, first_name: 'Otra' });
-    expect(page.currentUser()?.first_name).toBe('Otra');
-    current.next(null);
-    expect(page.currentUser()).toBeNull();
+  it('the card follows the current user, and shows nothing without one', async () => {
+    const { screen, users } = await setUp();
+    expect(screen.card).toEqual({
+      photo: MEMBER_PHOTO,
+      name: 'Lucía Ferreyra',
+      code: 'KEL IF: KEL-000003',
+      email: 'lucia@kelora.com.ar',
+      birthdate: '07-03-1994',
+      city: 'San Luis (San Luis)',
+    });
+    users.setCurrentUser({ ...MEMBER, first_name: 'Otra' });
+    await screen.settle();
+    expect(screen.card?.name).toBe('Otra Ferreyra');
+    users.endSession();
+    await screen.settle();
+    expect(screen.card).toBeNull();
+    expect(screen.form).toBeNull();
   });
 
   describe('the card', () => {
     it.each([
-      { label: 'a photo of their own', profile: MEMBER.profile, photo: 'http://127.0.0.1:8787/media/uploads/foto.png' },
+      { label: 'a photo of their own', profile: MEMBER.profile, photo: MEMBER_PHOTO },
       { label: 'an empty image', profile: { ...MEMBER.profile, image: '' }, photo: DEFAULT_USER_PICTURE },
       { label: 'no profile', profile: null, photo: DEFAULT_USER_PICTURE },
-    ])('with $label shows $photo', ({ profile, photo }) => {
-      const { page } = setUp({ user: { ...MEMBER, profile } });
-      expect(page['cardPhoto']()).toBe(photo);
+    ])('with $label shows $photo, on the card and in the form', async ({ profile, photo }) => {
+      const { screen } = await setUp({ ...MEMBER, profile });
+      expect(screen.card?.photo).toBe(photo);
+      await screen.edit();
+      expect(screen.formPhoto).toBe(photo);
     });
 
     it.each([
-      { birthdate: '1994-03-07', shown: '07-03-1994' },
-      { birthdate: '', shown: '-' },
-    ])('shows the birth date $birthdate as "$shown"', ({ birthdate, shown }) => {
-      const { page } = setUp({ user: { ...MEMBER, profile: { ...MEMBER.profile, birthdate } } });
-      expect(page['cardBirthdate']()).toBe(shown);
+      { birthdate: '1994-03-07', card: '07-03-1994', form: '7-03-1994' },
+      { birthdate: '', card: '-', form: '' },
+    ])('shows the birth date $birthdate as $card, and as $form in the form', async ({ birthdate, card, form }) => {
+      const { screen } = await setUp({ ...MEMBER, profile: { ...MEMBER.profile, birthdate } });
+      expect(screen.card?.birthdate).toBe(card);
+      await screen.edit();
+      expect(screen.text('.birthdate__value')).toBe(form);
     });
 
     it.each([
       { city: MEMBER.profile!.city, line: 'San Luis (San Luis)' },
-      { city: null, line: '' },
-      { city: undefined, line: '' },
-    ])('shows the city line "$line"', ({ city, line }) => {
-      const { page } = setUp({ user: { ...MEMBER, profile: { ...MEMBER.profile, city } } });
-      expect(page['cardCity']()).toBe(line);
+      { city: null, line: null },
+      { city: undefined, line: null },
+    ])('with the city $city.name shows the city line $line', async ({ city, line }) => {
+      const { screen } = await setUp({ ...MEMBER, profile: { ...MEMBER.profile, city } });
+      expect(screen.card?.city ?? null).toBe(line);
     });
   });
 
   describe('the form', () => {
-    it('is rebuilt from the current user each time, changes dropped by the cross', () => {
-      const { page } = setUp();
-      page.editAccount();
-      expect(page.showEdit()).toBe(true);
-      page.setField('first_name', 'Cambiado');
-      page.editAccount();
-      expect(page.showEdit()).toBe(false);
-      page.editAccount();
-      expect(page.userForm().first_name).toBe('Lucía');
-      expect(page.userCity()?.name).toBe('San Luis');
-      expect(page['professionValue']()).toBe('7');
+    it('the pencil opens it from the current user; the cross drops its changes, and the form opens again as stored', async () => {
+      const { screen } = await setUp();
+      await screen.answerProfessions([
+        { id: 2, name: 'Docente' },
+        { id: 7, name: 'Comerciante' },
+      ]);
+      expect([screen.editToggleIcon, screen.logoutButton !== null]).toEqual(['create-outline', true]);
+      await screen.edit();
+      expect([screen.editToggleIcon, screen.logoutButton]).toEqual(['close-circle-outline', null]);
+      expect(screen.field('Email').value).toBe('lucia@kelora.com.ar');
+      expect([screen.field('Email').readonly, screen.field('Email').disabled]).toEqual([true, true]);
+      await screen.type('Nombre', 'Cambiado');
+      await screen.chooseCity(VILLA_MARIA);
+      await screen.edit();
+      expect(screen.form).toBeNull();
+      expect(screen.card?.name).toBe('Lucía Ferreyra');
+      await screen.edit();
+      expect(screen.field('Nombre').value).toBe('Lucía');
+      expect(screen.cityRow).toBe('San Luis (San Luis)');
+      // The stored number 7 picks the option "7".
+      expect(screen.profession.value).toBe('7');
+    });
+
+    it('labels its fields above their values, without automatic capitals or corrections', async () => {
+      const { screen } = await setUp();
+      await screen.edit();
+      for (const name of ['Nombre', 'Apellido', 'Teléfono (opcional)']) {
+        const field = screen.field(name);
+        expect([field.label, field.labelPlacement, field.autocapitalize, field.autocorrect]).toEqual([
+          name,
+          'stacked',
+          'off',
+          'off',
+        ]);
+      }
     });
 
     it.each([
-      { label: 'all four set', change: {}, enabled: true },
-      { label: 'no first name', change: { first_name: '' }, enabled: false },
-      { label: 'no last name', change: { last_name: '' }, enabled: false },
-      { label: 'no city', change: { city_id: '' }, enabled: false },
-      { label: 'blanks count as set', change: { first_name: ' ' }, enabled: true },
-    ])('"Guardar Datos" with $label: enabled $enabled', ({ change, enabled }) => {
-      const { page } = setUp();
-      page.editAccount();
-      for (const [field, value] of Object.entries(change)) page.setField(field as keyof ProfileForm, value);
-      expect(page.canSave()).toBe(enabled);
+      { label: 'all four set', typed: {}, enabled: true },
+      { label: 'no first name', typed: { Nombre: '' }, enabled: false },
+      { label: 'no last name', typed: { Apellido: '' }, enabled: false },
+      { label: 'blanks count as set', typed: { Nombre: ' ' }, enabled: true },
+    ])('"Guardar Datos" with $label: enabled $enabled', async ({ typed, enabled }) => {
+      const { screen } = await setUp();
+      await screen.edit();
+      for (const [field, text] of Object.entries(typed)) await screen.type(field, text);
+      expect(screen.saveButton.disabled).toBe(!enabled);
     });
 
-    it('a profile without city keeps "Guardar Datos" disabled', () => {
-      const { page } = setUp({ user: { ...MEMBER, profile: { ...MEMBER.profile, city: null, city_id: null } } });
-      page.editAccount();
-      expect(page.userCity()).toBeNull();
-      expect(page.canSave()).toBe(false);
-    });
+    it.each([{ cityId: null }, { cityId: '' }])(
+      'a profile without a city (city_id $cityId) shows "Localidad / Ciudad" and keeps "Guardar Datos" disabled until one is chosen',
+      async ({ cityId }) => {
+        const { screen, opened } = await setUp({
+          ...MEMBER,
+          profile: { ...MEMBER.profile, city: null, city_id: cityId },
+        });
+        await screen.edit();
+        expect(screen.cityRow).toBe('Localidad / Ciudad');
+        expect(screen.saveButton.disabled).toBe(true);
+        await screen.chooseCity(VILLA_MARIA);
+        expect(opened).toEqual([{ component: CitySelect, cssClass: 'select-city-modal' }]);
+        expect(screen.cityRow).toBe('Villa María (Córdoba)');
+        expect(screen.saveButton.disabled).toBe(false);
+      },
+    );
   });
 
   describe('saving', () => {
-    it('sends the form with the e-mail, shows the new user and goes back to the card', async () => {
-      const { page, saves, log } = setUp();
-      page.editAccount();
-      page.setField('first_name', 'Lucía Belén');
-      await page.save();
-      expect(saves[0]).toMatchObject({ email: 'lucia@kelora.com.ar', first_name: 'Lucía Belén', city_id: 101 });
-      expect(saves[0]).not.toHaveProperty('image');
-      await vi.waitFor(() => expect(page.showEdit()).toBe(false));
-      expect(log).toEqual(['overlay dismissed', 'setCurrentUser']);
+    it('sends the form with the e-mail and the token, shows the new user and goes back to the card', async () => {
+      const { screen, log } = await setUp();
+      await screen.edit();
+      await screen.type('Nombre', 'Lucía Belén');
+      await screen.type('Teléfono (opcional)', '2664 55-1234');
+      await screen.chooseCity(VILLA_MARIA);
+      screen.profession.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' } }));
+      const request = await screen.save();
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok-3');
+      expect(request.request.body).toEqual({
+        email: 'lucia@kelora.com.ar',
+        first_name: 'Lucía Belén',
+        last_name: 'Ferreyra',
+        birthdate: '1994-03-07',
+        telephone: '2664 55-1234',
+        profession_id: '2',
+        city_id: 3,
+        'mobile-app': true,
+      });
+      request.flush({
+        user: { ...MEMBER, first_name: 'Lucía Belén', profile: { ...MEMBER.profile, city: VILLA_MARIA } },
+      });
+      await vi.waitFor(() => expect(screen.card?.name).toBe('Lucía Belén Ferreyra'));
+      expect(screen.card?.city).toBe('Villa María (Córdoba)');
+      expect(log).toEqual(['overlay Guardando Datos...', 'overlay dismissed']);
     });
 
-    it('the new photo belongs to the screen: kept across saves until removed, then not sent', async () => {
-      const { page, saves } = setUp();
-      page.editAccount();
-      page.selectedPicture({ image: PNG });
-      await page.save();
-      await vi.waitFor(() => expect(page.showEdit()).toBe(false));
-      expect(page.newImage()).toBe(PNG);
-      page.editAccount();
-      await page.save();
-      page.cancelNewPicture();
-      await page.save();
-      expect(saves.map((form) => form.image)).toEqual([PNG, PNG, undefined]);
-      expect('image' in saves[2]!).toBe(false);
+    it('the new photo belongs to the screen: shown at once, kept across saves until removed, then not sent', async () => {
+      const { screen } = await setUp();
+      await screen.edit();
+      await screen.choosePhoto(PNG);
+      expect(screen.formPhoto).toBe(PNG);
+      const first = await screen.save();
+      first.flush({ user: MEMBER });
+      await vi.waitFor(() => expect(screen.form).toBeNull());
+      await screen.edit();
+      expect(screen.formPhoto).toBe(PNG);
+      const second = await screen.save();
+      second.flush('Ocurrió un error.', { status: 400, statusText: 'x' });
+      await screen.removePhoto();
+      expect(screen.formPhoto).toBe(MEMBER_PHOTO);
+      const third = await screen.save();
+      expect([first, second, third].map((request) => request.request.body.image)).toEqual([PNG, PNG, undefined]);
+      expect('image' in third.request.body).toBe(false);
     });
 
-    it('ignores a picked picture that is not a JPEG or PNG data URL', () => {
-      const { page } = setUp();
-      page.selectedPicture({ image: 'data:image/svg+xml,<svg/>' });
-      expect(page.newImage()).toBe('');
+    it('a picked picture that is not a JPEG or PNG data URL is neither shown nor sent', async () => {
+      const { screen } = await setUp();
+      await screen.edit();
+      await screen.choosePhoto('data:image/svg+xml,<svg/>');
+      expect(screen.formPhoto).toBe(MEMBER_PHOTO);
+      expect('image' in (await screen.save()).request.body).toBe(false);
     });
 
     it.each([
-      { failure: { status: 422, error: { first_name: ['El nombre es obligatorio.'] } }, message: SAVE_FAILED_MESSAGE },
-      { failure: { status: 400, error: 'El teléfono no es válido.' }, message: 'El teléfono no es válido.' },
-      { failure: { status: 0, error: null }, message: CONNECTION_MESSAGE },
-    ])('a refusal $failure.status shows "$message" and keeps the form', async ({ failure, message }) => {
-      const { page, log, failSaveWith } = setUp();
-      page.editAccount();
-      const fail = failSaveWith(failure);
-      await page.save();
-      fail();
-      await vi.waitFor(() => expect(log).toContain(`alert: ${message}`));
-      expect(page.showEdit()).toBe(true);
-      expect(log).not.toContain('logout');
+      {
+        label: 'per-field problems',
+        body: { first_name: ['El nombre es obligatorio.'] },
+        status: 422,
+        message: SAVE_FAILED_MESSAGE,
+      },
+      { label: 'a text', body: 'El teléfono no es válido.', status: 400, message: 'El teléfono no es válido.' },
+      { label: 'no answer', body: null, status: 0, message: CONNECTION_MESSAGE },
+    ])('a refusal with $label shows $message and keeps the form', async ({ body, status, message }) => {
+      const { screen, log, backend } = await setUp();
+      await screen.edit();
+      await screen.type('Nombre', 'Lucía Belén');
+      const request = await screen.save();
+      if (status === 0) request.error(new ProgressEvent('error'));
+      else request.flush(body, { status, statusText: 'x' });
+      await vi.waitFor(() => expect(log.at(-1)).toBe(`Error: ${message}`));
+      await screen.settle();
+      expect(screen.field('Nombre').value).toBe('Lucía Belén');
+      expect(backend.getItem('kel-credentials')).toBe('tok-3');
+    });
+
+    it('an answer without the user shows the fixed message and keeps the form', async () => {
+      const { screen, log } = await setUp();
+      await screen.edit();
+      (await screen.save()).flush({ ok: true });
+      await vi.waitFor(() => expect(log.at(-1)).toBe(`Error: ${SAVE_FAILED_MESSAGE}`));
+      expect(screen.form).not.toBeNull();
     });
 
     it('a 401 logs out and shows the login screen only once the alert is dismissed', async () => {
-      const { page, log, alert, failSaveWith } = setUp();
-      page.editAccount();
-      const fail = failSaveWith({ status: 401, error: 'Tu sesión expiró. Ingresá nuevamente.' });
-      await page.save();
-      fail();
-      await vi.waitFor(() => expect(log).toContain('alert: Tu sesión expiró. Ingresá nuevamente.'));
+      const { screen, log, moves, backend, dismissAlert } = await setUp();
+      await screen.edit();
+      (await screen.save()).flush('Tu sesión expiró. Ingresá nuevamente.', { status: 401, statusText: 'x' });
+      await vi.waitFor(() => expect(log.at(-1)).toBe('Error: Tu sesión expiró. Ingresá nuevamente.'));
       await Promise.resolve();
-      expect(log).not.toContain('logout');
-      expect(log).not.toContain('root: login');
-      alert.dismiss();
-      await vi.waitFor(() => expect(log.slice(-2)).toEqual(['logout', 'root: login']));
+      expect(moves).toEqual([]);
+      expect(backend.getItem('kel-credentials')).toBe('tok-3');
+      dismissAlert();
+      await vi.waitFor(() => expect(moves).toEqual([{ kind: 'setRoot', screen: 'login', params: undefined }]));
+      expect(backend.getItem('kel-credentials')).toBeNull();
+      expect(backend.getItem('kel-user')).toBeNull();
     });
   });
 
   it('the logout confirmation: "Cancelar" does nothing, "Salir" logs out and opens the home tabs', async () => {
-    const { page, confirmations, log } = setUp();
-    await page.logoutAccount();
-    const [cancel, leave] = confirmations[0]!.buttons;
-    expect([cancel, leave].map((b) => [b!.text, b!.cssClass])).toEqual([
+    const { screen, confirmations, moves, backend } = await setUp();
+    await screen.tap(screen.logoutButton!);
+    await vi.waitFor(() => expect(confirmations).toHaveLength(1));
+    const { header, message, buttons } = confirmations[0]!;
+    expect([header, message]).toEqual(['Cerrar Sesión', '¿Estás seguro de que querés cerrar sesión?']);
+    const [cancel, leave] = buttons;
+    expect(buttons.map((button) => [button.text, button.cssClass])).toEqual([
       ['Cancelar', 'button-normal'],
       ['Salir', 'button-cancel'],
     ]);
     expect(cancel!.handler).toBeUndefined();
     leave!.handler!();
-    await vi.waitFor(() => expect(log).toEqual(['logout', 'root: home {}']));
+    await vi.waitFor(() => expect(moves).toEqual([{ kind: 'setRoot', screen: 'home', params: undefined }]));
+    expect(backend.getItem('kel-credentials')).toBeNull();
+  });
+
+  it('"Cambiar Contraseña" opens the password dialog in its window', async () => {
+    const { screen, opened } = await setUp();
+    await screen.edit();
+    await screen.tap(screen.element.querySelector<HTMLElement>('.profile__password')!);
+    await vi.waitFor(() =>
+      expect(opened).toEqual([{ component: ChangeAccountPasswordPage, cssClass: 'change-password-modal' }]),
+    );
   });
 });

@@ -8,10 +8,7 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -44,11 +41,11 @@ import { City, Profession, User } from '../../services/models/user';
 import { NavigationService } from '../../services/navigation.service';
 import { isRecord, textOf } from '../../services/shapes';
 import { ProfileForm, UserService } from '../../services/user.service';
-import { BirthdateField } from '../../widgets/birthdate-field/birthdate-field';
-import type { CitySelectResult } from '../../widgets/city-select/city-select';
+import { CityChoice } from '../../widgets/city-choice/city-choice';
 import { Header } from '../../widgets/header/header';
 import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
 import { PictureSelect } from '../../widgets/picture-select/picture-select';
+import { ProfileFields } from '../../widgets/profile-fields/profile-fields';
 
 export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
 
@@ -64,11 +61,9 @@ export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
     IonCard,
     IonList,
     IonItem,
-    IonLabel,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    BirthdateField,
+    ProfileFields,
+    CityChoice,
     PictureSelect,
   ],
   templateUrl: './account.page.html',
@@ -86,13 +81,13 @@ export class AccountPage implements OnInit {
   private readonly commons = inject(CommonsService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly currentUser = signal<User | null>(null);
-  readonly showEdit = signal(false);
-  readonly userForm = signal<ProfileForm>({ email: '', first_name: '', last_name: '' });
-  readonly userCity = signal<City | null>(null);
+  protected readonly currentUser = signal<User | null>(null);
+  protected readonly showEdit = signal(false);
+  protected readonly userForm = signal<ProfileForm>({ email: '', first_name: '', last_name: '' });
+  protected readonly userCity = signal<City | null>(null);
   /** Belongs to the screen, not to the form: it stays chosen across edits and saves until removed. */
-  readonly newImage = signal('');
-  readonly professions = signal<Profession[]>([]);
+  protected readonly newImage = signal('');
+  protected readonly professions = signal<Profession[]>([]);
 
   protected readonly cardPhoto = computed(() => profilePicture(this.currentUser()));
   protected readonly formPhoto = computed(() => this.newImage() || profilePicture(this.currentUser()));
@@ -102,8 +97,6 @@ export class AccountPage implements OnInit {
     return isRecord(city) ? cityLabel(city) : '';
   });
   protected readonly memberCode = computed(() => textOf(this.currentUser()?.IF));
-  protected readonly cityRow = computed(() => cityLabel(this.userCity()));
-  protected readonly professionValue = computed(() => textOf(this.userForm().profession_id));
 
   constructor() {
     addIcons({
@@ -130,16 +123,16 @@ export class AccountPage implements OnInit {
       .subscribe({ next: (list) => this.professions.set(list), error: () => undefined });
   }
 
-  canSave(): boolean {
+  protected canSave(): boolean {
     const form = this.userForm();
     return [form.email, form.first_name, form.last_name, form.city_id].every((value) => textOf(value) !== '');
   }
 
-  setField<K extends keyof ProfileForm>(field: K, value: ProfileForm[K]): void {
+  protected setField<K extends keyof ProfileForm>(field: K, value: ProfileForm[K]): void {
     this.userForm.update((form) => ({ ...form, [field]: value }));
   }
 
-  editAccount(): void {
+  protected editAccount(): void {
     if (this.showEdit()) {
       this.showEdit.set(false);
       return;
@@ -152,25 +145,20 @@ export class AccountPage implements OnInit {
     this.showEdit.set(true);
   }
 
-  async selectCity(): Promise<void> {
-    const { CitySelect } = await import('../../widgets/city-select/city-select');
-    const dialog = await this.modals.create({ component: CitySelect, cssClass: 'select-city-modal' });
-    await dialog.present();
-    const { data } = await dialog.onWillDismiss<CitySelectResult>();
-    if (!data?.city) return;
-    this.setField('city_id', data.city.id);
-    this.userCity.set(data.city);
+  protected setCity(city: City): void {
+    this.setField('city_id', city.id);
+    this.userCity.set(city);
   }
 
-  selectedPicture(result: CropResult): void {
+  protected selectedPicture(result: CropResult): void {
     if (isPictureDataUrl(result.image)) this.newImage.set(result.image);
   }
 
-  cancelNewPicture(): void {
+  protected cancelNewPicture(): void {
     this.newImage.set('');
   }
 
-  async save(): Promise<void> {
+  protected async save(): Promise<void> {
     if (!this.canSave()) return;
     const body = profileBody(this.userForm(), this.newImage());
     const overlay = await this.loading.show('Guardando Datos...');
@@ -197,7 +185,7 @@ export class AccountPage implements OnInit {
     });
   }
 
-  async logoutAccount(): Promise<void> {
+  protected async logoutAccount(): Promise<void> {
     const confirmation = await this.confirmations.create({
       header: 'Cerrar Sesión',
       message: '¿Estás seguro de que querés cerrar sesión?',
@@ -209,7 +197,7 @@ export class AccountPage implements OnInit {
     await confirmation.present();
   }
 
-  async changePassword(): Promise<void> {
+  protected async changePassword(): Promise<void> {
     const { ChangeAccountPasswordPage } =
       await import('../../widgets/change-account-password/change-account-password.page');
     const dialog = await this.modals.create({

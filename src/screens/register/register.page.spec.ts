@@ -1,136 +1,368 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
-import { Observable, of, throwError } from 'rxjs';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, ModalController } from '@ionic/angular/standalone';
 
+import { CameraAdapter } from '../../platform/camera.adapter';
 import { PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
-import { AuthenticationService, RegistrationRecord } from '../../services/authentication.service';
-import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
-import { NavigationService } from '../../services/navigation.service';
-import { RegisterPage } from './register.page';
+import { City } from '../../services/models/user';
+import { recordingNavigation } from '../../testing/navigation';
+import { memoryStore } from '../../testing/store';
+import { CitySelect } from '../../widgets/city-select/city-select';
+import { PictureCropDialog } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
+import { DEFAULT_USER_PICTURE, RegisterPage } from './register.page';
 
+const API = 'http://127.0.0.1:8787/api/';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const REGISTERED = { id: 9, email: 'ana@kel.ar' };
+const SAN_LUIS: City = { id: 101, name: 'San Luis', province: { name: 'San Luis' } };
+const REGISTERED = { id: 9, IF: 'KEL-9', first_name: 'Ana', last_name: 'Paz', email: 'ana@kel.ar', profile: null };
 
-function setUp(answers: (() => Observable<unknown>)[] = []) {
+interface SheetButton {
+  text: string;
+  handler?: () => unknown;
+}
+
+async function setUp() {
   const log: string[] = [];
-  const sent: RegistrationRecord[] = [];
-  const auth = {
-    register: (record: RegistrationRecord) => {
-      sent.push(record);
-      return (answers.shift() ?? (() => of(REGISTERED)))();
-    },
-  };
-  const alerts = { error: vi.fn(async (_title: string, message: string) => void log.push(`alert: ${message}`)) };
-  const navigation = {
-    setRoot: vi.fn(async (screen: unknown, params: unknown) =>
-      log.push(`${screen === 'home' ? 'home' : '?'} ${JSON.stringify(params)}`),
-    ),
-  };
+  const store = memoryStore();
+  const navigation = recordingNavigation();
+  /** How the next modal screens close, in turn: the city selector, the crop dialog. */
+  const closings: unknown[] = [];
+  const opened: { component: unknown; cssClass?: string }[] = [];
+  const sheets: SheetButton[][] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: AuthenticationService, useValue: auth },
-      { provide: AlertService, useValue: alerts },
-      { provide: NavigationService, useValue: navigation },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      store.provider,
+      navigation.provider,
+      {
+        provide: AlertService,
+        useValue: { error: async (title: string, message: string) => void log.push(`${title}: ${message}`) },
+      },
       {
         provide: LoadingService,
-        useValue: { show: async () => ({ dismiss: async () => void log.push('overlay dismissed') }) },
+        useValue: {
+          show: async (text: string) => {
+            log.push(`overlay ${text}`);
+            return { dismiss: async () => void log.push('overlay dismissed') };
+          },
+        },
       },
-      { provide: ModalController, useValue: {} },
-      { provide: CommonsService, useValue: { getProfessions: () => of([{ id: 7, name: 'Comerciante' }]) } },
+      {
+        provide: ActionSheetController,
+        useValue: {
+          create: async (options: { buttons: SheetButton[] }) => {
+            sheets.push(options.buttons);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      { provide: CameraAdapter, useValue: { getPicture: async () => 'blob:foto', release: () => undefined } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new RegisterPage());
-  page.ngOnInit();
-  return { page, log, sent };
+  TestBed.overrideComponent(RegisterPage, {
+    set: {
+      providers: [
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: { component: unknown; cssClass?: string }) => {
+              opened.push(options);
+              const data = closings.shift();
+              return { present: async () => undefined, onWillDismiss: async () => ({ data }) };
+            },
+          },
+        },
+      ],
+    },
+  });
+  const fixture = TestBed.createComponent(RegisterPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const http = TestBed.inject(HttpTestingController);
+  const element = fixture.nativeElement as HTMLElement;
+  const page = new RegisterScreen(fixture, http, opened, closings, sheets);
+  return { page, element, log, http, moves: navigation.moves, backend: store.backend, opened };
 }
 
-function fillRequired(page: RegisterPage) {
-  page.setField('first_name', 'Ana');
-  page.setField('last_name', 'Paz');
-  page.setField('email', 'ana@kel.ar');
-  page.setField('password', 'Clave1');
-  page.user.update((record) => ({ ...record, city_id: 101 }));
+/** The registration screen as a visitor uses it. */
+class RegisterScreen {
+  constructor(
+    private readonly fixture: ComponentFixture<RegisterPage>,
+    private readonly http: HttpTestingController,
+    private readonly opened: { component: unknown }[],
+    private readonly closings: unknown[],
+    private readonly sheets: SheetButton[][],
+  ) {}
+
+  private get element(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  field(placeholder: string): HTMLIonInputElement {
+    return this.element.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`)!;
+  }
+
+  get submit(): HTMLIonButtonElement {
+    return this.element.querySelector<HTMLIonButtonElement>('.register__submit')!;
+  }
+
+  get photo(): string | null {
+    return this.element.querySelector('img.avatar')!.getAttribute('src');
+  }
+
+  get cityRow(): string {
+    return this.element.querySelector('.register__city')!.textContent!.trim();
+  }
+
+  /** The labels of the rows under the photo, from top to bottom. */
+  get rows(): string[] {
+    return [...this.element.querySelectorAll<HTMLElement>('.register__fields ion-item')].map(
+      (item) =>
+        item.querySelector('ion-input')?.getAttribute('placeholder') ??
+        item.querySelector<HTMLIonSelectElement>('ion-select')?.label ??
+        item.querySelector('ion-label')?.textContent?.trim() ??
+        '',
+    );
+  }
+
+  async answerProfessions(answer: string | object[], status = 200): Promise<void> {
+    this.http.expectOne(`${API}professions`).flush(answer, { status, statusText: 'x' });
+    await this.fixture.whenStable();
+  }
+
+  async type(placeholder: string, text: string): Promise<void> {
+    const field = this.field(placeholder);
+    field.value = text;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await this.fixture.whenStable();
+  }
+
+  async chooseProfession(value: string): Promise<void> {
+    this.element.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await this.fixture.whenStable();
+  }
+
+  /** Taps the city row and picks the city in the selector. */
+  async chooseCity(city: City): Promise<void> {
+    this.closings.push({ city });
+    this.element.querySelector<HTMLElement>('.register__city ion-item')!.click();
+    await vi.waitFor(() => expect(this.cityRow).not.toBe('Localidad / Ciudad'));
+  }
+
+  /** Picks a photo from the library and accepts its crop. */
+  async choosePhoto(picture: string): Promise<void> {
+    this.closings.push({ image: { image: picture } });
+    this.element.querySelector<HTMLElement>('kel-picture-select ion-button')!.click();
+    await vi.waitFor(() => expect(this.sheets.length).toBeGreaterThan(0));
+    this.sheets.at(-1)!.find((button) => button.text === 'Elegir Foto')!.handler!();
+    await vi.waitFor(() => expect(this.photo).toBe(picture));
+    await this.fixture.whenStable();
+  }
+
+  async removePhoto(): Promise<void> {
+    this.element.querySelector<HTMLElement>('.register__remove-photo')!.click();
+    await this.fixture.whenStable();
+  }
+
+  async fillRequired(): Promise<void> {
+    await this.type('Nombre', 'Ana');
+    await this.type('Apellido', 'Paz');
+    await this.type('Email', 'ana@kel.ar');
+    await this.type('Contraseña', 'Clave1');
+    await this.chooseCity(SAN_LUIS);
+  }
+
+  async register(): Promise<void> {
+    this.submit.click();
+    await this.fixture.whenStable();
+  }
+
+  async sentRegistration(): Promise<TestRequest> {
+    return vi.waitFor(() => this.http.expectOne(`${API}users/register`));
+  }
+
+  get openedComponents(): unknown[] {
+    return this.opened.map((options) => options.component);
+  }
 }
 
 describe('RegisterPage', () => {
+  it('opens empty, with the fields in order and the professions as they arrive', async () => {
+    const { page, element } = await setUp();
+    await page.answerProfessions([
+      { id: 7, name: 'Comerciante' },
+      { id: 2, name: 'Docente' },
+    ]);
+    expect(page.rows).toEqual([
+      'Nombre',
+      'Apellido',
+      'Email',
+      'Teléfono (opcional)',
+      'Fecha de Nacimiento (opcional)',
+      'Localidad / Ciudad',
+      'Profesión',
+      'Contraseña',
+      'Repetir Contraseña',
+    ]);
+    expect(['Nombre', 'Email', 'Contraseña'].map((name) => page.field(name).value)).toEqual(['', '', '']);
+    expect(page.photo).toBe(DEFAULT_USER_PICTURE);
+    const options = [...element.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
+    expect(options.map((option) => [option.value, option.textContent?.trim()])).toEqual([
+      ['7', 'Comerciante'],
+      ['2', 'Docente'],
+    ]);
+  });
+
+  it('the profession picker stays empty when the professions cannot be fetched', async () => {
+    const { page, element } = await setUp();
+    await page.answerProfessions('falla', 500);
+    expect(element.querySelectorAll('ion-select-option')).toHaveLength(0);
+  });
+
+  it('every field goes without automatic capitals or corrections, and offers the saved names and address', async () => {
+    const { page } = await setUp();
+    const fields = ['Nombre', 'Apellido', 'Email', 'Teléfono (opcional)', 'Contraseña', 'Repetir Contraseña'];
+    expect(fields.map((name) => [page.field(name).autocapitalize, page.field(name).autocorrect])).toEqual(
+      fields.map(() => ['off', 'off']),
+    );
+    expect(fields.map((name) => page.field(name).autocomplete)).toEqual([
+      'given-name',
+      'family-name',
+      'email',
+      'off',
+      'new-password',
+      'new-password',
+    ]);
+  });
+
   it.each([
     { label: 'all five set, no repetition yet', skip: null, enabled: true },
-    { label: 'no e-mail', skip: 'email', enabled: false },
-    { label: 'no password', skip: 'password', enabled: false },
-    { label: 'no first name', skip: 'first_name', enabled: false },
-    { label: 'no last name', skip: 'last_name', enabled: false },
-    { label: 'no city', skip: 'city_id', enabled: false },
-  ])('"Registrarse" with $label: enabled $enabled', ({ skip, enabled }) => {
-    const { page } = setUp();
-    fillRequired(page);
-    if (skip) page.user.update((record) => ({ ...record, [skip]: '' }));
-    expect(page.canRegister()).toBe(enabled);
+    { label: 'no e-mail', skip: 'Email', enabled: false },
+    { label: 'no password', skip: 'Contraseña', enabled: false },
+    { label: 'no first name', skip: 'Nombre', enabled: false },
+    { label: 'no last name', skip: 'Apellido', enabled: false },
+    { label: 'no city', skip: 'city', enabled: false },
+  ])('"Registrarse" with $label: enabled $enabled', async ({ skip, enabled }) => {
+    const { page } = await setUp();
+    for (const [field, text] of [
+      ['Nombre', 'Ana'],
+      ['Apellido', 'Paz'],
+      ['Email', 'ana@kel.ar'],
+      ['Contraseña', 'Clave1'],
+    ]) {
+      // A field typed into and emptied again counts as empty.
+      await page.type(field!, text!);
+      if (field === skip) await page.type(field!, '');
+    }
+    if (skip !== 'city') await page.chooseCity(SAN_LUIS);
+    expect(page.submit.disabled).toBe(!enabled);
+  });
+
+  it('the city row opens the selector and shows the city chosen there', async () => {
+    const { page, opened } = await setUp();
+    expect(page.cityRow).toBe('Localidad / Ciudad');
+    await page.chooseCity(SAN_LUIS);
+    expect(opened).toEqual([{ component: CitySelect, cssClass: 'select-city-modal' }]);
+    expect(page.cityRow).toBe('San Luis (San Luis)');
   });
 
   it.each([
-    { label: 'without the repetition', repeat: undefined },
+    { label: 'without the repetition', repeat: null },
     { label: 'with a repetition that differs in case', repeat: 'clave1' },
   ])('$label shows the mismatch alert and sends nothing', async ({ repeat }) => {
-    const { page, log, sent } = setUp();
-    fillRequired(page);
-    if (repeat !== undefined) page.setField('confirm_password', repeat);
+    const { page, log, http } = await setUp();
+    await page.fillRequired();
+    if (repeat !== null) await page.type('Repetir Contraseña', repeat);
     await page.register();
-    expect(log).toEqual([`alert: ${PASSWORD_MISMATCH_MESSAGE}`]);
-    expect(sent).toEqual([]);
+    await vi.waitFor(() => expect(log).toEqual([`Error: ${PASSWORD_MISMATCH_MESSAGE}`]));
+    http.expectNone(`${API}users/register`);
   });
 
-  it('sends only the fields set, the profession as text, and lands on "Mi KEL"', async () => {
-    const { page, log, sent } = setUp();
-    fillRequired(page);
-    page.setField('confirm_password', 'Clave1');
-    page.setProfession(7);
+  it('sends only the fields set, the profession as text, starts the session and lands on "Mi KEL"', async () => {
+    const { page, log, moves, backend } = await setUp();
+    await page.answerProfessions([{ id: 7, name: 'Comerciante' }]);
+    await page.fillRequired();
+    await page.type('Repetir Contraseña', 'Clave1');
+    await page.chooseProfession('7');
     await page.register();
-    expect(sent).toEqual([
-      {
-        first_name: 'Ana',
-        last_name: 'Paz',
-        email: 'ana@kel.ar',
-        password: 'Clave1',
-        city_id: 101,
-        confirm_password: 'Clave1',
-        profession_id: '7',
-      },
-    ]);
-    await vi.waitFor(() => expect(log).toEqual(['overlay dismissed', 'home {"selectedIndex":4}']));
+    const request = await page.sentRegistration();
+    expect(request.request.body).toEqual({
+      first_name: 'Ana',
+      last_name: 'Paz',
+      email: 'ana@kel.ar',
+      password: 'Clave1',
+      city_id: 101,
+      confirm_password: 'Clave1',
+      profession_id: '7',
+      'mobile-app': true,
+    });
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ token: 'tok-9', user: REGISTERED });
+    await vi.waitFor(() => expect(moves).toEqual([{ kind: 'setRoot', screen: 'home', params: { selectedIndex: 4 } }]));
+    expect(log).toEqual(['overlay Registrando Usuario...', 'overlay dismissed']);
+    expect(backend.getItem('kel-credentials')).toBe('tok-9');
+    expect(JSON.parse(backend.getItem('kel-user')!)).toMatchObject({ email: 'ana@kel.ar' });
   });
 
-  it('a photo removed after a failed attempt is not sent again', async () => {
-    const { page, sent } = setUp([() => throwError(() => ({ status: 400, error: 'Ingresá un email válido.' }))]);
-    fillRequired(page);
-    page.setField('confirm_password', 'Clave1');
-    page.selectedPicture({ image: PNG });
+  it('a telephone typed and emptied again travels as the empty text', async () => {
+    const { page } = await setUp();
+    await page.fillRequired();
+    await page.type('Teléfono (opcional)', '2664');
+    await page.type('Teléfono (opcional)', '');
+    await page.type('Repetir Contraseña', 'Clave1');
     await page.register();
-    page.cancelNewPicture();
+    expect((await page.sentRegistration()).request.body).toMatchObject({ telephone: '' });
+  });
+
+  it('a photo chosen shows at once and travels; removed after a failed attempt, it is not sent again', async () => {
+    const { page, http } = await setUp();
+    await page.fillRequired();
+    await page.type('Repetir Contraseña', 'Clave1');
+    await page.choosePhoto(PNG);
+    expect(page.openedComponents.at(-1)).toBe(PictureCropDialog);
     await page.register();
-    expect(sent.map((body) => body.image)).toEqual([PNG, undefined]);
-    expect('image' in sent[1]!).toBe(false);
+    const first = await page.sentRegistration();
+    expect(first.request.body.image).toBe(PNG);
+    first.flush('Ingresá un email válido.', { status: 400, statusText: 'x' });
+    await page.removePhoto();
+    expect(page.photo).toBe(DEFAULT_USER_PICTURE);
+    await vi.waitFor(() => expect(page.submit.disabled).toBe(false));
+    await page.register();
+    const second = await vi.waitFor(() => http.expectOne(`${API}users/register`));
+    expect('image' in second.request.body).toBe(false);
   });
 
   it.each([
     {
-      error: 'Ya existe una cuenta registrada con ese email.',
+      label: 'a text',
+      body: 'Ya existe una cuenta registrada con ese email.',
       status: 409,
       message: 'Ya existe una cuenta registrada con ese email.',
     },
-    { error: { email: ['inválido'] }, status: 400, message: SAVE_FAILED_MESSAGE },
-    { error: null, status: 0, message: CONNECTION_MESSAGE },
-    { error: '<html>Bad gateway</html>', status: 502, message: UNAVAILABLE_MESSAGE },
-  ])('a refusal with $error shows "$message" and keeps the form', async ({ error, status, message }) => {
-    const { page, log } = setUp([() => throwError(() => ({ status, error }))]);
-    fillRequired(page);
-    page.setField('confirm_password', 'Clave1');
+    { label: 'per-field problems', body: { email: ['inválido'] }, status: 400, message: SAVE_FAILED_MESSAGE },
+    { label: 'no answer', body: null, status: 0, message: CONNECTION_MESSAGE },
+    { label: 'a proxy page', body: '<html>Bad gateway</html>', status: 502, message: UNAVAILABLE_MESSAGE },
+  ])('a refusal with $label shows $message, keeps the form and starts nothing', async ({ body, status, message }) => {
+    const { page, log, moves, backend } = await setUp();
+    await page.fillRequired();
+    await page.type('Repetir Contraseña', 'Clave1');
     await page.register();
-    await vi.waitFor(() => expect(log).toEqual(['overlay dismissed', `alert: ${message}`]));
-    expect(page.user().email).toBe('ana@kel.ar');
+    const request = await page.sentRegistration();
+    if (status === 0) request.error(new ProgressEvent('error'));
+    else request.flush(body, { status, statusText: 'x' });
+    await vi.waitFor(() =>
+      expect(log).toEqual(['overlay Registrando Usuario...', 'overlay dismissed', `Error: ${message}`]),
+    );
+    expect(page.field('Email').value).toBe('ana@kel.ar');
+    expect(page.cityRow).toBe('San Luis (San Luis)');
+    expect(moves).toEqual([]);
+    expect(backend.getItem('kel-credentials')).toBeNull();
   });
 });

@@ -1,115 +1,192 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
-import { Observable, Subject, of } from 'rxjs';
 
 import { PASSWORD_MISMATCH_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
-import { ApiFailure } from '../../services/api-failure';
-import { AuthenticationService } from '../../services/authentication.service';
+import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { LoadingService } from '../../services/loading.service';
-import { NavigationService } from '../../services/navigation.service';
-import { PasswordForm, UserService } from '../../services/user.service';
-import { ChangeAccountPasswordPage } from './change-account-password.page';
+import { recordingNavigation } from '../../testing/navigation';
+import { memoryStore } from '../../testing/store';
+import { ChangeAccountPasswordPage, PASSWORD_CHANGE_FAILED_MESSAGE } from './change-account-password.page';
 
-function setUp(answer: () => Observable<unknown> = () => of({ id: 3 })) {
+const PASSWORD = 'http://127.0.0.1:8787/api/users/password';
+const MEMBER = { id: 3, IF: 'KEL-3', first_name: 'Lucía', last_name: 'Ferreyra', email: 'lucia@kel.ar', profile: null };
+const FIELDS = ['Contraseña Actual', 'Nueva Contraseña', 'Repetir Nueva Contraseña'] as const;
+
+async function setUp() {
   const log: string[] = [];
-  const sent: PasswordForm[] = [];
   let dismissAlert!: () => void;
   const dismissed = new Promise<void>((resolve) => (dismissAlert = resolve));
-  const users = {
-    changePassword: (form: PasswordForm) => {
-      sent.push(form);
-      return answer();
-    },
-  };
+  const store = memoryStore({ 'kel-credentials': 'token-viejo', 'kel-user': JSON.stringify(MEMBER) });
+  const navigation = recordingNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: UserService, useValue: users },
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      store.provider,
+      navigation.provider,
       {
         provide: AlertService,
         useValue: {
-          error: async (_t: string, message: string) => {
-            log.push(`alert: ${message}`);
+          error: async (title: string, message: string) => {
+            log.push(`${title}: ${message}`);
             return { onDidDismiss: () => dismissed };
           },
         },
       },
-      { provide: AuthenticationService, useValue: { logout: () => log.push('logout') } },
       {
-        provide: NavigationService,
-        useValue: { setRoot: async (screen: unknown) => void log.push(screen === 'login' ? 'root: login' : '?') },
+        provide: LoadingService,
+        useValue: {
+          show: async (text: string) => {
+            log.push(`overlay ${text}`);
+            return { dismiss: async () => void log.push('overlay dismissed') };
+          },
+        },
       },
-      { provide: LoadingService, useValue: { show: async () => ({ dismiss: async () => undefined }) } },
       { provide: ModalController, useValue: { dismiss: async () => void log.push('closed') } },
     ],
   });
-  const dialog = TestBed.runInInjectionContext(() => new ChangeAccountPasswordPage());
-  return { dialog, log, sent, dismissAlert };
+  const fixture = TestBed.createComponent(ChangeAccountPasswordPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const field = (name: (typeof FIELDS)[number]) =>
+    [...element.querySelectorAll<HTMLIonInputElement>('ion-input')].find((input) => input.label === name)!;
+  const button = (name: 'Cambiar Contraseña' | 'Cancelar' | 'Cerrar') =>
+    [...element.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+      (candidate) =>
+        candidate.textContent?.trim() === name ||
+        candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === name,
+    )!;
+  const fill = async (...texts: [string, string, string]) => {
+    for (const [index, text] of texts.entries()) await type(fixture, field(FIELDS[index]!), text);
+  };
+  const tap = async (name: 'Cambiar Contraseña' | 'Cancelar' | 'Cerrar') => {
+    button(name).click();
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    log,
+    field,
+    button,
+    fill,
+    tap,
+    dismissAlert,
+    moves: navigation.moves,
+    http: TestBed.inject(HttpTestingController),
+    backend: store.backend,
+  };
 }
 
-function fill(dialog: ChangeAccountPasswordPage, oldPassword: string, newPassword: string, confirmPassword: string) {
-  dialog.setField('oldPassword', oldPassword);
-  dialog.setField('newPassword', newPassword);
-  dialog.setField('confirmPassword', confirmPassword);
+async function type(fixture: ComponentFixture<ChangeAccountPasswordPage>, field: HTMLIonInputElement, text: string) {
+  field.value = text;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  await fixture.whenStable();
 }
 
 describe('ChangeAccountPasswordPage', () => {
+  it('asks for the three passwords, hidden, each under its floating label', async () => {
+    const { field } = await setUp();
+    expect(FIELDS.map((name) => [field(name).type, field(name).labelPlacement, field(name).autocomplete])).toEqual([
+      ['password', 'floating', 'current-password'],
+      ['password', 'floating', 'new-password'],
+      ['password', 'floating', 'new-password'],
+    ]);
+  });
+
   it.each([
     { fields: ['a', 'b', 'b'], enabled: true },
     { fields: ['', 'b', 'b'], enabled: false },
     { fields: ['a', '', 'b'], enabled: false },
     { fields: ['a', 'b', ''], enabled: false },
-  ])('with $fields the button is enabled: $enabled', ({ fields, enabled }) => {
-    const { dialog } = setUp();
-    fill(dialog, fields[0]!, fields[1]!, fields[2]!);
-    expect(dialog.canSave()).toBe(enabled);
-  });
-
-  it('a repetition differing in case shows the mismatch alert and sends nothing', async () => {
-    const { dialog, log, sent } = setUp();
-    fill(dialog, 'vieja', 'NuevaClave', 'nuevaclave');
-    await dialog.save();
-    expect(log).toEqual([`alert: ${PASSWORD_MISMATCH_MESSAGE}`]);
-    expect(sent).toEqual([]);
-  });
-
-  it('a success closes the dialog', async () => {
-    const { dialog, log, sent } = setUp();
-    fill(dialog, 'vieja', 'nueva1', 'nueva1');
-    await dialog.save();
-    expect(sent).toEqual([{ oldPassword: 'vieja', newPassword: 'nueva1', confirmPassword: 'nueva1' }]);
-    await vi.waitFor(() => expect(log).toEqual(['closed']));
-  });
-
-  it.each([{ status: 400 }, { status: 0 }])(
-    'a $status refusal shows an alert and keeps the dialog',
-    async ({ status }) => {
-      const answer = new Subject<unknown>();
-      const { dialog, log } = setUp(() => answer);
-      fill(dialog, 'vieja', 'nueva1', 'nueva1');
-      await dialog.save();
-      answer.error({ status, error: 'La contraseña actual es incorrecta.' } satisfies ApiFailure);
-      await vi.waitFor(() => expect(log).toHaveLength(1));
-      expect(log[0]).toMatch(/^alert: /);
-      expect(dialog.passwordForm().newPassword).toBe('nueva1');
+  ] as { fields: [string, string, string]; enabled: boolean }[])(
+    'with $fields "Cambiar Contraseña" is enabled: $enabled',
+    async ({ fields, enabled }) => {
+      const { fill, button } = await setUp();
+      await fill(...fields);
+      expect(button('Cambiar Contraseña').disabled).toBe(!enabled);
     },
   );
 
-  it('a 401 logs out and shows the login screen once the alert is dismissed, leaving the dialog open', async () => {
-    const answer = new Subject<unknown>();
-    const { dialog, log, dismissAlert } = setUp(() => answer);
-    fill(dialog, 'vieja', 'nueva1', 'nueva1');
-    await dialog.save();
-    answer.error({ status: 401, error: 'Tu sesión expiró. Ingresá nuevamente.' } satisfies ApiFailure);
-    await vi.waitFor(() => expect(log).toEqual(['alert: Tu sesión expiró. Ingresá nuevamente.']));
-    await Promise.resolve();
-    expect(log).toHaveLength(1);
-    dismissAlert();
-    await vi.waitFor(() =>
-      expect(log).toEqual(['alert: Tu sesión expiró. Ingresá nuevamente.', 'logout', 'root: login']),
-    );
+  it('a repetition differing in case shows the mismatch alert and sends nothing', async () => {
+    const { fill, tap, log, http } = await setUp();
+    await fill('vieja', 'NuevaClave', 'nuevaclave');
+    await tap('Cambiar Contraseña');
+    await vi.waitFor(() => expect(log).toEqual([`Error: ${PASSWORD_MISMATCH_MESSAGE}`]));
+    http.expectNone(PASSWORD);
+  });
+
+  it('a success sends the three fields with the stored token, keeps the new token and closes the dialog', async () => {
+    const { fill, tap, log, http, backend } = await setUp();
+    await fill('vieja', 'nueva1', 'nueva1');
+    await tap('Cambiar Contraseña');
+    const request = await vi.waitFor(() => http.expectOne(PASSWORD));
+    expect(request.request.body).toEqual({
+      oldPassword: 'vieja',
+      newPassword: 'nueva1',
+      confirmPassword: 'nueva1',
+      'mobile-app': true,
+    });
+    expect(request.request.headers.get('Authorization')).toBe('Bearer token-viejo');
+    request.flush({ token: 'token-nuevo', user: MEMBER });
+    await vi.waitFor(() => expect(log).toEqual(['overlay Cambiando Contraseña...', 'overlay dismissed', 'closed']));
+    expect(backend.getItem('kel-credentials')).toBe('token-nuevo');
+  });
+
+  it.each([
+    {
+      label: 'a refusal with its text',
+      body: 'La contraseña actual es incorrecta.',
+      status: 400,
+      message: 'La contraseña actual es incorrecta.',
+    },
+    {
+      label: 'a refusal without text',
+      body: { oldPassword: ['x'] },
+      status: 400,
+      message: PASSWORD_CHANGE_FAILED_MESSAGE,
+    },
+    { label: 'no answer', body: null, status: 0, message: CONNECTION_MESSAGE },
+  ])('$label shows $message and keeps the dialog as it was', async ({ body, status, message }) => {
+    const { fixture, fill, tap, field, log, http, backend } = await setUp();
+    await fill('vieja', 'nueva1', 'nueva1');
+    await tap('Cambiar Contraseña');
+    const request = await vi.waitFor(() => http.expectOne(PASSWORD));
+    if (status === 0) request.error(new ProgressEvent('error'));
+    else request.flush(body, { status, statusText: 'x' });
+    await vi.waitFor(() => expect(log.at(-1)).toBe(`Error: ${message}`));
+    await fixture.whenStable();
+    expect(FIELDS.map((name) => field(name).value)).toEqual(['vieja', 'nueva1', 'nueva1']);
     expect(log).not.toContain('closed');
+    expect(backend.getItem('kel-credentials')).toBe('token-viejo');
+  });
+
+  it('a 401 logs out and shows the login screen once the alert is dismissed, leaving the dialog open', async () => {
+    const { fill, tap, log, http, dismissAlert, moves, backend } = await setUp();
+    await fill('vieja', 'nueva1', 'nueva1');
+    await tap('Cambiar Contraseña');
+    const request = await vi.waitFor(() => http.expectOne(PASSWORD));
+    request.flush('Tu sesión expiró. Ingresá nuevamente.', { status: 401, statusText: 'x' });
+    await vi.waitFor(() => expect(log.at(-1)).toBe('Error: Tu sesión expiró. Ingresá nuevamente.'));
+    await Promise.resolve();
+    expect(moves).toEqual([]);
+    expect(backend.getItem('kel-credentials')).toBe('token-viejo');
+    dismissAlert();
+    await vi.waitFor(() => expect(moves).toEqual([{ kind: 'setRoot', screen: 'login', params: undefined }]));
+    expect(backend.getItem('kel-credentials')).toBeNull();
+    expect(log).not.toContain('closed');
+  });
+
+  it.each(['Cerrar', 'Cancelar'] as const)('"%s" closes the dialog and sends nothing', async (name) => {
+    const { fill, tap, log, http } = await setUp();
+    await fill('vieja', 'nueva1', 'nueva1');
+    await tap(name);
+    await vi.waitFor(() => expect(log).toEqual(['closed']));
+    http.verify();
   });
 });

@@ -24,6 +24,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { PasswordForm, UserService } from '../../services/user.service';
+import { PasswordPair } from '../password-pair/password-pair';
 
 export const PASSWORD_CHANGE_FAILED_MESSAGE =
   'Ocurrió un error al intentar cambiar la contraseña. Por favor intentá nuevamente más tarde.';
@@ -43,6 +44,7 @@ export const PASSWORD_CHANGE_FAILED_MESSAGE =
     IonItem,
     IonInput,
     IonFooter,
+    PasswordPair,
   ],
   templateUrl: './change-account-password.page.html',
   styleUrl: './change-account-password.page.scss',
@@ -56,22 +58,22 @@ export class ChangeAccountPasswordPage {
   private readonly auth = inject(AuthenticationService);
   private readonly users = inject(UserService);
 
-  readonly passwordForm = signal<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
+  protected readonly passwordForm = signal<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
 
   constructor() {
     addIcons({ closeOutline: ionIcon(closeOutlineSvg) });
   }
 
-  setField(field: keyof PasswordForm, value: string | null | undefined): void {
+  protected setField(field: keyof PasswordForm, value: string | null | undefined): void {
     this.passwordForm.update((form) => ({ ...form, [field]: value ?? '' }));
   }
 
-  canSave(): boolean {
+  protected canSave(): boolean {
     const { oldPassword, newPassword, confirmPassword } = this.passwordForm();
     return oldPassword !== '' && newPassword !== '' && confirmPassword !== '';
   }
 
-  async save(): Promise<void> {
+  protected async save(): Promise<void> {
     if (!this.canSave()) return;
     const form = this.passwordForm();
     if (!passwordsMatch(form.newPassword, form.confirmPassword)) {
@@ -97,7 +99,7 @@ export class ChangeAccountPasswordPage {
     });
   }
 
-  async dismiss(): Promise<void> {
+  protected async dismiss(): Promise<void> {
     await this.modals.dismiss();
   }
 }

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+
+import { Profession } from '../../services/models/user';
+import { textOf } from '../../services/shapes';
+import { BirthdateField } from '../birthdate-field/birthdate-field';
+
+export type ProfileField = 'first_name' | 'last_name' | 'telephone' | 'birthdate' | 'profession_id';
+
+/** What the fields show, as a registration record or a profile form holds it. */
+export interface ProfileFieldValues {
+  first_name?: string;
+  last_name?: string;
+  telephone?: string | null;
+  birthdate?: string | null;
+  profession_id?: string | number | null;
+}
+
+/**
+ * One field changed, its value always text: the birth date as "YYYY-MM-DD", the profession as its
+ * id written as text.
+ */
+export interface ProfileFieldChange {
+  field: ProfileField;
+  value: string;
+}
+
+/**
+ * The person's fields shared by the registration and profile forms: names, telephone, birth date
+ * and profession. Hosts put their own rows in between: `kelAfterNames` below the names,
+ * `kelAfterBirthdate` below the birth date.
+ */
+@Component({
+  selector: 'kel-profile-fields',
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, BirthdateField],
+  templateUrl: './profile-fields.html',
+  styles: ':host { display: block; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileFields {
+  readonly kelValues = input<ProfileFieldValues>({});
+  readonly kelProfessions = input<readonly Profession[]>([]);
+  /**
+   * "placeholder": each label stands in its empty field and names it; "stacked": labels stand
+   * above the values, for a form that opens filled in.
+   */
+  readonly kelLabelPlacement = input<'placeholder' | 'stacked'>('placeholder');
+  /** Offers the browser's saved names; a form opening with the member's own names has no use for them. */
+  readonly kelAutofill = input(false, { transform: booleanAttribute });
+  readonly kelFieldChange = output<ProfileFieldChange>();
+
+  protected readonly stacked = computed(() => this.kelLabelPlacement() === 'stacked');
+  /** Compared as text, so a stored number 7 picks the option "7". */
+  protected readonly profession = computed(() => textOf(this.kelValues().profession_id));
+
+  protected change(field: ProfileField, value: unknown): void {
+    this.kelFieldChange.emit({ field, value: textOf(value) });
+  }
+}

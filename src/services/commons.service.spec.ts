@@ -6,6 +6,8 @@ import { Observable } from 'rxjs';
 import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { ABOUT_US_KEY, BENEFITS_KEY, CommonsService, TWEETS_KEY } from './commons.service';
+import { BenefitRecord, toBenefit } from './models/community';
+import { APP_SETTINGS } from './settings';
 
 const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
 const ACCOUNT = 'http://127.0.0.1:8787/api/';
@@ -26,7 +28,7 @@ function collect<T>(source: Observable<T>) {
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-/** Each cached content: its operation, path, key, an answer and what is stored from it. */
+/** Each cached content: its operation, path, key, an answer, what is stored from it and what a stored copy reads as. */
 interface CachedCase {
   name: string;
   read: (commons: CommonsService, force?: boolean) => Observable<unknown>;
@@ -34,7 +36,10 @@ interface CachedCase {
   key: string;
   answer: object;
   stored: unknown;
+  handed: (stored: unknown) => unknown;
 }
+
+const asIs = (stored: unknown) => stored;
 
 const CACHED: CachedCase[] = [
   {
@@ -44,6 +49,7 @@ const CACHED: CachedCase[] = [
     key: ABOUT_US_KEY,
     answer: { title: 'Quiénes somos', content: '<p>Kelora</p>' },
     stored: { title: 'Quiénes somos', content: '<p>Kelora</p>' },
+    handed: asIs,
   },
   {
     name: 'benefits',
@@ -52,6 +58,7 @@ const CACHED: CachedCase[] = [
     key: BENEFITS_KEY,
     answer: [{ description: 'Gimnasio' }],
     stored: [{ description: 'Gimnasio' }],
+    handed: (stored) => (stored as BenefitRecord[]).map((record) => toBenefit(record, TestBed.inject(APP_SETTINGS))),
   },
   {
     name: 'tweets',
@@ -60,6 +67,7 @@ const CACHED: CachedCase[] = [
     key: TWEETS_KEY,
     answer: { tweets: [{ content: 'Gol' }], count: 1 },
     stored: [{ content: 'Gol' }],
+    handed: asIs,
   },
 ];
 
@@ -93,21 +101,21 @@ describe('CommonsService', () => {
         const { commons, http, backend } = ready();
         const first = collect(content.read(commons));
         http.expectOne(`${CONTENT}${content.path}`).flush(content.answer);
-        expect(first.values).toEqual([content.stored]);
+        expect(first.values).toEqual([content.handed(content.stored)]);
         expect(JSON.parse(backend.getItem(content.key)!)).toEqual(content.stored);
-        expect(collect(content.read(commons)).values).toEqual([content.stored]);
+        expect(collect(content.read(commons)).values).toEqual([content.handed(content.stored)]);
         http.expectNone(`${CONTENT}${content.path}`);
       });
 
       it('a stored copy is returned without a request; force asks and replaces it', () => {
         const old = JSON.stringify(Array.isArray(content.stored) ? [] : { title: 'viejo' });
         const { commons, http, backend } = ready({ [content.key]: old });
-        expect(collect(content.read(commons, false)).values).toEqual([JSON.parse(old)]);
+        expect(collect(content.read(commons, false)).values).toEqual([content.handed(JSON.parse(old))]);
         http.expectNone(`${CONTENT}${content.path}`);
 
         const forced = collect(content.read(commons, true));
         http.expectOne(`${CONTENT}${content.path}`).flush(content.answer);
-        expect(forced.values).toEqual([content.stored]);
+        expect(forced.values).toEqual([content.handed(content.stored)]);
         expect(JSON.parse(backend.getItem(content.key)!)).toEqual(content.stored);
       });
 

@@ -3,7 +3,8 @@ import { Observable, catchError, map, of, tap, throwError } from 'rxjs';
 
 import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
-import { AboutUs, Benefit, Tweet } from './models/community';
+import { APP_SETTINGS } from './settings';
+import { AboutUs, Benefit, BenefitRecord, Tweet, toBenefit } from './models/community';
 import { City, Profession, Province } from './models/user';
 import { unexpectedAnswer } from './api-failure';
 import { hasFields, isRecord, recordList, usableList } from './shapes';
@@ -22,6 +23,7 @@ export const PROFESSIONS_KEY = 'kel-professions';
 export class CommonsService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
+  private readonly settings = inject(APP_SETTINGS);
 
   constructor() {
     // The feed is renewed once per start; its failure is of no concern here.
@@ -65,14 +67,15 @@ export class CommonsService {
     );
   }
 
+  /** Stored as the back end sends them; handed on as views, with the contacts each may be reached at. */
   getBenefits(force = false): Observable<Benefit[]> {
-    return this.cached<Benefit[]>(
+    return this.cached<BenefitRecord[]>(
       BENEFITS_KEY,
       'benefits',
       force,
-      (answer) => usableList<Benefit>(answer, 'description', 'fullContent'),
-      asList<Benefit>,
-    );
+      (answer) => usableList<BenefitRecord>(answer, 'description', 'fullContent'),
+      asList<BenefitRecord>,
+    ).pipe(map((list) => list.map((record) => toBenefit(record, this.settings))));
   }
 
   /** The feed is stored as the answer's `tweets`, not as the whole answer. */

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { CLOCK } from './clock';
-import { Notice } from './models/news';
+import { Notice, NoticeRecord, toNotice } from './models/news';
 import { NEWS_HOME_KEY, NewsService } from './news.service';
 import { manualStartup } from '../testing/startup';
 
@@ -13,7 +13,14 @@ const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
 const NOW = 1_766_400_000_000;
 const DAY_MS = 86_400_000;
 
-const notice = (id: number | string, extra: Partial<Notice> = {}): Notice => ({ id, title: `Noticia ${id}`, ...extra });
+/** A notice as the back end sends it, and as it is stored. */
+const notice = (id: number | string, extra: Partial<NoticeRecord> = {}): NoticeRecord => ({
+  id,
+  title: `Noticia ${id}`,
+  ...extra,
+});
+/** The same notice as the screens are handed it. */
+const view = (id: number | string, extra: Partial<NoticeRecord> = {}): Notice => toNotice(notice(id, extra));
 
 /** Start-up's schedule of the service under test: its background first page waits on it. */
 let startup = manualStartup();
@@ -61,13 +68,13 @@ describe('NewsService', () => {
       const { http, published, backend } = setUp();
       expect(published).toEqual([[]]);
       startUpRequest(http).flush({ posts: [notice(1), notice(2)], page: 0 });
-      expect(published).toEqual([[], [notice(1), notice(2)]]);
+      expect(published).toEqual([[], [view(1), view(2)]]);
       expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(1), notice(2)]);
     });
 
     it('with a stored first page: publishes it at once', () => {
       const { http, published } = setUp({ [NEWS_HOME_KEY]: JSON.stringify([notice(5)]) });
-      expect(published).toEqual([[notice(5)]]);
+      expect(published).toEqual([[view(5)]]);
       startUpRequest(http);
     });
 
@@ -87,7 +94,7 @@ describe('NewsService', () => {
       news.getHome(0).subscribe();
       http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(1)] });
       expect(startup.isWaiting('newsFirstPage')).toBe(false);
-      expect(published).toEqual([[], [notice(1)]]);
+      expect(published).toEqual([[], [view(1)]]);
     });
 
     it('a later page does not stand in for the background first page', () => {
@@ -100,7 +107,7 @@ describe('NewsService', () => {
     it('a failed background request publishes nothing and keeps the stored page', () => {
       const { http, published, backend } = setUp({ [NEWS_HOME_KEY]: JSON.stringify([notice(5)]) });
       startUpRequest(http).flush('caído', { status: 500, statusText: 'Error' });
-      expect(published).toEqual([[notice(5)]]);
+      expect(published).toEqual([[view(5)]]);
       expect(backend.getItem(NEWS_HOME_KEY)).toBe(JSON.stringify([notice(5)]));
     });
   });
@@ -116,8 +123,8 @@ describe('NewsService', () => {
       expect(request.request.body).toEqual({ page: 2 });
       request.flush({ posts: [notice(21), notice(22)] });
 
-      expect(page2.values).toEqual([[notice(21), notice(22)]]);
-      expect(published).toEqual([[], [notice(1)]]);
+      expect(page2.values).toEqual([[view(21), view(22)]]);
+      expect(published).toEqual([[], [view(1)]]);
       expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(1)]);
     });
 
@@ -133,11 +140,11 @@ describe('NewsService', () => {
         return out.values;
       });
 
-      expect(upperPages).toEqual([[[notice(10)]], [[notice(20)]]]);
-      expect(lower).toEqual([[notice(1), notice(2)]]);
+      expect(upperPages).toEqual([[[view(10)]], [[view(20)]]]);
+      expect(lower).toEqual([[view(1), view(2)]]);
       const later: Notice[][] = [];
       news.homeNews.subscribe((list) => later.push(list));
-      expect(later).toEqual([[notice(1), notice(2)]]);
+      expect(later).toEqual([[view(1), view(2)]]);
     });
 
     it('page 0 replaces the stored first page', () => {
@@ -153,14 +160,23 @@ describe('NewsService', () => {
       const joined = collect<Notice[]>(news.getHome(0));
       const alsoJoined = collect<Notice[]>(news.getHome());
       startUpRequest(http).flush({ posts: [notice(7)] });
-      expect(joined.values).toEqual([[notice(7)]]);
-      expect(alsoJoined.values).toEqual([[notice(7)]]);
-      expect(published).toEqual([[], [notice(7)]]);
+      expect(joined.values).toEqual([[view(7)]]);
+      expect(alsoJoined.values).toEqual([[view(7)]]);
+      expect(published).toEqual([[], [view(7)]]);
 
       // Answered: the next first page is a request of its own.
       news.getHome(0).subscribe();
       http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(8)] });
-      expect(published.at(-1)).toEqual([notice(8)]);
+      expect(published.at(-1)).toEqual([view(8)]);
+    });
+
+    it('a first page whose caller left before it arrived is still stored and published', () => {
+      const { news, http, published, backend } = setUp();
+      startUpRequest(http).flush({ posts: [] });
+      news.getHome(0).subscribe().unsubscribe();
+      http.expectOne(`${CONTENT}posts`).flush({ posts: [notice(3)] });
+      expect(published.at(-1)).toEqual([view(3)]);
+      expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(3)]);
     });
 
     it('a failure of the shared first page reaches every caller, and the next one asks again', () => {
@@ -188,7 +204,7 @@ describe('NewsService', () => {
     });
 
     describe('tolerates malformed answers', () => {
-      const cases: { name: string; answer: unknown; page: Notice[] }[] = [
+      const cases: { name: string; answer: unknown; page: NoticeRecord[] }[] = [
         { name: 'no posts field', answer: { page: 3 }, page: [] },
         { name: 'posts that is not a list', answer: { posts: false }, page: [] },
         { name: 'a list instead of a record', answer: [notice(1)], page: [] },
@@ -206,8 +222,8 @@ describe('NewsService', () => {
           const out = collect<Notice[]>(news.getHome(1));
           http.expectOne(`${CONTENT}posts`).flush(answer as object);
           expect(out.failure).toBeUndefined();
-          expect(out.values).toEqual([page]);
-          expect(published.at(-1)).toEqual([notice(1)]);
+          expect(out.values).toEqual([page.map(toNotice)]);
+          expect(published.at(-1)).toEqual([view(1)]);
         });
       }
     });
@@ -218,7 +234,7 @@ describe('NewsService', () => {
       const out = collect<Notice[]>(news.getHome(0));
       http.expectOne(`${CONTENT}posts`).error(new ProgressEvent('error'));
       expect((out.failure as ApiFailure).status).toBe(0);
-      expect(published).toEqual([[], [notice(1)]]);
+      expect(published).toEqual([[], [view(1)]]);
       expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(1)]);
     });
   });
@@ -234,7 +250,7 @@ describe('NewsService', () => {
       const { news, http } = setUp({ [NEWS_HOME_KEY]: stored });
       startUpRequest(http);
       const out = collect<Notice>(news.getNotice(id));
-      expect(out.values).toEqual([notice(17, { title: 'Guardada' })]);
+      expect(out.values).toEqual([view(17, { title: 'Guardada' })]);
       http.expectNone(`${CONTENT}post-single`);
     });
 
@@ -249,7 +265,7 @@ describe('NewsService', () => {
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ post_id: id });
       request.flush(notice(id, { content: '<p>Cuerpo</p>' }));
-      expect(out.values).toEqual([notice(id, { content: '<p>Cuerpo</p>' })]);
+      expect(out.values).toEqual([view(id, { content: '<p>Cuerpo</p>' })]);
     });
 
     it('a notice of a later page is always fetched', () => {
@@ -291,7 +307,7 @@ describe('NewsService', () => {
     it('a copy fetched 86399 s ago is served from the store', () => {
       const { news, http } = setUp(fresh);
       startUpRequest(http);
-      expect(collect<Notice[]>(news.getCategory(23)).values).toEqual([[notice(1)]]);
+      expect(collect<Notice[]>(news.getCategory(23)).values).toEqual([[view(1)]]);
       http.expectNone(`${CONTENT}posts-category`);
     });
 
@@ -302,7 +318,7 @@ describe('NewsService', () => {
       const request = http.expectOne(`${CONTENT}posts-category`);
       expect(request.request.body).toEqual({ category: 23 });
       request.flush({ posts: [notice(2)] });
-      expect(out.values).toEqual([[notice(2)]]);
+      expect(out.values).toEqual([[view(2)]]);
       expect(backend.getItem('kel-news-23')).toBe(JSON.stringify([notice(2)]));
       expect(backend.getItem('kel-news-23-updated')).toBe(String(NOW));
       expect(published).toEqual([[]]);
@@ -324,7 +340,7 @@ describe('NewsService', () => {
     it('keys are named after the category exactly as passed: "23" and 23 share, "copa" is apart', () => {
       const { news, http, backend } = setUp(fresh);
       startUpRequest(http);
-      expect(collect<Notice[]>(news.getCategory('23')).values).toEqual([[notice(1)]]);
+      expect(collect<Notice[]>(news.getCategory('23')).values).toEqual([[view(1)]]);
       news.getCategory('copa').subscribe();
       const request = http.expectOne(`${CONTENT}posts-category`);
       expect(request.request.body).toEqual({ category: 'copa' });

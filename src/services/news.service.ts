@@ -5,7 +5,7 @@ import { ApiService } from './api.service';
 import { unexpectedAnswer } from './api-failure';
 import { DayCache } from './day-cache.service';
 import { LocalStorage } from './local-storage.service';
-import { Notice } from './models/news';
+import { Notice, NoticeRecord, toNotice } from './models/news';
 import { STARTUP_SCHEDULE } from './startup-schedule';
 import { isRecord, recordList, sameId, usableList } from './shapes';
 
@@ -19,7 +19,8 @@ export function categoryKey(category: unknown): string {
 /**
  * The organisation's news: the home feed page by page (the first page kept in the store and
  * published on `homeNews`; a later page goes only to whoever asked for it), single notices, and
- * category feeds renewed at most once a day.
+ * category feeds renewed at most once a day. Notices are stored as the back end sends them and
+ * handed on as `Notice` views, each built once per answer.
  */
 @Injectable({ providedIn: 'root' })
 export class NewsService {
@@ -66,9 +67,10 @@ export class NewsService {
   getHome(page = 0): Observable<Notice[]> {
     if (page !== 0) return this.requestPage(page);
     this.dropBackgroundFirstPage();
+    // Kept going when every caller has left: the answer is still stored and published.
     this.firstPageInFlight ??= this.requestPage(0).pipe(
       finalize(() => (this.firstPageInFlight = null)),
-      share(),
+      share({ resetOnRefCountZero: false }),
     );
     return this.firstPageInFlight;
   }
@@ -76,26 +78,28 @@ export class NewsService {
   private requestPage(page: number): Observable<Notice[]> {
     return this.api.call<unknown>('posts', 'post', {}, { page }).pipe(
       map((answer) => {
-        const posts = usableList<Notice>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');
+        const posts = usableList<NoticeRecord>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');
         if (posts === null && page === 0) throw unexpectedAnswer(answer);
         return posts ?? [];
       }),
       tap((posts) => {
-        if (page !== 0) return;
-        this.store.setObject(NEWS_HOME_KEY, posts);
-        this.home.next(posts);
+        if (page === 0) this.store.setObject(NEWS_HOME_KEY, posts);
+      }),
+      map((posts) => posts.map(toNotice)),
+      tap((notices) => {
+        if (page === 0) this.home.next(notices);
       }),
     );
   }
 
   /** From the stored first page when it holds the notice ("17" finds 17), else from the back end. */
   getNotice(id: number | string): Observable<Notice> {
-    const stored = this.storedHome().find((notice) => sameId(notice.id, id));
-    if (stored) return of(stored);
+    const stored = this.storedHomeRecords().find((notice) => sameId(notice.id, id));
+    if (stored) return of(toNotice(stored));
     return this.api.call<unknown>('post-single', 'post', {}, { post_id: id }).pipe(
       map((answer) => {
         if (!isRecord(answer)) throw unexpectedAnswer(answer);
-        return answer as Notice;
+        return toNotice(answer as NoticeRecord);
       }),
     );
   }
@@ -112,17 +116,21 @@ export class NewsService {
         () =>
           this.api.call<unknown>('posts-category', 'post', {}, { category }).pipe(
             map((answer) => {
-              const posts = usableList<Notice>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');
+              const posts = usableList<NoticeRecord>(isRecord(answer) ? answer['posts'] : undefined, 'id', 'title');
               if (posts === null) throw unexpectedAnswer(answer);
               return posts;
             }),
           ),
         Array.isArray,
       )
-      .pipe(map((list) => recordList<Notice>(list)));
+      .pipe(map((list) => recordList<NoticeRecord>(list).map(toNotice)));
   }
 
   private storedHome(): Notice[] {
-    return recordList<Notice>(this.store.getObject<unknown>(NEWS_HOME_KEY));
+    return this.storedHomeRecords().map(toNotice);
+  }
+
+  private storedHomeRecords(): NoticeRecord[] {
+    return recordList<NoticeRecord>(this.store.getObject<unknown>(NEWS_HOME_KEY));
   }
 }

@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { recordingNavigation } from '../testing/navigation';
 import { memoryStore } from '../testing/store';
-import { Notice } from './models/news';
+import { Notice, toNotice } from './models/news';
 import { NoticeOpener } from './notice-opener.service';
 
-const NOTICE: Notice = { id: 1204, title: 'Nuevo convenio' };
+const NOTICE: Notice = toNotice({ id: 1204, title: 'Nuevo convenio' });
 const TAB_NAV = document.createElement('ion-nav');
 
 function setUp(stored: Record<string, string> = {}) {

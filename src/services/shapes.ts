@@ -23,6 +23,11 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A field kept only when it is text: markup and embed codes, where a number is no markup. */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** Whether a record carries a non-empty text (or a number) under each of the fields. */
 export function hasFields(value: unknown, ...fields: string[]): value is JsonRecord {
   return isRecord(value) && fields.every((field) => textOf(value[field]).trim() !== '');

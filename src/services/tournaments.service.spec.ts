@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
 import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { CLOCK } from './clock';
-import { Tournament } from './models/tournaments';
+import { FixtureRecord, StandingsRecord, Tournament, toFixture, toStandings } from './models/tournaments';
 import { TOURNAMENTS_KEY, TournamentsService } from './tournaments.service';
 
 const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
@@ -134,7 +134,10 @@ describe('TournamentsService', () => {
       body: Record<string, unknown>;
       read: Read;
       answer: object;
+      /** What is stored. */
       value: unknown;
+      /** What the screens are handed for a stored value. */
+      view: (stored: unknown) => unknown;
     }[] = [
       {
         name: 'standings',
@@ -144,6 +147,7 @@ describe('TournamentsService', () => {
         read: (s, force) => s.getTournamentPositions(11, '2026', force),
         answer: { teams: [{ title: 'Pinocho', rank: 1 }], extra: true },
         value: { teams: [{ title: 'Pinocho', rank: 1 }], extra: true },
+        view: (stored) => toStandings(stored as StandingsRecord),
       },
       {
         name: 'fixture',
@@ -153,6 +157,7 @@ describe('TournamentsService', () => {
         read: (s, force) => s.getTournamentFixture(11, '2026', force),
         answer: { matches: [{ match_day: '1' }] },
         value: { matches: [{ match_day: '1' }] },
+        view: (stored) => toFixture(stored as FixtureRecord),
       },
       {
         name: 'scorers',
@@ -162,6 +167,7 @@ describe('TournamentsService', () => {
         read: (s, force) => s.getTournamentScorers(501, force),
         answer: { table: '<table><tr><td>Tomás</td></tr></table>', title: 'ignorado' },
         value: '<table><tr><td>Tomás</td></tr></table>',
+        view: (stored) => stored,
       },
     ];
 
@@ -171,7 +177,7 @@ describe('TournamentsService', () => {
       return context;
     }
 
-    describe.each(cases)('$name', ({ key, path, body, read, answer, value }) => {
+    describe.each(cases)('$name', ({ key, path, body, read, answer, value, view }) => {
       const storedCopy = path === 'tournament-scorers' ? '<p>guardado</p>' : { guardado: true };
 
       it.each([
@@ -185,10 +191,10 @@ describe('TournamentsService', () => {
         const out = collect(read(service, false));
         if (requests) {
           http.expectOne(`${CONTENT}${path}`).flush(answer);
-          expect(out.values).toEqual([value]);
+          expect(out.values).toEqual([view(value)]);
         } else {
           http.expectNone(`${CONTENT}${path}`);
-          expect(out.values).toEqual([storedCopy]);
+          expect(out.values).toEqual([view(storedCopy)]);
         }
       });
 
@@ -205,7 +211,7 @@ describe('TournamentsService', () => {
         expect(request.request.method).toBe('POST');
         expect(request.request.body).toEqual(body);
         request.flush(answer);
-        expect(out.values).toEqual([value]);
+        expect(out.values).toEqual([view(value)]);
         expect(JSON.parse(backend.getItem(key)!)).toEqual(value);
         expect(backend.getItem(`${key}-updated`)).toBe(String(NOW));
       });
@@ -253,14 +259,16 @@ describe('TournamentsService', () => {
       expect(out.failure?.status).toBe(200);
     });
 
-    it('standings without teams and a fixture without matches are kept as they came', () => {
-      const { service, http } = started({});
+    it('standings without teams and a fixture without matches are stored as they came and read as empty', () => {
+      const { service, http, backend } = started({});
       const standings = collect(service.getTournamentPositions('12', 2026));
       const fixture = collect(service.getTournamentFixture('12', 2026));
       http.expectOne(`${CONTENT}tournament-standings`).flush({});
       http.expectOne(`${CONTENT}tournament-fixture`).flush({ matches: null });
-      expect(standings.values).toEqual([{}]);
-      expect(fixture.values).toEqual([{ matches: null }]);
+      expect(standings.values).toEqual([{ teams: [] }]);
+      expect(fixture.values).toEqual([{ matches: [] }]);
+      expect(JSON.parse(backend.getItem('kel-tournament-12-2026')!)).toEqual({});
+      expect(JSON.parse(backend.getItem('kel-fixture-12-2026')!)).toEqual({ matches: null });
     });
 
     it('two tournaments with the same league and season share their stored tables', () => {
@@ -274,7 +282,7 @@ describe('TournamentsService', () => {
   });
 
   describe('match reports', () => {
-    it('are requested every time and handed on unchanged', () => {
+    it('are requested every time, never stored, and handed on as reports', () => {
       const { service, http, backend } = setUp();
       listRequest(http).flush([]);
       const location = 'https://kelora.com.ar/partidos/11-2026-1-1/';
@@ -284,7 +292,9 @@ describe('TournamentsService', () => {
         const request = http.expectOne(`${CONTENT}tournament-match-details`);
         expect(request.request.body).toEqual({ match_url: location });
         request.flush(report);
-        expect(out.values).toEqual([report]);
+        expect(out.values).toEqual([
+          { video: '', isInstagram: false, picture: '', title: 'A 1 - 0 B', date: '', content: '<p>x</p>' },
+        ]);
       }
       expect(backend.keys()).toEqual([TOURNAMENTS_KEY]);
     });

@@ -5,7 +5,18 @@ import { ApiService } from './api.service';
 import { unexpectedAnswer } from './api-failure';
 import { DayCache } from './day-cache.service';
 import { LocalStorage } from './local-storage.service';
-import { Fixture, MatchDetails, Standings, Tournament } from './models/tournaments';
+import {
+  Fixture,
+  FixtureRecord,
+  MatchReport,
+  MatchReportRecord,
+  Standings,
+  StandingsRecord,
+  Tournament,
+  toFixture,
+  toMatchReport,
+  toStandings,
+} from './models/tournaments';
 import { isRecord, recordList, usableList } from './shapes';
 
 export const TOURNAMENTS_KEY = 'kel-tournaments';
@@ -25,7 +36,8 @@ export function scorersKey(scorers: unknown): string {
 /**
  * Tournament data of the content back end: the list (stored without expiry and published on
  * `tournaments$`), the tournament whose screens are open, the standings, fixture and scorers
- * tables (renewed at most once a day) and match reports (always fresh).
+ * tables (renewed at most once a day) and match reports (always fresh). Tables are stored as the
+ * back end sends them; standings, fixtures and reports are handed on as views built once per answer.
  */
 @Injectable({ providedIn: 'root' })
 export class TournamentsService {
@@ -78,27 +90,31 @@ export class TournamentsService {
   }
 
   getTournamentPositions(leagueId: unknown, season: unknown, force = false): Observable<Standings> {
-    return this.dayCache.read<Standings>(
-      standingsKey(leagueId, season),
-      force,
-      () =>
-        this.api
-          .call<unknown>('tournament-standings', 'post', {}, { league_id: leagueId, season })
-          .pipe(map((answer) => recordAnswer<Standings>(answer, 'teams', 'title'))),
-      isRecord,
-    );
+    return this.dayCache
+      .read<StandingsRecord>(
+        standingsKey(leagueId, season),
+        force,
+        () =>
+          this.api
+            .call<unknown>('tournament-standings', 'post', {}, { league_id: leagueId, season })
+            .pipe(map((answer) => recordAnswer<StandingsRecord>(answer, 'teams', 'title'))),
+        isRecord,
+      )
+      .pipe(map(toStandings));
   }
 
   getTournamentFixture(leagueId: unknown, season: unknown, force = false): Observable<Fixture> {
-    return this.dayCache.read<Fixture>(
-      fixtureKey(leagueId, season),
-      force,
-      () =>
-        this.api
-          .call<unknown>('tournament-fixture', 'post', {}, { league_id: leagueId, season })
-          .pipe(map((answer) => recordAnswer<Fixture>(answer, 'matches', 'id', 'match_day'))),
-      isRecord,
-    );
+    return this.dayCache
+      .read<FixtureRecord>(
+        fixtureKey(leagueId, season),
+        force,
+        () =>
+          this.api
+            .call<unknown>('tournament-fixture', 'post', {}, { league_id: leagueId, season })
+            .pipe(map((answer) => recordAnswer<FixtureRecord>(answer, 'matches', 'id', 'match_day'))),
+        isRecord,
+      )
+      .pipe(map(toFixture));
   }
 
   /** Only the answer's `table` is kept; an empty stored text counts as nothing stored. */
@@ -118,10 +134,10 @@ export class TournamentsService {
     );
   }
 
-  getMatchData(location: unknown): Observable<MatchDetails> {
+  getMatchData(location: unknown): Observable<MatchReport> {
     return this.api
       .call<unknown>('tournament-match-details', 'post', {}, { match_url: location })
-      .pipe(map((answer) => recordAnswer<MatchDetails>(answer)));
+      .pipe(map((answer) => toMatchReport(recordAnswer<MatchReportRecord>(answer))));
   }
 
   /** Null when nothing usable is stored. */

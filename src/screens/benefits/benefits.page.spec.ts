@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject, of } from 'rxjs';
 
 import { CommonsService } from '../../services/commons.service';
-import { Benefit } from '../../services/models/community';
+import { Benefit, BenefitRecord, toBenefit } from '../../services/models/community';
 import { OWN_NAV } from '../../services/navigation.service';
 import { recordingNavigation } from '../../testing/navigation';
 import { UserService } from '../../services/user.service';
@@ -15,9 +15,10 @@ import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { BenefitsPage } from './benefits.page';
 
-const WITH_EMAIL: Benefit = { description: 'Consulta', email: 'turnos@vg.com.ar' };
-const WITHOUT_CONTACT: Benefit = { description: 'Próximamente', email: '', website: '', whatsapp: '' };
+const WITH_EMAIL: BenefitRecord = { description: 'Consulta', email: 'turnos@vg.com.ar' };
+const WITHOUT_CONTACT: BenefitRecord = { description: 'Próximamente', email: '', website: '', whatsapp: '' };
 const CLUB_TEXT = '¡Pronto vas a poder disfrutar de los beneficios del CLUB KEL!';
+const view = (record: BenefitRecord): Benefit => toBenefit(record, { whatsappHost: 'wa.me' });
 
 async function setUp(loggedIn: boolean) {
   const answers: Subject<Benefit[]>[] = [];
@@ -53,13 +54,14 @@ async function setUp(loggedIn: boolean) {
       navigation.provider,
     ],
   });
+  // The screen provides its own modal controller; the test's stands in for it.
   TestBed.overrideComponent(BenefitsPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   const fixture = TestBed.createComponent(BenefitsPage);
-  const screen = fixture.componentInstance;
   fixture.detectChanges();
   await fixture.whenStable();
-  const answer = (list: Benefit[]) => {
-    answers.at(-1)!.next(list);
+  /** The latest request answers with these benefits, as the service hands them. */
+  const answer = (list: BenefitRecord[]) => {
+    answers.at(-1)!.next(list.map(view));
     answers.at(-1)!.complete();
   };
   const element = fixture.nativeElement as HTMLElement;
@@ -77,25 +79,48 @@ async function setUp(loggedIn: boolean) {
     };
   };
   const viewButtons = () =>
-    cards().map((card) => card.querySelector('.benefit__action ion-button')?.textContent?.trim() ?? null);
-  return { screen, answers, answer, forces, ownPushes, rootPushes, modals, presented, cards, shown, viewButtons };
+    cards().map((card) => card.querySelector<HTMLElement>('.benefit__action ion-button') ?? null);
+  const descriptions = () =>
+    cards().map((card) => card.querySelector('.benefit__description')?.textContent?.trim() ?? null);
+  /** Pulls the list down; what the refresher is told is counted. */
+  const pull = () => {
+    const refresher = element.querySelector('ion-refresher')!;
+    const complete = vi.fn();
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    return complete;
+  };
+  return {
+    answers,
+    answer,
+    forces,
+    ownPushes,
+    rootPushes,
+    modals,
+    presented,
+    cards,
+    shown,
+    viewButtons,
+    descriptions,
+    pull,
+  };
 }
 
 describe('BenefitsPage', () => {
   it('a guest gets the login screen on the benefits navigator at once, the list loading underneath', async () => {
-    const { ownPushes, rootPushes, forces, screen } = await setUp(false);
+    const { ownPushes, rootPushes, forces, shown } = await setUp(false);
     expect(ownPushes()).toEqual([{ screen: 'login', params: { goBack: true }, on: TestBed.inject(OWN_NAV) }]);
     expect(rootPushes()).toEqual([]);
     expect(forces).toEqual([false]);
-    expect(screen.isLoading()).toBe(true);
+    expect(shown().football).toBe(true);
   });
 
   it('a member sees the list without any login screen', async () => {
-    const { ownPushes, screen, answer } = await setUp(true);
+    const { ownPushes, answer, descriptions, shown } = await setUp(true);
     answer([WITH_EMAIL]);
     expect(ownPushes()).toEqual([]);
-    expect(screen.benefits()).toEqual([WITH_EMAIL]);
-    expect(screen.isLoading()).toBe(false);
+    expect(descriptions()).toEqual(['Consulta']);
+    expect(shown()).toEqual({ football: false, line: null, club: null });
   });
 
   it('"Ver Beneficio" is offered for every benefit that names a contact, whether or not the modal may open it', async () => {
@@ -107,32 +132,49 @@ describe('BenefitsPage', () => {
       { description: 'Sitio prohibido', website: 'javascript:alert(1)' },
       { description: 'Solo WhatsApp', whatsapp: '5492664551234' },
     ]);
-    expect(viewButtons()).toEqual(['Ver Beneficio', null, 'Ver Beneficio', 'Ver Beneficio', 'Ver Beneficio']);
+    expect(viewButtons().map((button) => button?.textContent?.trim() ?? null)).toEqual([
+      'Ver Beneficio',
+      null,
+      'Ver Beneficio',
+      'Ver Beneficio',
+      'Ver Beneficio',
+    ]);
   });
 
   it('a pull that brings the same benefits keeps their cards, a new one gets its own', async () => {
-    const { screen, answer, cards } = await setUp(true);
-    const list: Benefit[] = [
+    const { answer, cards, pull } = await setUp(true);
+    const list: BenefitRecord[] = [
       { id: 1, imageBig: 'http://127.0.0.1:8787/media/benefits/1.png', description: 'Uno', email: 'a@b.com.ar' },
       { id: 2, imageBig: 'http://127.0.0.1:8787/media/benefits/2.png', description: 'Dos', email: 'a@b.com.ar' },
       { imageBig: 'http://127.0.0.1:8787/media/benefits/3.png', description: 'Sin id' },
     ];
     answer(list);
     const before = cards();
-    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    pull();
     const fresh = structuredClone(list);
     answer([{ id: 9, imageBig: 'http://127.0.0.1:8787/media/benefits/9.png', description: 'Nuevo' }, ...fresh]);
     expect(cards().map((card) => before.indexOf(card))).toEqual([-1, 0, 1, 2]);
   });
 
+  it('two benefits alike get a card each', async () => {
+    const { answer, cards } = await setUp(true);
+    answer([WITH_EMAIL, WITH_EMAIL]);
+    expect(cards()).toHaveLength(2);
+  });
+
   it.each([
     [true, 'the modal, with the benefit as "benefit"'],
     [false, 'the login screen on the root navigator'],
-  ])('viewBenefit when logged in is %s: %s', async (loggedIn) => {
-    const { screen, modals, presented, rootPushes } = await setUp(loggedIn);
-    await screen.viewBenefit(WITH_EMAIL);
+  ])('"Ver Beneficio" when logged in is %s: %s', async (loggedIn) => {
+    const { answer, viewButtons, modals, presented, rootPushes } = await setUp(loggedIn);
+    answer([WITH_EMAIL]);
+    viewButtons()[0]!.click();
+    await vi.waitFor(() => expect(loggedIn ? presented : rootPushes().length).toBeTruthy());
     if (loggedIn) {
-      expect(modals.create).toHaveBeenCalledWith({ component: BenefitModal, componentProps: { benefit: WITH_EMAIL } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: BenefitModal,
+        componentProps: { benefit: view(WITH_EMAIL) },
+      });
       expect(presented).toHaveBeenCalled();
       expect(rootPushes()).toEqual([]);
     } else {
@@ -142,38 +184,37 @@ describe('BenefitsPage', () => {
   });
 
   it('a pull asks again, forced, replaces the list and stops its indicator', async () => {
-    const { screen, answer, forces } = await setUp(true);
+    const { answer, forces, pull, cards, shown } = await setUp(true);
     answer([WITH_EMAIL]);
-    const complete = vi.fn();
-    screen.refresh({ target: { complete } } as unknown as Event);
+    const complete = pull();
     expect(forces).toEqual([false, true]);
     answer([]);
-    expect(screen.benefits()).toEqual([]);
+    expect(cards()).toHaveLength(0);
+    expect(shown().club).toBe(CLUB_TEXT);
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('a failed first load keeps the football and says so, not the club text; a failed pull ends its spinner', async () => {
-    const { screen, answers, answer, shown, cards } = await setUp(true);
+    const { answers, answer, shown, cards, pull } = await setUp(true);
     expect(shown()).toEqual({ football: true, line: null, club: null });
     answers[0].error({ status: 0, error: null });
     expect(shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, club: null });
-    const complete = vi.fn();
-    screen.refresh({ target: { complete } } as unknown as Event);
+    const complete = pull();
     answers[1].error({ status: 0, error: null });
     expect(complete).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, club: null });
 
-    screen.refresh({ target: { complete } } as unknown as Event);
+    pull();
     answer([WITH_EMAIL]);
     expect(shown()).toEqual({ football: false, line: null, club: null });
     expect(cards()).toHaveLength(1);
   });
 
   it('an empty list shows the club text and logo, which a failed pull leaves as they are', async () => {
-    const { screen, answers, answer, shown, cards } = await setUp(true);
+    const { answers, answer, shown, cards, pull } = await setUp(true);
     answer([]);
     expect(shown()).toEqual({ football: false, line: null, club: CLUB_TEXT });
-    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    pull();
     answers[1].error({ status: 0, error: null });
     expect(shown()).toEqual({ football: false, line: null, club: CLUB_TEXT });
     expect(cards()).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -14,28 +14,15 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../platform/modal-providers';
 import { CommonsService } from '../../services/commons.service';
+import { keyedRows } from '../../services/keyed-records';
 import { Benefit } from '../../services/models/community';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
-import { textOf } from '../../services/shapes';
 import { UserService } from '../../services/user.service';
-import { hasContact } from '../../widgets/benefit-modal/benefit-contacts';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
-
-/**
- * What a benefit's card is kept by: its id when the back end sends one, else its description; with
- * its picture, which the card reads once. A fresh copy of the same list keeps every card.
- */
-export function benefitKey(benefit: Benefit): string {
-  const id = textOf(benefit['id']).trim();
-  const picture = textOf(benefit.imageBig);
-  return id !== ''
-    ? JSON.stringify(['id', id, picture])
-    : JSON.stringify(['benefit', picture, textOf(benefit.description)]);
-}
 
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
@@ -64,7 +51,8 @@ export class BenefitsPage implements OnInit {
   private readonly commons = inject(CommonsService);
 
   readonly benefits = signal<Benefit[] | undefined>(undefined);
-  protected readonly benefitKey = benefitKey;
+  /** Each card belongs to its benefit: a fresh copy of the same list keeps every card. */
+  protected readonly rows = computed(() => keyedRows(this.benefits() ?? []));
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
   /** Only before any list: an empty list has the club's own text. */
@@ -87,11 +75,6 @@ export class BenefitsPage implements OnInit {
   refresh(event: Event): void {
     this.read.pulled(event);
     this.fetchContent(true);
-  }
-
-  /** Whenever the benefit names a way to reach the business; the modal offers those that may be opened. */
-  canView(benefit: Benefit): boolean {
-    return hasContact(benefit);
   }
 
   async viewBenefit(benefit: Benefit): Promise<void> {

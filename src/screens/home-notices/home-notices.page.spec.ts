@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
-import { Notice } from '../../services/models/news';
+import { Notice, toNotice } from '../../services/models/news';
 import { OWN_NAV } from '../../services/navigation.service';
 import { NewsService } from '../../services/news.service';
 import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
@@ -60,7 +60,7 @@ class FakeIndicator {
 }
 
 const page = (n: number, size = 3): Notice[] =>
-  Array.from({ length: size }, (_, i) => ({ id: n * 100 + i, title: `Página ${n}, ${i}` }));
+  Array.from({ length: size }, (_, i) => toNotice({ id: n * 100 + i, title: `Página ${n}, ${i}` }));
 const titles = (list: Notice[]) => list.map((notice) => notice.title);
 const event = (indicator: FakeIndicator): IndicatorEvent => ({ target: indicator });
 

@@ -1,11 +1,10 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { ShareAdapter, ShareRequest } from '../../platform/share.adapter';
-import { Notice } from '../../services/models/news';
+import { Notice, NoticeRecord, toNotice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
-import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { NoticeDetailsPage } from './notice-details.page';
 import { OWN_NAV } from '../../services/navigation.service';
 
@@ -14,7 +13,7 @@ const INSTAGRAM =
   '<a href="https://www.instagram.com/p/C9kelFiesta2/">Ver esta publicación en Instagram</a></blockquote>';
 const PLAYER = '<iframe width="560" height="315" src="https://www.youtube.com/embed/qW3ZxT8kLmA"></iframe>';
 
-const NOTICE: Notice = {
+const NOTICE: NoticeRecord = {
   id: 1201,
   title: 'Arranc&oacute; la <b>Copa</b>',
   date: '22 diciembre, 2026',
@@ -24,6 +23,7 @@ const NOTICE: Notice = {
   video: '',
 };
 
+/** The screen through its own template, asking a news service that answers as `answer` says. */
 function open(answer: (id: number | string) => Observable<Notice>, noticeId: number | string | null = 1201) {
   const asked: (number | string)[] = [];
   const shared: ShareRequest[] = [];
@@ -35,97 +35,106 @@ function open(answer: (id: number | string) => Observable<Notice>, noticeId: num
       { provide: OWN_NAV, useValue: nav },
     ],
   });
-  // The Ionic frame is left out; the video block is what the Instagram step works on.
-  TestBed.overrideComponent(NoticeDetailsPage, {
-    set: {
-      imports: [TrustHtmlPipe],
-      styleUrl: undefined,
-      styles: [],
-      template: `@if (video(); as video) { <div #videoBlock [innerHTML]="video | trustHtml"></div> }`,
-    },
-  });
   const fixture = TestBed.createComponent(NoticeDetailsPage);
   if (noticeId !== null) fixture.componentRef.setInput('noticeId', noticeId);
   fixture.detectChanges();
-  return { screen: fixture.componentInstance, fixture, asked, shared, nav };
+  return { fixture, view: viewOf(fixture), asked, shared, nav };
+}
+
+/** What a person sees of the notice, and what they tap. */
+function viewOf(fixture: ComponentFixture<NoticeDetailsPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  const tap = async (selector: string) => {
+    element.querySelector<HTMLElement>(selector)!.click();
+    await fixture.whenStable();
+  };
+  return {
+    element,
+    title: () => element.querySelector('h1.title')?.textContent ?? null,
+    date: () => element.querySelector('.date')?.textContent ?? null,
+    videoBlock: () => element.querySelector('.video-block'),
+    picture: () => element.querySelector<HTMLImageElement>('img.picture'),
+    /** The first thing under the header. */
+    top: () => element.querySelector('ion-content')?.firstElementChild?.className ?? null,
+    back: () => tap('.details-back'),
+    shareInHeader: () => tap('.details-share'),
+    shareButton: () => tap('.share-button'),
+  };
 }
 
 describe('NoticeDetailsPage', () => {
   it('opening asks for the notice given by noticeId and shows it', () => {
-    const { screen, asked } = open((id) => of({ ...NOTICE, id }), '1201');
+    const { view, asked } = open((id) => of(toNotice({ ...NOTICE, id })), '1201');
     expect(asked).toEqual(['1201']);
-    expect(screen.notice()?.id).toBe('1201');
+    expect(view.title()).toBe('Arrancó la Copa');
+    expect(view.date()).toBe('22 diciembre, 2026');
   });
 
   it('a notice that never arrives leaves the header alone, and back still pops its navigator', async () => {
-    const { screen, nav } = open(() => throwError(() => ({ status: 404, error: 'No encontramos esa noticia.' })));
-    expect(screen.notice()).toBeNull();
-    await screen.goBack();
+    const { view, nav } = open(() => throwError(() => ({ status: 404, error: 'No encontramos esa noticia.' })));
+    expect(view.title()).toBeNull();
+    expect(view.element.querySelector('.details-back')).not.toBeNull();
+    await view.back();
     expect(nav.popped).toBe(1);
   });
 
   it('without a noticeId nothing is asked', () => {
-    const { asked } = open(() => of(NOTICE), null);
+    const { asked } = open(() => of(toNotice(NOTICE)), null);
     expect(asked).toEqual([]);
   });
 
   describe('video or picture', () => {
-    const cases: { name: string; notice: Notice; video: string; picture: string; instagram: boolean }[] = [
-      {
-        name: 'both: the video only',
-        notice: { ...NOTICE, video: PLAYER },
-        video: PLAYER,
-        picture: '',
-        instagram: false,
-      },
-      { name: 'a picture only', notice: NOTICE, video: '', picture: NOTICE.imageBig!, instagram: false },
-      { name: 'neither', notice: { ...NOTICE, imageBig: '' }, video: '', picture: '', instagram: false },
-      {
-        name: 'an Instagram post',
-        notice: { ...NOTICE, video: INSTAGRAM },
-        video: INSTAGRAM,
-        picture: '',
-        instagram: true,
-      },
-      {
-        name: 'markup naming "Instagram" only in capitals (not a post)',
-        notice: { ...NOTICE, video: '<p>Mirá Instagram</p>' },
-        video: '<p>Mirá Instagram</p>',
-        picture: '',
-        instagram: false,
-      },
-    ];
-    for (const { name, notice, video, picture, instagram } of cases) {
-      it(name, () => {
-        const { screen } = open(() => of(notice));
-        expect([screen.video(), screen.picture(), screen.instagram()]).toEqual([video, picture, instagram]);
-      });
-    }
+    it.each<[string, NoticeRecord, { video: boolean; instagram: boolean; picture: string | null }]>([
+      ['both: the video only', { ...NOTICE, video: PLAYER }, { video: true, instagram: false, picture: null }],
+      ['a picture only', NOTICE, { video: false, instagram: false, picture: NOTICE.imageBig! }],
+      ['neither', { ...NOTICE, imageBig: '' }, { video: false, instagram: false, picture: null }],
+      ['an Instagram post', { ...NOTICE, video: INSTAGRAM }, { video: true, instagram: true, picture: null }],
+      [
+        'markup naming "Instagram" only in capitals (not a post)',
+        { ...NOTICE, video: '<p>Mirá Instagram</p>' },
+        { video: true, instagram: false, picture: null },
+      ],
+    ])('%s', (_name, notice, expected) => {
+      const { view } = open(() => of(toNotice(notice)));
+      const block = view.videoBlock();
+      expect({
+        video: block !== null,
+        instagram: block?.classList.contains('instagram') ?? false,
+        picture: view.picture()?.getAttribute('src') ?? null,
+      }).toEqual(expected);
+    });
+
+    it('with neither, the details block is the first thing under the header', () => {
+      const { view } = open(() => of(toNotice({ ...NOTICE, imageBig: '' })));
+      expect(view.top()).toContain('details');
+    });
   });
 
   it('the title as plain text is the picture alt text', () => {
-    const { screen } = open(() => of(NOTICE));
-    expect(screen.titleText()).toBe('Arrancó la Copa');
+    const { view } = open(() => of(toNotice(NOTICE)));
+    expect(view.picture()?.alt).toBe('Arrancó la Copa');
   });
 
-  it('sharing sends the title text as message, an empty subject and the link', async () => {
-    const { screen, shared } = open(() => of(NOTICE));
-    await screen.shareNotice();
-    expect(shared).toEqual([{ message: 'Arrancó la Copa', subject: '', link: NOTICE.link }]);
+  it('sharing, from the header or the button, sends the title text as message, an empty subject and the link', async () => {
+    const { view, shared } = open(() => of(toNotice(NOTICE)));
+    await view.shareInHeader();
+    await view.shareButton();
+    const request = { message: 'Arrancó la Copa', subject: '', link: NOTICE.link };
+    expect(shared).toEqual([request, request]);
   });
 
   it('an Instagram post becomes the frame of its embed page, once, after it is shown', async () => {
-    const { screen, fixture } = open(() => of({ ...NOTICE, video: INSTAGRAM }));
-    const host = fixture.nativeElement as HTMLElement;
-    await vi.waitFor(() => expect(host.querySelector('iframe')).not.toBeNull());
-    const frame = host.querySelector('iframe')!;
+    const { fixture, view } = open(() => of(toNotice({ ...NOTICE, video: INSTAGRAM })));
+    const block = () => view.videoBlock()!;
+    await vi.waitFor(() => expect(block().querySelector('iframe')).not.toBeNull());
+    const frame = block().querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://www.instagram.com/p/C9kelFiesta2/embed/');
     expect(frame.getAttribute('sandbox')).toBeTruthy();
-    expect(host.querySelector('blockquote')).toBeNull();
+    expect(block().querySelector('blockquote')).toBeNull();
 
-    screen.parseInstagram();
+    fixture.detectChanges();
     await fixture.whenStable();
-    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+    expect(block().querySelectorAll('iframe')).toHaveLength(1);
   });
 });
 
@@ -161,32 +170,37 @@ describe('NoticeDetailsPage with nothing to show', () => {
         title: element.querySelector('h1.title')?.textContent ?? null,
       };
     };
-    return { screen: fixture.componentInstance, answers, shown };
+    /** Pulls the screen down; what the refresher is told is counted. */
+    const pull = () => {
+      const refresher = element.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
+    };
+    return { answers, shown, pull };
   }
-  const pull = () => ({ target: { complete: vi.fn() } });
 
   it('a failed read says so and offers a pull, which asks again; the notice then shows alone', async () => {
-    const { screen, answers, shown } = openDrawn();
+    const { answers, shown, pull } = openDrawn();
     expect(await shown()).toEqual({ line: null, pull: false, title: null });
     answers[0].error({ status: 0, error: null });
     expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null });
 
     const failed = pull();
-    screen.refresh(failed as unknown as Event);
     answers[1].error({ status: 0, error: null });
-    expect(failed.target.complete).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null });
 
     const again = pull();
-    screen.refresh(again as unknown as Event);
-    answers[2].next(NOTICE);
-    expect(again.target.complete).toHaveBeenCalledTimes(1);
+    answers[2].next(toNotice(NOTICE));
+    expect(again).toHaveBeenCalledTimes(1);
     expect(await shown()).toEqual({ line: null, pull: false, title: 'Arrancó la Copa' });
   });
 
   it('a notice that came without anything to show says so', async () => {
     const { answers, shown } = openDrawn();
-    answers[0].next({ id: 1201, title: ' ', content: '', imageBig: '', video: '' });
+    answers[0].next(toNotice({ id: 1201, title: ' ', content: '', imageBig: '', video: '' }));
     expect(await shown()).toEqual({ line: CONTENT_EMPTY_TEXT, pull: true, title: null });
   });
 });

@@ -29,9 +29,8 @@ import shareSocialSvg from 'ionicons-svg/share-social.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { ShareAdapter } from '../../platform/share.adapter';
-import { Notice, isInstagramEmbed, videoOf } from '../../services/models/news';
+import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
-import { textOf } from '../../services/shapes';
 import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
 import { htmlToText } from '../../widgets/html/inline-html';
@@ -64,7 +63,7 @@ import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-in
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticeDetailsPage implements OnInit {
-  readonly noticeId = input<number | string>();
+  readonly noticeId = input<number | string | null>();
 
   private readonly news = inject(NewsService);
   private readonly nav = inject(OWN_NAV);
@@ -74,27 +73,21 @@ export class NoticeDetailsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly videoBlock = viewChild<ElementRef<HTMLElement>>('videoBlock');
 
-  readonly notice = signal<Notice | null>(null);
-  readonly video = computed(() => {
-    const notice = this.notice();
-    return notice ? videoOf(notice) : '';
-  });
-  readonly instagram = computed(() => {
-    const notice = this.notice();
-    return notice !== null && isInstagramEmbed(notice);
-  });
+  private readonly notice = signal<Notice | null>(null);
+  protected readonly video = computed(() => this.notice()?.video ?? '');
+  protected readonly instagram = computed(() => this.notice()?.isInstagram ?? false);
   /** Only without a video. */
-  readonly picture = computed(() => (this.video() ? '' : textOf(this.notice()?.imageBig)));
-  readonly titleText = computed(() => htmlToText(this.notice()?.title));
-  readonly date = computed(() => textOf(this.notice()?.date));
+  protected readonly picture = computed(() => (this.video() ? '' : (this.notice()?.picture ?? '')));
+  protected readonly titleText = computed(() => htmlToText(this.notice()?.title));
   /** The notice, once it came with something to show: a video, a picture, a title or a body. */
-  readonly shownNotice = computed(() => {
+  protected readonly shownNotice = computed(() => {
     const notice = this.notice();
-    const parts = [this.video(), textOf(notice?.imageBig), textOf(notice?.title), textOf(notice?.content)];
+    if (!notice) return null;
+    const parts = [notice.video, notice.picture, notice.title, notice.content];
     return parts.some((text) => text.trim() !== '') ? notice : null;
   });
   /** With nothing to show: why, once the latest read failed or the notice came back empty. */
-  readonly state = computed<ContentStateKind>(() => {
+  protected readonly state = computed<ContentStateKind>(() => {
     if (this.shownNotice()) return null;
     if (this.failed()) return 'failed';
     return this.notice() !== null ? 'empty' : null;
@@ -166,7 +159,7 @@ export class NoticeDetailsPage implements OnInit {
   async shareNotice(): Promise<void> {
     const notice = this.notice();
     if (!notice) return;
-    await this.sharing.share({ message: this.titleText(), subject: '', link: textOf(notice.link) });
+    await this.sharing.share({ message: this.titleText(), subject: '', link: notice.link });
   }
 
   async goBack(): Promise<void> {

@@ -1,4 +1,4 @@
-import { FixtureMatch, Tournament } from '../../services/models/tournaments';
+import { Match, Tournament, toMatch } from '../../services/models/tournaments';
 import {
   SINGLE_DAY_THRESHOLD,
   dayStart,
@@ -7,15 +7,10 @@ import {
   isWholeListing,
   naturalCompare,
   parseByDate,
-  showsDate,
 } from './fixture-days';
 
-const match = (match_day: string, date: string, homeScore = '-', awayScore = '-'): FixtureMatch => ({
-  match_day,
-  date,
-  homeScore,
-  awayScore,
-});
+const match = (match_day: string, date: string, homeScore = '-', awayScore = '-'): Match =>
+  toMatch({ match_day, date, homeScore, awayScore });
 
 describe('naturalCompare', () => {
   it.each([
@@ -64,7 +59,7 @@ describe('dayStart', () => {
 
 describe('parseByDate', () => {
   const now = Date.UTC(2026, 11, 10, 15); // 10 December, 15:00 UTC
-  it.each<[string, FixtureMatch[], string]>([
+  it.each<[string, Match[], string]>([
     [
       'the first upcoming in fixture order, even with an earlier date later in the list',
       [match('1', '2026-11-28 18:00', '2', '0'), match('3', '2026-12-20 18:00'), match('2', '2026-12-12 18:00')],
@@ -136,15 +131,5 @@ describe('getMatchDayString', () => {
     ['a league with a tree', { is_playoff: false, playoff_tree: tree }, '1', 'Fecha 1'],
   ])('%s', (_name, tournament: Tournament, day, label) => {
     expect(getMatchDayString(tournament, day)).toBe(label);
-  });
-});
-
-describe('date block or result block', () => {
-  it.each([
-    ['not played, with a date', match('1', '2026-12-26 18:00'), true],
-    ['not played, without a date', match('1', ''), false],
-    ['played', match('1', '2026-12-01 18:00', '3', '1'), false],
-  ])('%s', (_name, m, date) => {
-    expect(showsDate(m)).toBe(date);
   });
 });

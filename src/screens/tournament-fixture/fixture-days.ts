@@ -1,5 +1,4 @@
-import { FixtureMatch, Tournament, isPlayoff } from '../../services/models/tournaments';
-import { textOf } from '../../services/shapes';
+import { Match, Tournament, isPlayoff } from '../../services/models/tournaments';
 
 /** From this many matches on, a league's fixture is shown one matchday at a time. */
 export const SINGLE_DAY_THRESHOLD = 25;
@@ -9,7 +8,7 @@ export interface MatchDayGroup {
   day: string;
   /** The label of the group's heading band. */
   matchDay: string;
-  matches: FixtureMatch[];
+  matches: Match[];
 }
 
 const RUNS = /\d+|\D+/g;
@@ -49,17 +48,13 @@ function compareDigits(x: string, y: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function matchDayOf(match: FixtureMatch): string {
-  return textOf(match.match_day);
-}
-
 /** The distinct matchdays (exact text), in natural order. */
-export function distinctMatchDays(matches: readonly FixtureMatch[]): string[] {
-  return [...new Set(matches.map(matchDayOf))].sort(naturalCompare);
+export function distinctMatchDays(matches: readonly Match[]): string[] {
+  return [...new Set(matches.map((match) => match.matchDay))].sort(naturalCompare);
 }
 
 /** Playoffs and fixtures under the threshold are listed whole. */
-export function isWholeListing(tournament: Tournament | null, matches: readonly FixtureMatch[]): boolean {
+export function isWholeListing(tournament: Tournament | null, matches: readonly Match[]): boolean {
   return isPlayoff(tournament) || matches.length < SINGLE_DAY_THRESHOLD;
 }
 
@@ -73,13 +68,13 @@ export function getMatchDayString(tournament: Tournament | null, day: string): s
   return `Fecha ${day}`;
 }
 
-export function getDayMatches(matches: readonly FixtureMatch[], day: string): FixtureMatch[] {
-  return matches.filter((match) => matchDayOf(match) === day);
+export function getDayMatches(matches: readonly Match[], day: string): Match[] {
+  return matches.filter((match) => match.matchDay === day);
 }
 
 export function groupByMatchDay(
   tournament: Tournament | null,
-  matches: readonly FixtureMatch[],
+  matches: readonly Match[],
   matchDays: readonly string[],
 ): MatchDayGroup[] {
   return matchDays.map((day) => ({
@@ -92,8 +87,7 @@ export function groupByMatchDay(
 const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 /** 00:00 UTC of the day written before the first blank of `date` (year-month-day), or null. */
-export function dayStart(date: unknown): number | null {
-  const text = textOf(date);
+export function dayStart(text: string): number | null {
   if (text === '') return null;
   const match = DAY.exec(text.split(' ')[0]);
   if (!match) return null;
@@ -105,33 +99,20 @@ export function dayStart(date: unknown): number | null {
   return time;
 }
 
-export function isPlayed(match: FixtureMatch): boolean {
-  return textOf(match.homeScore) !== '-' && textOf(match.awayScore) !== '-';
-}
-
-/** Not played and dated: the date block; otherwise the result block. */
-export function showsDate(match: FixtureMatch): boolean {
-  return textOf(match.homeScore) === '-' && textOf(match.awayScore) === '-' && textOf(match.date) !== '';
-}
-
-export function hasReport(match: FixtureMatch): boolean {
-  return typeof match.location === 'string' && match.location !== '';
-}
-
 /**
  * The matchday shown first: that of the first upcoming match in fixture order (its day begins
  * after `now`), else that of the last played match, else the first matchday.
  */
-export function parseByDate(matches: readonly FixtureMatch[], matchDays: readonly string[], now: number): string {
+export function parseByDate(matches: readonly Match[], matchDays: readonly string[], now: number): string {
   const upcoming = matches.find((match) => {
     const start = dayStart(match.date);
     return start !== null && start > now;
   });
   const chosen = upcoming ?? lastPlayed(matches);
-  return chosen ? matchDayOf(chosen) : (matchDays[0] ?? '');
+  return chosen ? chosen.matchDay : (matchDays[0] ?? '');
 }
 
-function lastPlayed(matches: readonly FixtureMatch[]): FixtureMatch | undefined {
-  for (let i = matches.length - 1; i >= 0; i--) if (isPlayed(matches[i])) return matches[i];
+function lastPlayed(matches: readonly Match[]): Match | undefined {
+  for (let i = matches.length - 1; i >= 0; i--) if (matches[i].isPlayed) return matches[i];
   return undefined;
 }

@@ -4,7 +4,14 @@ import { Observable, Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
 import { CLOCK } from '../../services/clock';
-import { Fixture, FixtureMatch, Tournament } from '../../services/models/tournaments';
+import {
+  Fixture,
+  FixtureMatchRecord,
+  FixtureRecord,
+  Tournament,
+  toFixture,
+  toMatch,
+} from '../../services/models/tournaments';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
@@ -16,8 +23,8 @@ const team = (title: string) => ({ title });
 /** A team as the back end sends it: an id, and its small crest by that id. */
 const crested = (id: string) => ({ id, title: id, logos: { tiny: `https://kelora.test/crests/${id}-64.png` } });
 
-function leagueMatches(): FixtureMatch[] {
-  const out: FixtureMatch[] = [];
+function leagueMatches(): FixtureMatchRecord[] {
+  const out: FixtureMatchRecord[] = [];
   for (let day = 1; day <= 7; day++) {
     for (let i = 0; i < 4; i++) {
       const played = day <= 2;
@@ -34,16 +41,21 @@ function leagueMatches(): FixtureMatch[] {
   return out;
 }
 
+/** The fixture as the service hands it, each read answered when the test says. */
 class FakeTournaments {
   constructor(private readonly tournament: Tournament) {}
   readonly calls: { force: boolean; answer: Subject<Fixture> }[] = [];
-  stored: Fixture | null = null;
+  stored: FixtureRecord | null = null;
   getCurrentTournament = () => this.tournament;
   getTournamentFixture(_league: unknown, _season: unknown, force = false): Observable<Fixture> {
-    if (!force && this.stored) return of(this.stored);
+    if (!force && this.stored) return of(toFixture(this.stored));
     const answer = new Subject<Fixture>();
     this.calls.push({ force, answer });
     return answer;
+  }
+
+  answer(call: number, fixture: FixtureRecord): void {
+    this.calls[call].answer.next(toFixture(fixture));
   }
 }
 
@@ -64,7 +76,7 @@ function setUp(tournament: Tournament, loggedIn = false) {
   });
   const fixture = TestBed.createComponent(TournamentFixturePage);
   fixture.detectChanges();
-  return { service, navigation, tabNav, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+  return { service, navigation, tabNav, fixture, view: viewOf(fixture) };
 }
 
 /** The Fixture tab's navigator: an element (the page header watches it) holding only this screen. */
@@ -84,6 +96,18 @@ function viewOf(fixture: ComponentFixture<TournamentFixturePage>) {
   return {
     placeholders: () => element.querySelectorAll('.match--placeholder').length,
     selector: () => element.querySelector('ion-select'),
+    /** The matchday the selector shows, and those it offers. */
+    selectedDay: () => (element.querySelector('ion-select') as (HTMLElement & { value?: unknown }) | null)?.value,
+    offeredDays: () => [...element.querySelectorAll('ion-select-option')].map((option) => option.textContent?.trim()),
+    rowLabels: () => rows().map((row) => row.getAttribute('aria-label')),
+    /** Pulls the fixture down; what the refresher is told is counted. */
+    pull: () => {
+      const refresher = element.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
+    },
     bands: () => [...element.querySelectorAll('.match-day__band')].map((band) => band.textContent),
     homeTitles: () => rows().map((row) => row.querySelector('.match__home .team-title')?.textContent),
     /** Each row's teams with the crests they show. */
@@ -122,38 +146,37 @@ const league: Tournament = { id: 101, name: 'Primera', league_id: 11, season: '2
 
 describe('TournamentFixturePage', () => {
   it('a large league starts on the first upcoming matchday, and the selector changes it', async () => {
-    const { service, fixture, screen, view } = setUp(league);
+    const { service, fixture, view } = setUp(league);
     expect(view.placeholders()).toBe(11);
-    service.calls[0].answer.next({ matches: leagueMatches() });
+    service.answer(0, { matches: leagueMatches() });
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);
     expect(view.selector()).not.toBeNull();
-    expect(screen.matchDays()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(view.offeredDays()).toEqual(['1', '2', '3', '4', '5', '6', '7'].map((day) => `Fecha ${day}`));
     // Matchday 4 is on 12 December, the first day after the 10th.
-    expect(screen.selectedDay()).toBe('4');
+    expect(view.selectedDay()).toBe('4');
     expect(view.homeTitles()).toEqual(['Local 4-0', 'Local 4-1', 'Local 4-2', 'Local 4-3']);
     expect(view.bands()).toEqual([]);
 
     await choose(fixture, '6');
-    expect(screen.selectedDay()).toBe('6');
+    expect(view.selectedDay()).toBe('6');
     expect(view.homeTitles()).toEqual(['Local 6-0', 'Local 6-1', 'Local 6-2', 'Local 6-3']);
 
     // A pull to refresh returns to the default matchday, without placeholders.
-    const target = { complete: vi.fn() };
-    screen.refresh({ target } as unknown as Event);
+    const complete = view.pull();
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);
-    service.calls[1].answer.next({ matches: leagueMatches() });
+    service.answer(1, { matches: leagueMatches() });
     await fixture.whenStable();
-    expect(screen.selectedDay()).toBe('4');
+    expect(view.selectedDay()).toBe('4');
     expect(view.homeTitles()).toEqual(['Local 4-0', 'Local 4-1', 'Local 4-2', 'Local 4-3']);
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('a playoff is listed whole with its stage labels, whatever its size', async () => {
     const playoff: Tournament = { ...league, is_playoff: true, playoff_tree: { '7': 'Final' } };
     const { service, fixture, view } = setUp(playoff);
-    service.calls[0].answer.next({ matches: leagueMatches() });
+    service.answer(0, { matches: leagueMatches() });
     await fixture.whenStable();
     expect(view.selector()).toBeNull();
     expect(view.bands()).toEqual(['Fecha 1', 'Fecha 2', 'Fecha 3', 'Fecha 4', 'Fecha 5', 'Fecha 6', 'Final']);
@@ -166,7 +189,7 @@ describe('TournamentFixturePage', () => {
     ['with an empty matches list', { matches: [] }],
   ])('a fixture %s is an empty whole listing that says there is nothing yet', async (_name, answer) => {
     const { service, fixture, view } = setUp(league);
-    service.calls[0].answer.next(answer);
+    service.answer(0, answer);
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);
     expect(view.selector()).toBeNull();
@@ -175,20 +198,20 @@ describe('TournamentFixturePage', () => {
   });
 
   it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the matches', async () => {
-    const { service, fixture, screen, view } = setUp(league);
+    const { service, fixture, view } = setUp(league);
     expect(view.line()).toBe('');
     service.calls[0].answer.error({ status: 0, error: null });
     await fixture.whenStable();
     expect(view.placeholders()).toBe(11);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    view.pull();
     service.calls[1].answer.error({ status: 0, error: null });
     await fixture.whenStable();
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
-    service.calls[2].answer.next({ matches: leagueMatches() });
+    view.pull();
+    service.answer(2, { matches: leagueMatches() });
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);
     expect(view.homeTitles()).toHaveLength(4);
@@ -196,9 +219,9 @@ describe('TournamentFixturePage', () => {
   });
 
   it('a failed pull keeps the matches shown and says nothing', async () => {
-    const { service, fixture, screen, view } = setUp(league);
-    service.calls[0].answer.next({ matches: leagueMatches() });
-    screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+    const { service, fixture, view } = setUp(league);
+    service.answer(0, { matches: leagueMatches() });
+    view.pull();
     service.calls[1].answer.error({ status: 500, error: null });
     await fixture.whenStable();
     expect(view.homeTitles()).toHaveLength(4);
@@ -214,11 +237,11 @@ describe('TournamentFixturePage', () => {
     });
     afterEach(() => vi.unstubAllGlobals());
 
-    const crestsOf = (matches: FixtureMatch[]) =>
+    const crestsOf = (matches: FixtureMatchRecord[]) =>
       matches.map((m) => [m.homeTeam?.title, m.homeTeam?.logos?.tiny, m.awayTeam?.title, m.awayTeam?.logos?.tiny]);
 
     /** A league of 28 matches whose teams differ on every matchday. */
-    function crestedLeague(): FixtureMatch[] {
+    function crestedLeague(): FixtureMatchRecord[] {
       return leagueMatches().map((m, i) => ({
         ...m,
         homeTeam: crested(`local-${i}`),
@@ -229,7 +252,7 @@ describe('TournamentFixturePage', () => {
     it('stepping through matchdays back and forth shows every team with its own crest', async () => {
       const { service, fixture, view } = setUp(league);
       const matches = crestedLeague();
-      service.calls[0].answer.next({ matches });
+      service.answer(0, { matches });
       await fixture.whenStable();
       for (const day of ['4', '1', '7', '1', '4']) {
         await choose(fixture, day);
@@ -240,23 +263,23 @@ describe('TournamentFixturePage', () => {
 
     it('a playoff slot that receives its teams shows their crests', async () => {
       const playoff: Tournament = { ...league, is_playoff: true };
-      const semifinal = (home: string, away: string): FixtureMatch => ({
+      const semifinal = (home: string, away: string): FixtureMatchRecord => ({
         match_day: '2',
         homeScore: '-',
         awayScore: '-',
         homeTeam: crested(home),
         awayTeam: crested(away),
       });
-      const { service, fixture, screen, view } = setUp(playoff);
-      service.calls[0].answer.next({
+      const { service, fixture, view } = setUp(playoff);
+      service.answer(0, {
         matches: [semifinal('a-definir', 'a-definir'), semifinal('a-definir', 'a-definir')],
       });
       await fixture.whenStable();
       arriveAll();
 
-      screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+      view.pull();
       const decided = [semifinal('halcones', 'pinocho'), semifinal('a-definir', 'a-definir')];
-      service.calls[1].answer.next({ matches: decided });
+      service.answer(1, { matches: decided });
       await fixture.whenStable();
       arriveAll();
       expect(view.crests()).toEqual(crestsOf(decided));
@@ -264,12 +287,12 @@ describe('TournamentFixturePage', () => {
   });
 
   describe('a tap on a match', () => {
-    const withReport: FixtureMatch = { match_day: '1', location: 'https://kelora.com.ar/partidos/1/' };
+    const withReport: FixtureMatchRecord = { match_day: '1', location: 'https://kelora.com.ar/partidos/1/' };
 
     /** Opens a small fixture holding the match, and taps its row. */
-    async function tap(m: FixtureMatch, loggedIn: boolean) {
+    async function tap(m: FixtureMatchRecord, loggedIn: boolean) {
       const opened = setUp(league, loggedIn);
-      opened.service.calls[0].answer.next({ matches: [m] });
+      opened.service.answer(0, { matches: [m] });
       await opened.fixture.whenStable();
       (opened.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.fixture .match')!.click();
       await opened.fixture.whenStable();
@@ -279,7 +302,7 @@ describe('TournamentFixturePage', () => {
     it.each([
       ['without location', { match_day: '1' }],
       ['with an empty location', { match_day: '1', location: '' }],
-    ])('on a match %s does nothing', async (_name, m: FixtureMatch) => {
+    ])('on a match %s does nothing', async (_name, m: FixtureMatchRecord) => {
       const { navigation } = await tap(m, true);
       expect(navigation.push).not.toHaveBeenCalled();
       expect(navigation.pushOn).not.toHaveBeenCalled();
@@ -295,7 +318,7 @@ describe('TournamentFixturePage', () => {
       const { navigation, tabNav } = await tap(withReport, true);
       expect(navigation.pushOn).toHaveBeenCalledWith(tabNav, 'tournamentMatch', {
         tournament: league,
-        match: withReport,
+        match: toMatch(withReport),
       });
       expect(navigation.push).not.toHaveBeenCalled();
     });
@@ -320,7 +343,11 @@ describe('TournamentFixturePage', () => {
       },
       'A contra B, Sáb 26/12 18:00',
     ],
-  ])('%s reads as a sentence', (_name, m: FixtureMatch, label) => {
-    expect(matchLabel(m)).toBe(label);
+  ])('%s reads as a sentence', async (_name, m: FixtureMatchRecord, label) => {
+    expect(matchLabel(toMatch(m))).toBe(label);
+    const { service, fixture, view } = setUp(league);
+    service.answer(0, { matches: [m] });
+    await fixture.whenStable();
+    expect(view.rowLabels()).toEqual([label]);
   });
 });

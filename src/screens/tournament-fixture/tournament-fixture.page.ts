@@ -15,9 +15,9 @@ import playSvg from 'ionicons-svg/play.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CLOCK } from '../../services/clock';
-import { CREST_PLACEHOLDER, Fixture, FixtureMatch, crestOf } from '../../services/models/tournaments';
+import { KeyedRow, keyedRows } from '../../services/keyed-records';
+import { CREST_PLACEHOLDER, Fixture, Match } from '../../services/models/tournaments';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
-import { recordListField, textOf } from '../../services/shapes';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { ContentState } from '../../widgets/content-state/content-state';
@@ -31,25 +31,31 @@ import {
   getDayMatches,
   getMatchDayString,
   groupByMatchDay,
-  hasReport,
   isWholeListing,
   parseByDate,
-  showsDate,
 } from './fixture-days';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
-import { keyedBy } from '../../services/keyed-records';
-import { matchKey } from '../tournament/record-keys';
 
 export { naturalCompare, parseByDate } from './fixture-days';
 
+/** A match row: the match, the key it is kept by and what a screen reader hears for it. */
+export interface MatchRow extends KeyedRow<Match> {
+  readonly label: string;
+}
+
 /** What a screen reader hears for a match row. */
-export function matchLabel(match: FixtureMatch): string {
-  const home = htmlToText(match.homeTeam?.title);
-  const away = htmlToText(match.awayTeam?.title);
-  const label = showsDate(match)
-    ? `${home} contra ${away}, ${textOf(match.date_parsed)} ${textOf(match.time_parsed)}`
-    : `${home} ${textOf(match.homeScore)} - ${textOf(match.awayScore)} ${away}`;
-  return hasReport(match) ? `${label}, ver resumen del partido` : label;
+export function matchLabel(match: Match): string {
+  const home = htmlToText(match.homeTeam.name);
+  const away = htmlToText(match.awayTeam.name);
+  const label = match.showsDate
+    ? `${home} contra ${away}, ${match.dateText} ${match.timeText}`
+    : `${home} ${match.homeScore} - ${match.awayScore} ${away}`;
+  return match.hasReport ? `${label}, ver resumen del partido` : label;
+}
+
+/** Rows of the matches shown together, each with its label. */
+function matchRows(matches: readonly Match[]): MatchRow[] {
+  return keyedRows(matches).map((row) => ({ ...row, label: matchLabel(row.item) }));
 }
 
 /** "Fixture": every matchday listed, or one matchday at a time with the "Fecha" selector. */
@@ -82,17 +88,17 @@ export class TournamentFixturePage implements OnInit {
   private readonly now = inject(CLOCK);
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
-  readonly tournamentFixture = signal<Fixture | null>(null);
-  readonly matchDays = signal<string[]>([]);
-  readonly completeFixture = signal<MatchDayGroup[]>([]);
-  readonly selectedDay = signal('');
-  readonly currentDayMatches = signal<FixtureMatch[]>([]);
+  private readonly tournamentFixture = signal<Fixture | null>(null);
+  protected readonly matchDays = signal<string[]>([]);
+  private readonly completeFixture = signal<MatchDayGroup[]>([]);
+  protected readonly selectedDay = signal('');
+  private readonly currentDayMatches = signal<Match[]>([]);
   /** One matchday at a time, with the selector. */
-  readonly singleDay = signal(false);
+  protected readonly singleDay = signal(false);
   private readonly read = new ReadCycle();
-  readonly isLoading = this.read.isLoading;
+  protected readonly isLoading = this.read.isLoading;
   /** Why no match is listed, said under the placeholders or the selector. */
-  readonly state = this.read.stateWhen(
+  protected readonly state = this.read.stateWhen(
     () => this.completeFixture().length === 0 && this.currentDayMatches().length === 0,
   );
 
@@ -101,17 +107,15 @@ export class TournamentFixturePage implements OnInit {
    * playoff slot that receives its teams builds rows anew, so no crest stays with another team.
    */
   protected readonly groups = computed(() =>
-    this.completeFixture().map((group) => ({ ...group, rows: keyedBy(group.matches, matchKey) })),
+    this.completeFixture().map((group) => ({ ...group, rows: matchRows(group.matches) })),
   );
-  protected readonly dayRows = computed(() => keyedBy(this.currentDayMatches(), matchKey));
+  protected readonly dayRows = computed(() => matchRows(this.currentDayMatches()));
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
-  protected readonly crestOf = crestOf;
-  protected readonly showsDate = showsDate;
-  protected readonly hasReport = hasReport;
-  protected readonly matchLabel = matchLabel;
   protected readonly selectorOptions = { header: 'Fecha' };
+  /** The row template's context, typed: the outlet hands it on untyped. */
+  protected readonly asRow = (row: MatchRow): MatchRow => row;
 
   constructor() {
     addIcons({ play: ionIcon(playSvg), arrowDown: ionIcon(arrowDownSvg) });
@@ -141,7 +145,7 @@ export class TournamentFixturePage implements OnInit {
 
   /** From scratch on every fixture: a matchday chosen earlier gives way to the default one. */
   parseFixture(fixture: Fixture): void {
-    const matches = recordListField<FixtureMatch>(fixture, 'matches');
+    const matches = fixture.matches;
     const days = distinctMatchDays(matches);
     this.matchDays.set(days);
     if (isWholeListing(this.currentTournament, matches)) {
@@ -165,8 +169,8 @@ export class TournamentFixturePage implements OnInit {
     if (typeof value === 'string') this.showDay(value);
   }
 
-  async navigateMatch(match: FixtureMatch): Promise<void> {
-    if (!hasReport(match)) return;
+  async navigateMatch(match: Match): Promise<void> {
+    if (!match.hasReport) return;
     if (this.users.isLoggedIn()) {
       await this.navigation.pushOn(this.tabNav, 'tournamentMatch', { tournament: this.currentTournament, match });
     } else {
@@ -176,7 +180,6 @@ export class TournamentFixturePage implements OnInit {
 
   private showDay(day: string): void {
     this.selectedDay.set(day);
-    const matches = recordListField<FixtureMatch>(this.tournamentFixture(), 'matches');
-    this.currentDayMatches.set(getDayMatches(matches, day));
+    this.currentDayMatches.set(getDayMatches(this.tournamentFixture()?.matches ?? [], day));
   }
 }

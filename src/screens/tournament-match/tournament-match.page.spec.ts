@@ -3,7 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
-import { FixtureMatch, MatchDetails, Tournament } from '../../services/models/tournaments';
+import {
+  FixtureMatchRecord,
+  MatchReport,
+  MatchReportRecord,
+  Tournament,
+  toMatch,
+  toMatchReport,
+} from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
@@ -13,7 +20,7 @@ import { TournamentMatchPage } from './tournament-match.page';
 
 const tournament: Tournament = { id: 101, name: 'Primera' };
 const crested = (id: string) => ({ id, title: id, logos: { large: `https://kelora.test/crests/${id}-256.png` } });
-const match: FixtureMatch = {
+const match: FixtureMatchRecord = {
   match_day: '1',
   homeScore: '7',
   awayScore: '1',
@@ -21,7 +28,7 @@ const match: FixtureMatch = {
   homeTeam: crested('halcones'),
   awayTeam: crested('pinocho'),
 };
-const REPORT: MatchDetails = { title: 'Halcones 7 - 1 Pinocho', date: '3 marzo, 2026', content: '<p>Goleada</p>' };
+const REPORT: MatchReportRecord = { title: 'Halcones 7 - 1 Pinocho', date: '3 marzo, 2026', content: '<p>Goleada</p>' };
 
 /** Stands in for the browser's background picture loader: the test says when the crests have arrived. */
 class FakeImage {
@@ -34,14 +41,16 @@ class FakeImage {
 }
 
 function setUp() {
-  const requests: { location: unknown; answer: Subject<MatchDetails> }[] = [];
+  const requests: { location: unknown; answer: Subject<MatchReport> }[] = [];
   const service = {
     getMatchData: (location: unknown) => {
-      const answer = new Subject<MatchDetails>();
+      const answer = new Subject<MatchReport>();
       requests.push({ location, answer });
       return answer;
     },
   };
+  /** The report the latest request brings, as the service hands it. */
+  const answer = (report: MatchReportRecord) => requests.at(-1)!.answer.next(toMatchReport(report));
   // Without DOMPurify, trusted content shows as plain formatting: enough to see where it goes.
   const purifier = { load: vi.fn(() => Promise.resolve()), ready: signal(false), purify: () => null };
   TestBed.configureTestingModule({
@@ -54,14 +63,14 @@ function setUp() {
       { provide: SideMenu, useValue: {} },
     ],
   });
-  const open = (tapped: FixtureMatch = match) => {
+  const open = (tapped: FixtureMatchRecord = match) => {
     const fixture = TestBed.createComponent(TournamentMatchPage);
     fixture.componentRef.setInput('tournament', tournament);
-    fixture.componentRef.setInput('match', tapped);
+    fixture.componentRef.setInput('match', toMatch(tapped));
     fixture.detectChanges();
-    return { fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+    return { fixture, view: viewOf(fixture) };
   };
-  return { requests, purifier, open };
+  return { requests, answer, purifier, open };
 }
 
 /** What a person sees of the screen. */
@@ -75,14 +84,17 @@ function viewOf(fixture: ComponentFixture<TournamentMatchPage>) {
     video: () => element.querySelector('.video-block'),
     picture: () => element.querySelector<HTMLImageElement>('img.picture')?.getAttribute('src') ?? null,
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    bandLabel: () => element.querySelector('.match-band')?.getAttribute('aria-label'),
+    /** Pulls the screen down; what the refresher is told is counted. */
+    pull: () => {
+      const refresher = element.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
+    },
   };
 }
-
-const pull = (screen: TournamentMatchPage) => {
-  const target = { complete: vi.fn() };
-  screen.refresh({ target } as unknown as Event);
-  return target;
-};
 
 describe('TournamentMatchPage', () => {
   it('asks for the report of the tapped match every time it opens', () => {
@@ -93,11 +105,12 @@ describe('TournamentMatchPage', () => {
   });
 
   it('spins until the report arrives, and the report never changes the score', async () => {
-    const { requests, open } = setUp();
+    const { answer, open } = setUp();
     const { fixture, view } = open();
     expect(view.football()).toBe(true);
     expect(view.score()).toBe('7 - 1');
-    requests[0].answer.next({ ...REPORT, homeScore: '3', video: '' });
+    expect(view.bandLabel()).toBe('halcones 7 - 1 pinocho');
+    answer({ ...REPORT, homeScore: '3', video: '' });
     await fixture.whenStable();
     expect(view.football()).toBe(false);
     expect(view.reportTitle()).toBe(REPORT.title);
@@ -106,8 +119,8 @@ describe('TournamentMatchPage', () => {
   });
 
   it('a failed report keeps the football running with the failure line under it; a pull that answers shows the report', async () => {
-    const { requests, open } = setUp();
-    const { fixture, screen, view } = open();
+    const { requests, answer, open } = setUp();
+    const { fixture, view } = open();
     requests[0].answer.error({ status: 404, error: 'No encontramos el partido.' });
     await fixture.whenStable();
     expect(view.football()).toBe(true);
@@ -115,42 +128,42 @@ describe('TournamentMatchPage', () => {
     expect(view.reportTitle()).toBeNull();
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    const target = pull(screen);
+    const complete = view.pull();
     expect(requests.map((r) => r.location)).toEqual([match.location, match.location]);
-    requests[1].answer.next(REPORT);
+    answer(REPORT);
     await fixture.whenStable();
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.football()).toBe(false);
     expect(view.reportTitle()).toBe(REPORT.title);
     expect(view.line()).toBe('');
   });
 
   it('a failed pull keeps the report shown and says nothing', async () => {
-    const { requests, open } = setUp();
-    const { fixture, screen, view } = open();
-    requests[0].answer.next(REPORT);
-    const target = pull(screen);
+    const { requests, answer, open } = setUp();
+    const { fixture, view } = open();
+    answer(REPORT);
+    const complete = view.pull();
     requests[1].answer.error({ status: 0, error: null });
     await fixture.whenStable();
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.reportTitle()).toBe(REPORT.title);
     expect(view.line()).toBe('');
   });
 
-  it.each<[string, MatchDetails]>([
+  it.each<[string, MatchReportRecord]>([
     ['nothing at all', {}],
     ['only blank texts', { title: ' ', content: '', video: null, imageBig: '' }],
   ])('a report with %s shows the empty line and no report', async (_name, report) => {
-    const { requests, open } = setUp();
+    const { answer, open } = setUp();
     const { fixture, view } = open();
-    requests[0].answer.next(report);
+    answer(report);
     await fixture.whenStable();
     expect(view.football()).toBe(false);
     expect(view.reportTitle()).toBeNull();
     expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it.each<[string, MatchDetails, { video: boolean; instagram: boolean; picture: string | null }]>([
+  it.each<[string, MatchReportRecord, { video: boolean; instagram: boolean; picture: string | null }]>([
     [
       'a player with a picture shows the player',
       { ...REPORT, video: '<iframe src="https://www.youtube.com/embed/x"></iframe>', imageBig: 'p.png' },
@@ -168,9 +181,9 @@ describe('TournamentMatchPage', () => {
     ],
     ['neither', { ...REPORT, video: null }, { video: false, instagram: false, picture: null }],
   ])('%s', async (_name, report, expected) => {
-    const { requests, open, purifier } = setUp();
+    const { answer, open, purifier } = setUp();
     const { fixture, view } = open();
-    requests[0].answer.next(report);
+    answer(report);
     await fixture.whenStable();
     expect({
       video: view.video() !== null,
@@ -197,13 +210,13 @@ describe('TournamentMatchPage', () => {
       for (const image of FakeImage.made.splice(0)) image.onload?.();
       expect(view.crests()).toEqual([match.homeTeam?.logos?.large, match.awayTeam?.logos?.large]);
 
-      const other: FixtureMatch = {
+      const other: FixtureMatchRecord = {
         ...match,
         match_day: '2',
         homeTeam: crested('kimberley'),
         awayTeam: crested('ferro'),
       };
-      fixture.componentRef.setInput('match', other);
+      fixture.componentRef.setInput('match', toMatch(other));
       await fixture.whenStable();
       for (const image of FakeImage.made.splice(0)) image.onload?.();
       expect(view.crests()).toEqual([other.homeTeam?.logos?.large, other.awayTeam?.logos?.large]);

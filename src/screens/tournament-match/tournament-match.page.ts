@@ -16,8 +16,8 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/st
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
-import { CREST_PLACEHOLDER, FixtureMatch, MatchDetails, Tournament, crestOf } from '../../services/models/tournaments';
-import { textOf } from '../../services/shapes';
+import { KeyedRow } from '../../services/keyed-records';
+import { CREST_PLACEHOLDER, Match, MatchReport, Tournament } from '../../services/models/tournaments';
 import { TournamentsService } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -30,20 +30,11 @@ import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
-import { KeyedRecord } from '../../services/keyed-records';
-import { matchKey } from '../tournament/record-keys';
-
-/** The embed markup of a report, or the empty text. */
-export function videoOf(details: MatchDetails | null): string {
-  return typeof details?.video === 'string' ? details.video : '';
-}
 
 /** Whether a report has anything to read or watch: a video, a picture, a title or a body. */
-export function hasReportContent(details: MatchDetails | null): boolean {
-  if (!details) return false;
-  return [videoOf(details), details.imageBig, details.title, details.content].some(
-    (part) => textOf(part).trim() !== '',
-  );
+function hasReportContent(report: MatchReport | null): boolean {
+  if (!report) return false;
+  return [report.video, report.picture, report.title, report.content].some((part) => part.trim() !== '');
 }
 
 /** One match: both teams and the score as tapped in the fixture, then the report with its video or picture. */
@@ -66,7 +57,7 @@ export function hasReportContent(details: MatchDetails | null): boolean {
 })
 export class TournamentMatchPage implements OnInit {
   readonly tournament = input<Tournament>();
-  readonly match = input<FixtureMatch>();
+  readonly match = input<Match>();
 
   private readonly tournaments = inject(TournamentsService);
   private readonly purifier = inject(HtmlPurifier);
@@ -74,35 +65,33 @@ export class TournamentMatchPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly videoBlock = viewChild<ElementRef<HTMLElement>>('videoBlock');
 
-  readonly matchDetails = signal<MatchDetails | null>(null);
+  private readonly matchReport = signal<MatchReport | null>(null);
   private readonly read = new ReadCycle();
-  readonly isLoading = this.read.isLoading;
+  protected readonly isLoading = this.read.isLoading;
   /** The report once it has something to show. */
-  readonly report = computed(() => {
-    const details = this.matchDetails();
-    return hasReportContent(details) ? details : null;
+  protected readonly report = computed(() => {
+    const report = this.matchReport();
+    return hasReportContent(report) ? report : null;
   });
   /** Why no report is shown, under the still-running football: the band alone is no report. */
-  readonly state = this.read.stateWhen(() => this.report() === null);
+  protected readonly state = this.read.stateWhen(() => this.report() === null);
 
-  readonly title = computed(() => this.tournament()?.name);
+  protected readonly title = computed(() => this.tournament()?.name);
   /**
    * The band as a one-entry list keyed by the match: a screen handed another match builds its
-   * crests anew instead of keeping the first match's pictures.
+   * crests anew instead of keeping the first match's pictures. A screen reader hears it as one line.
    */
-  protected readonly band = computed<KeyedRecord<FixtureMatch>[]>(() => {
+  protected readonly band = computed<(KeyedRow<Match> & { label: string })[]>(() => {
     const match = this.match();
-    return match ? [{ key: matchKey(match), record: match }] : [];
+    if (!match) return [];
+    const home = htmlToText(match.homeTeam.name);
+    const away = htmlToText(match.awayTeam.name);
+    return [{ key: match.key, item: match, label: `${home} ${match.homeScore} - ${match.awayScore} ${away}` }];
   });
 
-  readonly video = computed(() => videoOf(this.matchDetails()));
-  readonly instagram = computed(() => this.video().includes('instagram'));
-  readonly picture = computed(() => textOf(this.matchDetails()?.imageBig));
-  readonly reportTitleText = computed(() => htmlToText(this.matchDetails()?.title));
+  protected readonly reportTitleText = computed(() => htmlToText(this.matchReport()?.title));
 
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
-  protected readonly crestOf = crestOf;
-  protected readonly htmlToText = htmlToText;
 
   private closed = false;
 
@@ -117,8 +106,8 @@ export class TournamentMatchPage implements OnInit {
 
   /** Always fresh: reports are never stored. A pull asks again without bringing the football back. */
   fetchData(force: boolean): void {
-    this.read.run(force, this.tournaments.getMatchData(this.match()?.location), (details) => {
-      this.matchDetails.set(details);
+    this.read.run(force, this.tournaments.getMatchData(this.match()?.location), (report) => {
+      this.matchReport.set(report);
       this.parseInstagram();
     });
   }
@@ -131,7 +120,7 @@ export class TournamentMatchPage implements OnInit {
 
   /** Instagram markup becomes the post's frame once, after the view shows it through the trusted path. */
   parseInstagram(): void {
-    if (!this.instagram()) return;
+    if (!this.matchReport()?.isInstagram) return;
     void this.purifier.load().then(() => {
       if (this.closed) return;
       afterNextRender(

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
-import { Notice } from '../../services/models/news';
+import { Notice, toNotice } from '../../services/models/news';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { NewsService } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -23,8 +23,8 @@ class FakeNews {
 }
 
 const NOTICES: Notice[] = [
-  { id: 1, title: 'Arrancó la Copa' },
-  { id: 2, title: 'Se juega la final' },
+  toNotice({ id: 1, title: 'Arrancó la Copa' }),
+  toNotice({ id: 2, title: 'Se juega la final' }),
 ];
 
 function setUp(stored: Notice[] | null = null) {
@@ -49,7 +49,7 @@ function setUp(stored: Notice[] | null = null) {
   });
   const fixture = TestBed.createComponent(TournamentNoticesPage);
   fixture.detectChanges();
-  return { news, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+  return { news, fixture, view: viewOf(fixture) };
 }
 
 /** What a person sees below the header. */
@@ -59,18 +59,20 @@ function viewOf(fixture: ComponentFixture<TournamentNoticesPage>) {
     football: () => element.querySelector('.kel-football') !== null,
     cards: () => element.querySelectorAll('kel-notice-card').length,
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    /** Pulls the list down; what the refresher is told is counted. */
+    pull: () => {
+      const refresher = element.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
+    },
   };
 }
 
-const pull = (screen: TournamentNoticesPage) => {
-  const target = { complete: vi.fn() };
-  screen.refresh({ target } as unknown as Event);
-  return target;
-};
-
 describe('TournamentNoticesPage', () => {
   it('spins on the first load only; a pull forces the category and keeps the cards', async () => {
-    const { news, fixture, screen, view } = setUp();
+    const { news, fixture, view } = setUp();
     expect(news.calls[0].args).toEqual([21, false]);
     expect(view.football()).toBe(true);
     news.calls[0].answer.next(NOTICES);
@@ -79,13 +81,13 @@ describe('TournamentNoticesPage', () => {
     // The list draws its cards in the tasks after the screen's own.
     await vi.waitFor(() => expect(view.cards()).toBe(2));
 
-    const target = pull(screen);
+    const complete = view.pull();
     await fixture.whenStable();
     expect(news.calls[1].args).toEqual([21, true]);
     expect(view.football()).toBe(false);
     news.calls[1].answer.error({ status: 0, error: null });
     await fixture.whenStable();
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.cards()).toBe(2);
     // Something is shown: the failure says nothing.
     expect(view.line()).toBe('');
@@ -101,17 +103,17 @@ describe('TournamentNoticesPage', () => {
   });
 
   it('a failed first load keeps the football running with the failure line under it; a pull that answers shows the cards', async () => {
-    const { news, fixture, screen, view } = setUp();
+    const { news, fixture, view } = setUp();
     expect(view.line()).toBe('');
     news.calls[0].answer.error({ status: 500, error: null });
     await fixture.whenStable();
     expect(view.football()).toBe(true);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    const target = pull(screen);
+    const complete = view.pull();
     news.calls[1].answer.next(NOTICES);
     await fixture.whenStable();
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.football()).toBe(false);
     expect(view.line()).toBe('');
     await vi.waitFor(() => expect(view.cards()).toBe(2));

@@ -3,24 +3,35 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
-import { Standings, StandingsRow, Tournament } from '../../services/models/tournaments';
+import {
+  Standings,
+  StandingsRecord,
+  StandingsRowRecord,
+  Tournament,
+  toStandings,
+} from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
-import { TournamentPositionsPage, rankText } from './tournament-positions.page';
+import { TournamentPositionsPage } from './tournament-positions.page';
 
 const tournament: Tournament = { id: 101, name: 'Primera', league_id: 11, season: '2026' };
 
+/** The standings as the service hands them: stored ones at once, others when the test answers. */
 class FakeTournaments {
-  stored: Standings | null = null;
+  stored: StandingsRecord | null = null;
   readonly calls: { args: unknown[]; answer: Subject<Standings> }[] = [];
   getCurrentTournament = () => tournament;
   getTournamentPositions(leagueId: unknown, season: unknown, force = false): Observable<Standings> {
-    if (!force && this.stored) return of(this.stored);
+    if (!force && this.stored) return of(toStandings(this.stored));
     const answer = new Subject<Standings>();
     this.calls.push({ args: [leagueId, season, force], answer });
     return answer;
+  }
+
+  answer(call: number, standings: StandingsRecord): void {
+    this.calls[call].answer.next(toStandings(standings));
   }
 }
 
@@ -38,7 +49,7 @@ function arriveAll(): void {
   for (const image of FakeImage.made.splice(0)) image.onload?.();
 }
 
-const team = (id: string, title: string): StandingsRow => ({
+const team = (id: string, title: string): StandingsRowRecord => ({
   id,
   title,
   logos: { tiny: `https://kelora.test/crests/${id}-64.png` },
@@ -49,7 +60,7 @@ const halcones = team('halcones', 'Los Halcones');
 const pinocho = team('pinocho', 'Pinocho');
 const kimberley = team('kimberley', 'Kimberley');
 
-function setUp(stored: Standings | null = null) {
+function setUp(stored: StandingsRecord | null = null) {
   const service = new FakeTournaments();
   service.stored = stored;
   TestBed.configureTestingModule({
@@ -71,6 +82,18 @@ function viewOf(fixture: ComponentFixture<TournamentPositionsPage>) {
   const element = fixture.nativeElement as HTMLElement;
   const rows = () => [...element.querySelectorAll<HTMLElement>('.standings__body [role="row"]')];
   return {
+    /** Each row's cells as they read. */
+    cells: () =>
+      rows().map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent?.trim())),
+    alts: () => rows().map((row) => row.querySelector('img')?.alt),
+    /** Pulls the table down; what the refresher is told is counted. */
+    pull: () => {
+      const refresher = element.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
+    },
     placeholders: () => element.querySelectorAll('.standings__row--placeholder').length,
     heading: () => element.querySelector('.standings__row--head') !== null,
     titles: () => rows().map((row) => row.querySelector('.team-title')?.textContent),
@@ -84,41 +107,38 @@ async function settle(fixture: ComponentFixture<TournamentPositionsPage>): Promi
   await fixture.whenStable();
 }
 
-describe('rankText', () => {
-  it.each([
-    [1, '1'],
-    ['7', '7'],
-    [0, '-'],
-    ['0', '-'],
-    ['', '-'],
-    [null, '-'],
-    [undefined, '-'],
-  ])('%j shows as %s', (rank, shown) => {
-    expect(rankText(rank)).toBe(shown);
-  });
-});
-
 describe('TournamentPositionsPage', () => {
   it('asks with the tournament keys and shows placeholders only until the first answer', async () => {
-    const { service, fixture, screen, view } = setUp();
+    const { service, fixture, view } = setUp();
     expect(service.calls[0].args).toEqual([11, '2026', false]);
     expect(view.placeholders()).toBe(11);
-    service.calls[0].answer.next({ teams: [{ title: 'Pinocho' }] });
+    service.answer(0, { teams: [{ title: 'Pinocho' }] });
     await settle(fixture);
     expect(view.placeholders()).toBe(0);
     expect(view.titles()).toEqual(['Pinocho']);
 
-    const target = { complete: vi.fn() };
-    screen.refresh({ target } as unknown as Event);
+    const complete = view.pull();
     await settle(fixture);
     expect(service.calls[1].args).toEqual([11, '2026', true]);
     expect(view.placeholders()).toBe(0);
     service.calls[1].answer.error({ status: 500, error: null });
     await settle(fixture);
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.titles()).toEqual(['Pinocho']);
     // Something is shown: the failure says nothing.
     expect(view.line()).toBe('');
+  });
+
+  it('a row shows the rank ("-" for none), the name, the matches played, won and lost and the points', async () => {
+    const { service, fixture, view } = setUp();
+    service.answer(0, {
+      teams: [
+        { title: 'Ferro &amp; Amigos', rank: 0, done_matches: 5, won_matches: '4', lost_matches: 1, points_plus: 12 },
+      ],
+    });
+    await settle(fixture);
+    expect(view.cells()).toEqual([['-', 'Ferro & Amigos', '5', '4', '1', '12']]);
+    expect(view.alts()).toEqual(['Ferro & Amigos']);
   });
 
   it('stored standings show at once without placeholders', () => {
@@ -134,7 +154,7 @@ describe('TournamentPositionsPage', () => {
     ['an empty teams list', { teams: [] }],
   ])('standings with %s show the heading row, no rows and the empty line', async (_name, standings) => {
     const { service, fixture, view } = setUp();
-    service.calls[0].answer.next(standings as Standings);
+    service.answer(0, standings as StandingsRecord);
     await settle(fixture);
     expect(view.heading()).toBe(true);
     expect(view.placeholders()).toBe(0);
@@ -143,18 +163,17 @@ describe('TournamentPositionsPage', () => {
   });
 
   it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the table', async () => {
-    const { service, fixture, screen, view } = setUp();
+    const { service, fixture, view } = setUp();
     expect(view.line()).toBe('');
     service.calls[0].answer.error({ status: 0, error: null });
     await settle(fixture);
     expect(view.placeholders()).toBe(11);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    const target = { complete: vi.fn() };
-    screen.refresh({ target } as unknown as Event);
-    service.calls[1].answer.next({ teams: [pinocho] });
+    const complete = view.pull();
+    service.answer(1, { teams: [pinocho] });
     await settle(fixture);
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.placeholders()).toBe(0);
     expect(view.titles()).toEqual(['Pinocho']);
     expect(view.line()).toBe('');
@@ -170,15 +189,15 @@ describe('TournamentPositionsPage', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     it('a refresh that reorders the table keeps every crest with its own team', async () => {
-      const { service, fixture, screen, view } = setUp();
-      service.calls[0].answer.next({ teams: [halcones, pinocho, kimberley] });
+      const { service, fixture, view } = setUp();
+      service.answer(0, { teams: [halcones, pinocho, kimberley] });
       await settle(fixture);
       arriveAll();
-      const own = (row: StandingsRow) => [row.title, row.logos?.tiny];
+      const own = (row: StandingsRowRecord) => [row.title, row.logos?.tiny];
       expect(view.crests()).toEqual([halcones, pinocho, kimberley].map(own));
 
-      screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
-      service.calls[1].answer.next({ teams: [kimberley, pinocho, halcones] });
+      view.pull();
+      service.answer(1, { teams: [kimberley, pinocho, halcones] });
       await settle(fixture);
       arriveAll();
       expect(view.crests()).toEqual([kimberley, pinocho, halcones].map(own));

@@ -39,7 +39,7 @@ function setUp(stored: string | null = null) {
   });
   const fixture = TestBed.createComponent(TournamentScorersPage);
   fixture.detectChanges();
-  return { service, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+  return { service, fixture, view: viewOf(fixture) };
 }
 
 /** What a person sees below the header. */
@@ -52,28 +52,31 @@ function viewOf(fixture: ComponentFixture<TournamentScorersPage>) {
   });
 }
 
-const pull = (screen: TournamentScorersPage) => {
-  const target = { complete: vi.fn() };
-  screen.refresh({ target } as unknown as Event);
-  return target;
+/** Pulls the table down; what the refresher is told is counted. */
+const pull = (fixture: ComponentFixture<TournamentScorersPage>) => {
+  const refresher = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher')!;
+  const complete = vi.fn();
+  Object.assign(refresher, { complete });
+  refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  return complete;
 };
 
 describe('TournamentScorersPage', () => {
   it('shows the placeholder only until the first answer; a pull never brings it back', async () => {
-    const { service, fixture, screen, view } = setUp();
+    const { service, fixture, view } = setUp();
     expect(service.calls[0].args).toEqual([501, false]);
     expect(view()).toEqual({ placeholder: true, table: null, line: '' });
     service.calls[0].answer.next(TABLE);
     await fixture.whenStable();
     expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
 
-    const target = pull(screen);
+    const complete = pull(fixture);
     await fixture.whenStable();
     expect(service.calls[1].args).toEqual([501, true]);
     expect(view().placeholder).toBe(false);
     service.calls[1].answer.error({ status: 500, error: null });
     await fixture.whenStable();
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     // Something is shown: the failure says nothing.
     expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
   });
@@ -92,15 +95,15 @@ describe('TournamentScorersPage', () => {
   });
 
   it('a failed first load keeps the placeholder with the failure line under it; a pull that answers shows the table', async () => {
-    const { service, fixture, screen, view } = setUp();
+    const { service, fixture, view } = setUp();
     service.calls[0].answer.error({ status: 0, error: null });
     await fixture.whenStable();
     expect(view()).toEqual({ placeholder: true, table: null, line: CONTENT_FAILED_TEXT });
 
-    const target = pull(screen);
+    const complete = pull(fixture);
     service.calls[1].answer.next(TABLE);
     await fixture.whenStable();
-    expect(target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
   });
 });

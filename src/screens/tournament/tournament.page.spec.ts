@@ -6,8 +6,6 @@ import peopleSvg from 'ionicons-svg/people.svg';
 import statsChartSvg from 'ionicons-svg/stats-chart.svg';
 import trophySvg from 'ionicons-svg/trophy.svg';
 
-import { TabDefinition } from '../../app/tabs/tab-definition';
-import { Tabs } from '../../app/tabs/tabs';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -18,8 +16,17 @@ const leagueWithoutScorers: Tournament = { id: 102, name: 'Femenina', scorers: '
 const playoff: Tournament = { id: 104, name: 'Clausura', is_playoff: true, scorers: 504, scorersName: '' };
 const playoffWithoutScorers: Tournament = { id: 105, name: 'Copa', is_playoff: true };
 
-function setUp(current: Tournament | null, selectedIndex?: number) {
-  const navigation = { pop: vi.fn(() => Promise.resolve()) };
+/** A drawing as the page holds it once written into an element. */
+function drawn(svg: string): string {
+  const holder = document.createElement('div');
+  holder.innerHTML = svg;
+  return holder.innerHTML;
+}
+
+/** The tournament screen with its own tab bar, opened on the current tournament. */
+async function open(current: Tournament | null, selectedIndex?: number) {
+  // A tab's screen is never built here: its chunk never arrives.
+  const navigation = { pop: vi.fn(() => Promise.resolve()), load: () => new Promise<never>(() => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -27,21 +34,42 @@ function setUp(current: Tournament | null, selectedIndex?: number) {
       { provide: NavigationService, useValue: navigation },
     ],
   });
-  TestBed.overrideComponent(TournamentPage, { set: { template: '', imports: [] } });
-  TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(TournamentPage);
   if (selectedIndex !== undefined) fixture.componentRef.setInput('selectedIndex', selectedIndex);
-  const screen = fixture.componentInstance;
-  return { screen, navigation };
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const buttons = () => [...element.querySelectorAll<HTMLElement>('ion-tab-button')];
+  // The bar comes a task after the tabs.
+  if (current) await vi.waitFor(() => expect(buttons().length).toBeGreaterThan(0));
+  return {
+    navigation,
+    titles: () => buttons().map((button) => button.querySelector('.tab-label')?.textContent),
+    drawings: () => buttons().map((button) => button.querySelector('kel-icon')?.innerHTML),
+    /** The title of the tab whose stack is built first. */
+    openingTab: () => {
+      const tab = element.querySelector('kel-tab-nav')?.closest('ion-tab') as (HTMLElement & { tab?: string }) | null;
+      const button = buttons().find((entry) => entry.dataset['tab'] === tab?.tab);
+      return button?.querySelector('.tab-label')?.textContent;
+    },
+    /** A tap on a tab button, which the button tells the bar with its tab. */
+    tap: async (title: string) => {
+      const button = buttons().find((entry) => entry.querySelector('.tab-label')?.textContent === title)!;
+      button.dispatchEvent(
+        new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: button.dataset['tab'] } }),
+      );
+      await fixture.whenStable();
+    },
+    tabs: () => element.querySelectorAll('ion-tab').length,
+  };
 }
 
-/** The tab the shared tabs component opens on, given what this screen hands it. */
-function openingTab(tabs: readonly TabDefinition[], index: number): string {
-  const fixture = TestBed.createComponent(Tabs);
-  fixture.componentRef.setInput('tabs', tabs);
-  fixture.componentRef.setInput('selectedIndex', index);
-  return fixture.componentInstance['tabsInDomOrder']()[0].title;
-}
+const DRAWINGS: Record<string, string> = {
+  Posiciones: statsChartSvg,
+  Fixture: calendarSvg,
+  Noticias: listSvg,
+  Volver: trophySvg,
+};
 
 describe('TournamentPage', () => {
   it.each([
@@ -49,27 +77,19 @@ describe('TournamentPage', () => {
     ['a league without scorers', leagueWithoutScorers, ['Posiciones', 'Fixture', 'Noticias', 'Volver'], 'Fixture'],
     ['a playoff with scorers', playoff, ['Fixture', 'Goleadores', 'Noticias', 'Volver'], 'Goleadores'],
     ['a playoff without scorers', playoffWithoutScorers, ['Fixture', 'Noticias', 'Volver'], 'Noticias'],
-  ])('%s shows %j and opens on %s from position 1', (_name, tournament, titles, fromHomeWall) => {
-    const { screen } = setUp(tournament, 1);
-    const tabs = screen.tabs()!;
-    expect(tabs.map((tab) => tab.title)).toEqual(titles);
-    const drawings: Record<string, string> = {
-      Posiciones: statsChartSvg,
-      Fixture: calendarSvg,
-      Noticias: listSvg,
-      Volver: trophySvg,
-    };
-    expect(tabs.map((tab) => tab.drawing)).toEqual(titles.map((title) => drawings[title] ?? peopleSvg));
-    expect(openingTab(tabs, screen.openingIndex())).toBe(fromHomeWall);
+  ])('%s shows %j and opens on %s from position 1', async (_name, tournament, titles, fromHomeWall) => {
+    const screen = await open(tournament, 1);
+    expect(screen.titles()).toEqual(titles);
+    expect(screen.drawings()).toEqual(titles.map((title) => drawn(DRAWINGS[title] ?? peopleSvg)));
+    expect(screen.openingTab()).toBe(fromHomeWall);
   });
 
   it.each([
     ['a league', league, 'Posiciones'],
     ['a playoff', playoff, 'Fixture'],
-  ])('without selectedIndex %s opens on its first tab', (_name, tournament, first) => {
-    const { screen } = setUp(tournament);
-    expect(screen.openingIndex()).toBe(0);
-    expect(openingTab(screen.tabs()!, 0)).toBe(first);
+  ])('without selectedIndex %s opens on its first tab', async (_name, tournament, first) => {
+    const screen = await open(tournament);
+    expect(screen.openingTab()).toBe(first);
   });
 
   it.each([
@@ -81,16 +101,17 @@ describe('TournamentPage', () => {
     expect(tournamentTabs({ scorers }, () => undefined).map((tab) => tab.id)).not.toContain('goleadores');
   });
 
-  it('"Volver" has no screen and pops the root navigator', () => {
-    const { screen, navigation } = setUp(league);
-    const back = screen.tabs()!.at(-1)!;
-    expect(back.screen).toBeUndefined();
-    back.action!();
-    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  it('"Volver" has no screen and pops the root navigator', async () => {
+    const screen = await open(league);
+    // A tab of its own for each screen: four, and none for "Volver".
+    expect(screen.tabs()).toBe(4);
+    await screen.tap('Volver');
+    expect(screen.navigation.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('without a current tournament there are no tabs', () => {
-    const { screen } = setUp(null, 1);
-    expect(screen.tabs()).toBeNull();
+  it('without a current tournament there are no tabs', async () => {
+    const screen = await open(null, 1);
+    expect(screen.tabs()).toBe(0);
+    expect(screen.titles()).toEqual([]);
   });
 });

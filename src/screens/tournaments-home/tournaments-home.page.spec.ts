@@ -49,11 +49,6 @@ class FakeTournaments {
   }
 }
 
-function indicator() {
-  const target = { complete: vi.fn() };
-  return { target, event: { target } as unknown as Event };
-}
-
 function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown } = {}) {
   const service = new FakeTournaments();
   if (options.stored) {
@@ -73,7 +68,7 @@ function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown } 
   const fixture = TestBed.createComponent(TournamentsHomePage);
   if ('selectedTournament' in options) fixture.componentRef.setInput('selectedTournament', options.selectedTournament);
   fixture.detectChanges();
-  return { service, navigation, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+  return { service, navigation, fixture, view: viewOf(fixture) };
 }
 
 /** What a person sees of the list, and what they tap. */
@@ -97,6 +92,14 @@ function viewOf(fixture: ComponentFixture<TournamentsHomePage>) {
     tapBack: async () => {
       element.querySelector<HTMLElement>('ion-item.back-row')!.click();
       await fixture.whenStable();
+    },
+    /** Pulls the list down; what the refresher is told is counted. */
+    pull: () => {
+      const refresher = element.querySelector('ion-refresher')!;
+      const complete = vi.fn();
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
     },
   };
 }
@@ -156,30 +159,29 @@ describe('TournamentsHomePage', () => {
   });
 
   it('a fresh list with the same entries keeps their rows, by id', async () => {
-    const { service, fixture, screen, view } = setUp({ stored: LIST });
+    const { service, fixture, view } = setUp({ stored: LIST });
     const before = view.rows();
-    screen.refresh(indicator().event);
+    view.pull();
     service.answer(LIST.map((entry) => ({ ...entry })));
     await fixture.whenStable();
     expect(view.rows().every((row, i) => row === before[i])).toBe(true);
   });
 
   it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the list', async () => {
-    const { service, fixture, screen, view } = setUp();
+    const { service, fixture, view } = setUp();
     expect(view.line()).toBe('');
     service.fail();
     await fixture.whenStable();
     expect(view.placeholders()).toBe(4);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    const pull = indicator();
-    screen.refresh(pull.event);
+    const complete = view.pull();
     service.fail();
     await fixture.whenStable();
-    expect(pull.target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    screen.refresh(indicator().event);
+    view.pull();
     service.answer(LIST);
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);
@@ -236,18 +238,17 @@ describe('TournamentsHomePage', () => {
   });
 
   it('a preselected group shows on every list, also after "Volver" and a pull to refresh', async () => {
-    const { service, fixture, screen, view } = setUp({ stored: LIST, selectedTournament: 103 });
+    const { service, fixture, view } = setUp({ stored: LIST, selectedTournament: 103 });
     expect(view.title()).toBe('Copa de Verano');
     await view.tapBack();
-    const pull = indicator();
-    screen.refresh(pull.event);
+    const complete = view.pull();
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);
     service.answer(LIST);
     await fixture.whenStable();
     expect(view.title()).toBe('Copa de Verano');
     expect(view.names()).toEqual(['Grupo A', 'Zona Campeonato']);
-    expect(pull.target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('a preselected id of another kind shows the top level', () => {
@@ -266,9 +267,9 @@ describe('TournamentsHomePage', () => {
   });
 
   it('without a preselected id a tapped group survives a pull to refresh with the entries it had', async () => {
-    const { service, fixture, screen, view } = setUp({ stored: LIST });
+    const { service, fixture, view } = setUp({ stored: LIST });
     await view.tap('Copa de Verano');
-    screen.refresh(indicator().event);
+    view.pull();
     service.answer([primera, { ...copa, childs: [] }]);
     await fixture.whenStable();
     expect(view.title()).toBe('Copa de Verano');
@@ -276,12 +277,11 @@ describe('TournamentsHomePage', () => {
   });
 
   it('a failed pull to refresh ends the indicator and keeps the rows, saying nothing', async () => {
-    const { service, fixture, screen, view } = setUp({ stored: LIST });
-    const pull = indicator();
-    screen.refresh(pull.event);
+    const { service, fixture, view } = setUp({ stored: LIST });
+    const complete = view.pull();
     service.fail();
     await fixture.whenStable();
-    expect(pull.target.complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.names()).toEqual(TOP);
     expect(view.line()).toBe('');
   });

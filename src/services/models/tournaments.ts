@@ -1,3 +1,5 @@
+import { isRecord, recordList, stringOf, textOf } from '../shapes';
+
 /**
  * Tournament records, held as the content back end sends them; these are the fields the app reads.
  * Keys such as `league_id`, `season`, `scorers` and `id` keep their JSON kind: they are sent back
@@ -25,7 +27,9 @@ export interface TeamLogos {
   [field: string]: unknown;
 }
 
-export interface Team {
+/** A team as the back end sends it: a standings row, or a side of a match. */
+export interface TeamRecord {
+  id?: number | string;
   /** Team name, with HTML entities and inline markup. */
   title?: string;
   logos?: TeamLogos | null;
@@ -33,7 +37,7 @@ export interface Team {
   [field: string]: unknown;
 }
 
-export interface StandingsRow extends Team {
+export interface StandingsRowRecord extends TeamRecord {
   rank?: number | string | null;
   done_matches?: number | string;
   won_matches?: number | string;
@@ -41,12 +45,13 @@ export interface StandingsRow extends Team {
   points_plus?: number | string;
 }
 
-export interface Standings {
-  teams?: StandingsRow[];
+/** The standings answer, stored whole. */
+export interface StandingsRecord {
+  teams?: StandingsRowRecord[];
   [field: string]: unknown;
 }
 
-export interface FixtureMatch {
+export interface FixtureMatchRecord {
   match_day?: string;
   /** "<day> <time>", or empty when the match has no date yet. */
   date?: string;
@@ -57,17 +62,19 @@ export interface FixtureMatch {
   awayScore?: string | number;
   /** The match's page; when set the match has a report. */
   location?: string | null;
-  homeTeam?: Team;
-  awayTeam?: Team;
+  homeTeam?: TeamRecord;
+  awayTeam?: TeamRecord;
   [field: string]: unknown;
 }
 
-export interface Fixture {
-  matches?: FixtureMatch[];
+/** The fixture answer, stored whole. */
+export interface FixtureRecord {
+  matches?: FixtureMatchRecord[];
   [field: string]: unknown;
 }
 
-export interface MatchDetails {
+/** A match report as the back end sends it; never stored. */
+export interface MatchReportRecord {
   /** Embed markup: a player frame or an Instagram post. */
   video?: string | null;
   imageBig?: string | null;
@@ -76,6 +83,79 @@ export interface MatchDetails {
   content?: string;
   [field: string]: unknown;
 }
+
+/** A team as the screens read it. */
+export interface Team {
+  /** What its row is kept by: its id as the back end sends it, or its name without one. */
+  readonly key: string;
+  /** HTML: entities and inline markup. */
+  readonly name: string;
+  /** The small crest of standings and fixture rows, by the crest rule. */
+  readonly crestTiny: string;
+  /** The large crest of the match header, by the crest rule. */
+  readonly crestLarge: string;
+}
+
+/** A row of the standings, its values as shown. */
+export interface StandingsRow extends Team {
+  /** "-" when empty, zero or absent. */
+  readonly rank: string;
+  readonly played: string;
+  readonly won: string;
+  readonly lost: string;
+  readonly points: string;
+}
+
+export interface Standings {
+  /** In the order of the table; empty when the answer has no list of teams. */
+  readonly teams: readonly StandingsRow[];
+}
+
+/** A match of the fixture as the screens read it. */
+export interface Match {
+  /** Its matchday and its two teams: a playoff slot that receives its teams becomes another match. */
+  readonly key: string;
+  readonly matchDay: string;
+  /** "<day> <time>" as the back end writes it; empty while the match has no date. */
+  readonly date: string;
+  /** The date and time ready for display. */
+  readonly dateText: string;
+  readonly timeText: string;
+  /** "-" while not played. */
+  readonly homeScore: string;
+  readonly awayScore: string;
+  readonly homeTeam: Team;
+  readonly awayTeam: Team;
+  /** The address of its page on the organisation's site, which names its report; empty without one. */
+  readonly location: string;
+  readonly hasReport: boolean;
+  /** Both scores are set. */
+  readonly isPlayed: boolean;
+  /** Not played and dated: the date is shown in place of the result. */
+  readonly showsDate: boolean;
+}
+
+export interface Fixture {
+  /** In the order the back end gives; empty when the answer has no list of matches. */
+  readonly matches: readonly Match[];
+}
+
+/** A match report as the match screen reads it. */
+export interface MatchReport {
+  /** Embed markup; empty without a video. */
+  readonly video: string;
+  /** The embed is an Instagram post: its markup names "instagram" (in lower case) anywhere. */
+  readonly isInstagram: boolean;
+  readonly picture: string;
+  /** HTML. */
+  readonly title: string;
+  /** As the back end writes it. */
+  readonly date: string;
+  /** HTML: the body. */
+  readonly content: string;
+}
+
+export const CREST_PLACEHOLDER = 'assets/imgs/escudo-placeholder.png';
 
 /** Non-empty `childs` make an entry a container of groups rather than a tournament to open. */
 export function isContainer(tournament: Tournament): boolean {
@@ -101,15 +181,87 @@ export function scorersTitle(tournament: Tournament): string {
   return typeof name === 'string' && name.trim() !== '' ? name : 'Goleadores';
 }
 
-/** The crest rule: `logos.tiny` (rows) or `logos.large` (match header) when the team has `logos`, else `logo`. */
-export function crestOf(team: Team | null | undefined, size: 'tiny' | 'large'): string {
-  if (!team) return '';
-  const logos = team.logos;
-  if (typeof logos === 'object' && logos !== null) {
-    const source = logos[size];
-    return typeof source === 'string' ? source : '';
-  }
-  return typeof team.logo === 'string' ? team.logo : '';
+export function toTeam(record: TeamRecord | null | undefined): Team {
+  const team = isRecord(record) ? record : {};
+  return {
+    key: teamKey(team),
+    name: stringOf(team.title),
+    crestTiny: crestOf(team, 'tiny'),
+    crestLarge: crestOf(team, 'large'),
+  };
 }
 
-export const CREST_PLACEHOLDER = 'assets/imgs/escudo-placeholder.png';
+export function toStandings(record: StandingsRecord): Standings {
+  return { teams: recordList<StandingsRowRecord>(record.teams).map(toStandingsRow) };
+}
+
+export function toStandingsRow(record: StandingsRowRecord): StandingsRow {
+  return {
+    ...toTeam(record),
+    rank: rankText(record.rank),
+    played: textOf(record.done_matches),
+    won: textOf(record.won_matches),
+    lost: textOf(record.lost_matches),
+    points: textOf(record.points_plus),
+  };
+}
+
+export function toFixture(record: FixtureRecord): Fixture {
+  return { matches: recordList<FixtureMatchRecord>(record.matches).map(toMatch) };
+}
+
+export function toMatch(record: FixtureMatchRecord): Match {
+  const homeTeam = toTeam(record.homeTeam);
+  const awayTeam = toTeam(record.awayTeam);
+  const matchDay = textOf(record.match_day);
+  const homeScore = textOf(record.homeScore);
+  const awayScore = textOf(record.awayScore);
+  const date = textOf(record.date);
+  const location = stringOf(record.location);
+  return {
+    key: JSON.stringify([matchDay, homeTeam.key, awayTeam.key]),
+    matchDay,
+    date,
+    dateText: textOf(record.date_parsed),
+    timeText: textOf(record.time_parsed),
+    homeScore,
+    awayScore,
+    homeTeam,
+    awayTeam,
+    location,
+    hasReport: location !== '',
+    isPlayed: homeScore !== '-' && awayScore !== '-',
+    showsDate: homeScore === '-' && awayScore === '-' && date !== '',
+  };
+}
+
+export function toMatchReport(record: MatchReportRecord): MatchReport {
+  const video = stringOf(record.video);
+  return {
+    video,
+    isInstagram: video.includes('instagram'),
+    picture: textOf(record.imageBig),
+    title: stringOf(record.title),
+    date: textOf(record.date),
+    content: stringOf(record.content),
+  };
+}
+
+/** A team's identity: its id as the back end sends it, or its name when it comes without one. */
+function teamKey(team: TeamRecord): string {
+  const id = textOf(team.id);
+  return id !== '' ? `id:${id}` : `title:${textOf(team.title)}`;
+}
+
+/** The crest rule: `logos.tiny` (rows) or `logos.large` (match header) when the team has `logos`, else `logo`. */
+function crestOf(team: TeamRecord, size: 'tiny' | 'large'): string {
+  const logos = team.logos;
+  if (typeof logos === 'object' && logos !== null) return stringOf(logos[size]);
+  return stringOf(team.logo);
+}
+
+/** A position as shown: "-" when it is empty, zero or absent. */
+function rankText(rank: unknown): string {
+  const text = textOf(rank).trim();
+  return text === '' || text === '0' ? '-' : text;
+}

@@ -18,10 +18,8 @@ import mailSvg from 'ionicons-svg/mail.svg';
 import { ionIcon } from '../icons/ion-icon-data';
 import { SystemBrowserAdapter } from '../../platform/system-browser.adapter';
 import { Benefit } from '../../services/models/community';
-import { APP_SETTINGS } from '../../services/settings';
 import { InlineHtml } from '../html/inline-html.directive';
 import { LazyLoad } from '../lazy-load/lazy-load';
-import { benefitContacts } from './benefit-contacts';
 
 /** An offer of the club in full, with a button for each way of reaching the business. */
 @Component({
@@ -37,9 +35,9 @@ export class BenefitModal {
 
   private readonly modals = inject(ModalController);
   private readonly browser = inject(SystemBrowserAdapter);
-  private readonly settings = inject(APP_SETTINGS);
 
-  readonly contacts = computed(() => benefitContacts(this.benefit(), this.settings));
+  /** The benefit's addresses that may be opened, each with its button. */
+  readonly contacts = computed(() => this.benefit().contacts);
   /** Paragraph ends become line breaks, which the sanitised path keeps. */
   protected readonly content = computed(() => paragraphsAsBreaks(this.benefit().fullContent));
 
@@ -74,8 +72,7 @@ export class BenefitModal {
 }
 
 /** `</p>` and `<br>`-like block ends turned into line breaks, so paragraphs stay apart. */
-export function paragraphsAsBreaks(html: unknown): string {
-  if (typeof html !== 'string') return '';
+export function paragraphsAsBreaks(html: string): string {
   return html
     .replace(/<\/(p|div|h[1-6]|li)\s*>/gi, '<br><br>')
     .replace(/(<br\s*\/?>\s*)+$/i, '')

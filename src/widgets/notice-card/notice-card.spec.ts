@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Notice } from '../../services/models/news';
+import { NoticeRecord, toNotice } from '../../services/models/news';
 import { NoticeCard } from './notice-card';
 
-const NOTICE: Notice = {
+const NOTICE: NoticeRecord = {
   id: 1204,
   title: 'Nuevo convenio con la <b>Municipalidad</b>',
   subTitle: 'Las canchas del parque',
@@ -12,9 +12,9 @@ const NOTICE: Notice = {
   category: { id: 23, name: 'Copa de Verano' },
 };
 
-function render(notice: Notice) {
+function render(notice: NoticeRecord) {
   const fixture = TestBed.createComponent(NoticeCard);
-  fixture.componentRef.setInput('kelNotice', notice);
+  fixture.componentRef.setInput('kelNotice', toNotice(notice));
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   let opened = 0;

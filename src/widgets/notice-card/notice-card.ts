@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { Notice, categoryName } from '../../services/models/news';
-import { textOf } from '../../services/shapes';
+import { Notice } from '../../services/models/news';
 import { InlineHtml } from '../html/inline-html.directive';
 import { LazyLoad } from '../lazy-load/lazy-load';
 
@@ -22,9 +21,4 @@ import { LazyLoad } from '../lazy-load/lazy-load';
 export class NoticeCard {
   readonly kelNotice = input.required<Notice>();
   readonly kelOpen = output<void>();
-
-  protected readonly category = computed(() => categoryName(this.kelNotice()));
-  protected readonly picture = computed(() => textOf(this.kelNotice().imageBig));
-  protected readonly date = computed(() => textOf(this.kelNotice().date));
-  protected readonly subTitle = computed(() => textOf(this.kelNotice().subTitle));
 }

@@ -4,11 +4,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { memoryStore } from '../testing/store';
-import { VideoPage } from './models/media';
+import { VideoPage, VideoPageRecord, toVideoPage } from './models/media';
 import { VIDEOS_KEY, VideosService, asVideoPage } from './videos.service';
 
 const VIDEOS_URL = 'http://127.0.0.1:8787/wp-json/mobile/v1/kel-tv';
-const page = (ids: string[], nextPage: string | null): VideoPage => ({
+/** A page as the back end sends it, and as the first one is stored. */
+const page = (ids: string[], nextPage: string | null): VideoPageRecord => ({
   videos: ids.map((url) => ({ url, imageSmall: `https://example.org/${url}.png`, title: url })),
   pageData: { nextPage, totalItems: 24 },
 });
@@ -16,7 +17,7 @@ const STORED = page(['storedVideo1'], 'CAgQAA');
 const FRESH = page(['freshVideo01'], 'CAgQAA');
 
 /** The service as the video tab finds it: created, with its background renewal already answered. */
-function setUp(initial: Record<string, string> = {}, renewal: VideoPage | 'pending' = FRESH) {
+function setUp(initial: Record<string, string> = {}, renewal: VideoPageRecord | 'pending' = FRESH) {
   const store = memoryStore(initial);
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), store.provider],
@@ -43,7 +44,7 @@ describe('VideosService', () => {
     expect(JSON.parse(backend.getItem(VIDEOS_KEY)!)).toEqual(STORED);
     let answer: VideoPage | undefined;
     service.getVideos().subscribe((value) => (answer = value));
-    expect(answer).toEqual(STORED);
+    expect(answer).toEqual(toVideoPage(STORED));
   });
 
   it('unforced, answers the stored first page at once, without a request, whatever the token', () => {
@@ -51,7 +52,7 @@ describe('VideosService', () => {
     const answers: VideoPage[] = [];
     service.getVideos().subscribe((value) => answers.push(value));
     service.getVideos('CAgQAA').subscribe((value) => answers.push(value));
-    expect(answers).toEqual([STORED, STORED]);
+    expect(answers).toEqual([toVideoPage(STORED), toVideoPage(STORED)]);
     http.verify({ ignoreCancelled: false });
   });
 
@@ -78,7 +79,7 @@ describe('VideosService', () => {
       const request = http.expectOne(VIDEOS_URL);
       expect(request.request.body).toEqual(body);
       request.flush(answer);
-      expect(received).toEqual(answer);
+      expect(received).toEqual(toVideoPage(answer));
       const kept = backend.getItem(VIDEOS_KEY);
       const expected = { answer, old: STORED, nothing: null }[keeps];
       expect(kept === null ? null : JSON.parse(kept)).toEqual(expected);
@@ -109,6 +110,30 @@ describe('VideosService', () => {
       const read = asVideoPage(value);
       if (nextPage === 'not a page') expect(read).toBeNull();
       else expect(read?.pageData.nextPage).toBe(nextPage);
+    });
+
+    it('a page is handed on with each video read for its card', () => {
+      expect(
+        toVideoPage({
+          videos: [
+            { url: 'U8JZpDE0iGs', imageSmall: 'https://example.org/a.png', title: 'Goles &amp; <b>más</b>' },
+            { url: 12345678901, imageSmall: 7, title: 3 },
+          ],
+          pageData: { nextPage: 'CAgQAA' },
+        } as unknown as VideoPageRecord),
+      ).toEqual({
+        videos: [
+          {
+            key: JSON.stringify(['U8JZpDE0iGs', 'https://example.org/a.png']),
+            youtubeId: 'U8JZpDE0iGs',
+            thumbnail: 'https://example.org/a.png',
+            title: 'Goles &amp; <b>más</b>',
+          },
+          // Only a text is an id, an address or markup.
+          { key: JSON.stringify(['12345678901', '7']), youtubeId: '', thumbnail: '', title: '' },
+        ],
+        nextPage: 'CAgQAA',
+      });
     });
 
     it('drops entries that are not records and keeps the fields it does not read', () => {

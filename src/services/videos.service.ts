@@ -4,14 +4,14 @@ import { Observable, map, of, tap } from 'rxjs';
 import { unexpectedAnswer } from './api-failure';
 import { ApiService } from './api.service';
 import { LocalStorage } from './local-storage.service';
-import { Video, VideoPage } from './models/media';
+import { VideoPage, VideoPageRecord, VideoRecord, toVideoPage } from './models/media';
 import { isRecord, textOf, usableList } from './shapes';
 
 export const VIDEOS_KEY = 'kel-tv';
 
 /**
  * The video channel, page by page. The first page (asked without a token) is kept in the store so
- * the tab shows it at once; later pages are never stored.
+ * the tab shows it at once; later pages are never stored. Pages are handed on as views.
  */
 @Injectable({ providedIn: 'root' })
 export class VideosService {
@@ -25,7 +25,7 @@ export class VideosService {
 
   getVideos(token = '', force = false): Observable<VideoPage> {
     const stored = asVideoPage(this.store.getObject<unknown>(VIDEOS_KEY));
-    if (!force && stored !== null) return of(stored);
+    if (!force && stored !== null) return of(toVideoPage(stored));
     const body = token === '' ? {} : { page: token };
     return this.api.call<unknown>('kel-tv', 'post', {}, body).pipe(
       map((answer) => {
@@ -36,6 +36,7 @@ export class VideosService {
       tap((page) => {
         if (token === '') this.store.setObject(VIDEOS_KEY, page);
       }),
+      map(toVideoPage),
     );
   }
 }
@@ -44,8 +45,8 @@ export class VideosService {
  * A page needs its list of videos. A missing, empty or unreadable `nextPage` counts as the last
  * page: an empty token would ask for the first page again, and again, at the end of the list.
  */
-export function asVideoPage(value: unknown): VideoPage | null {
-  const videos = isRecord(value) ? usableList<Video>(value['videos'], 'url') : null;
+export function asVideoPage(value: unknown): VideoPageRecord | null {
+  const videos = isRecord(value) ? usableList<VideoRecord>(value['videos'], 'url') : null;
   if (!isRecord(value) || videos === null) return null;
   const pageData = isRecord(value['pageData']) ? value['pageData'] : {};
   const next = pageData['nextPage'];

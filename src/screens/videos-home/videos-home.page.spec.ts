@@ -3,8 +3,9 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
+import type { Mock } from 'vitest';
 
-import { VideoPage } from '../../services/models/media';
+import { VideoPage, VideoPageRecord, toVideoPage } from '../../services/models/media';
 import { OWN_NAV } from '../../services/navigation.service';
 import { VideosService } from '../../services/videos.service';
 import { memoryStore } from '../../testing/store';
@@ -13,7 +14,7 @@ import { VideosHomePage } from './videos-home.page';
 
 /** A YouTube id of the right shape for a short name ("a" plays as "aaaaaaaaaaa"). */
 const youtubeId = (name: string) => name.padEnd(11, name.slice(-1));
-const page = (ids: string[], nextPage: string | null): VideoPage => ({
+const page = (ids: string[], nextPage: string | null): VideoPageRecord => ({
   videos: ids.map((id) => ({ url: youtubeId(id), title: id, imageSmall: `http://127.0.0.1:8787/media/tv/${id}.png` })),
   pageData: { nextPage, totalItems: 24 },
 });
@@ -21,28 +22,42 @@ const page = (ids: string[], nextPage: string | null): VideoPage => ({
 /** Answers each call through a subject the test controls, or at once with a stored page. */
 class FakeVideos {
   readonly calls: { token: string; force: boolean; answer: Subject<VideoPage> }[] = [];
-  stored: VideoPage | null = null;
+  stored: VideoPageRecord | null = null;
 
   getVideos(token = '', force = false): Observable<VideoPage> {
-    if (!force && this.stored) return of(this.stored);
+    if (!force && this.stored) return of(toVideoPage(this.stored));
     const answer = new Subject<VideoPage>();
     this.calls.push({ token, force, answer });
     return answer;
   }
 
-  answerLast(value: VideoPage): void {
+  answerLast(value: VideoPageRecord): void {
     const last = this.calls.at(-1)!.answer;
-    last.next(value);
+    last.next(toVideoPage(value));
     last.complete();
+  }
+
+  /** The tokens asked for, in order. */
+  tokens(): string[] {
+    return this.calls.map((call) => call.token);
   }
 }
 
-function indicator() {
-  const target = { complete: vi.fn() };
-  return { target, event: { target } as unknown as Event };
+type Spinner = Mock<() => void>;
+const spinners = new WeakMap<Element, Spinner>();
+
+/** A spy standing in for a loader element's own `complete`, counting how often its spinner was stopped. */
+function spinner(element: Element): Spinner {
+  let complete = spinners.get(element);
+  if (!complete) {
+    complete = vi.fn<() => void>();
+    spinners.set(element, complete);
+    Object.assign(element, { complete });
+  }
+  return complete;
 }
 
-function setUp(stored: VideoPage | null = null) {
+function setUp(stored: VideoPageRecord | null = null) {
   const videos = new FakeVideos();
   videos.stored = stored;
   const tabNav = Object.assign(document.createElement('ion-nav'), {
@@ -60,32 +75,46 @@ function setUp(stored: VideoPage | null = null) {
     ],
   });
   const fixture = TestBed.createComponent(VideosHomePage);
-  const screen = fixture.componentInstance;
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
+  const find = (selector: string) => {
+    fixture.detectChanges();
+    return element.querySelector(selector);
+  };
   const cards = () => {
     fixture.detectChanges();
     return [...element.querySelectorAll('kel-video-card')];
   };
   /** The titles of the cards on screen. */
   const ids = () => cards().map((card) => card.querySelector('.video-card__title')?.textContent ?? '');
-  const football = () => {
-    fixture.detectChanges();
-    return element.querySelector('img.kel-football') !== null;
+  const football = () => find('img.kel-football') !== null;
+  const stateLine = () => find('kel-content-state p')?.textContent?.trim() ?? null;
+  /** Pulls the list down; the refresher's spinner stops are counted. */
+  const pull = () => {
+    const refresher = find('ion-refresher')!;
+    const complete = spinner(refresher);
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    return complete;
   };
-  const stateLine = () => {
-    fixture.detectChanges();
-    return element.querySelector('kel-content-state p')?.textContent?.trim() ?? null;
+  const bottomLoader = () => find('ion-infinite-scroll') as (HTMLElement & { disabled?: boolean }) | null;
+  /** Scrolls to the bottom loader; its spinner stops are counted. */
+  const scroll = () => {
+    const loader = bottomLoader()!;
+    const complete = spinner(loader);
+    loader.dispatchEvent(new CustomEvent('ionInfinite'));
+    return complete;
   };
-  return { videos, screen, fixture, ids, cards, football, stateLine };
+  return { videos, fixture, ids, cards, football, stateLine, pull, scroll, bottomLoader };
 }
+
+const fail = (call: { answer: Subject<VideoPage> }, status = 0) => call.answer.error({ status, error: null });
 
 describe('VideosHomePage', () => {
   describe('opening', () => {
     it('with a stored first page shows it at once and asks nothing', () => {
-      const { videos, screen, ids } = setUp(page(['a', 'b'], 'T2'));
+      const { videos, ids, football } = setUp(page(['a', 'b'], 'T2'));
       expect(ids()).toEqual(['a', 'b']);
-      expect(screen.isLoading()).toBe(false);
+      expect(football()).toBe(false);
       expect(videos.calls).toEqual([]);
     });
 
@@ -109,102 +138,109 @@ describe('VideosHomePage', () => {
     });
 
     it('a failed first load keeps the football and says so under it, through a failed pull, until an answer', () => {
-      const { videos, screen, ids, football, stateLine } = setUp();
-      videos.calls[0].answer.error({ status: 0, error: null });
+      const { videos, ids, football, stateLine, pull } = setUp();
+      fail(videos.calls[0]);
       expect([football(), stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
 
-      const failedPull = indicator();
-      screen.refresh(failedPull.event);
-      videos.calls[1].answer.error({ status: 0, error: null });
-      expect(failedPull.target.complete).toHaveBeenCalledTimes(1);
+      const failedPull = pull();
+      fail(videos.calls[1]);
+      expect(failedPull).toHaveBeenCalledTimes(1);
       expect([football(), stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
 
-      const pull = indicator();
-      screen.refresh(pull.event);
+      const answeredPull = pull();
       videos.answerLast(page(['a'], 'T2'));
-      expect(pull.target.complete).toHaveBeenCalledTimes(1);
+      expect(answeredPull).toHaveBeenCalledTimes(2);
       expect([football(), stateLine()]).toEqual([false, null]);
       expect(ids()).toEqual(['a']);
     });
 
     it('a failure says nothing while videos are shown', () => {
-      const { videos, screen, stateLine } = setUp(page(['a'], 'T2'));
-      screen.refresh(indicator().event);
-      videos.calls[0].answer.error({ status: 0, error: null });
+      const { videos, stateLine, pull } = setUp(page(['a'], 'T2'));
+      pull();
+      fail(videos.calls[0]);
       expect(stateLine()).toBeNull();
     });
   });
 
   describe('paging', () => {
     it('a scroll asks for the next page by its token, forced, and appends the answer', () => {
-      const { videos, screen, ids } = setUp(page(['a', 'b'], 'T2'));
-      const bottom = indicator();
-      screen.onScroll(bottom.event);
+      const { videos, ids, scroll } = setUp(page(['a', 'b'], 'T2'));
+      const bottom = scroll();
       expect(videos.calls.map(({ token, force }) => ({ token, force }))).toEqual([{ token: 'T2', force: true }]);
-      expect(screen.isLoadingNext()).toBe(true);
+      expect(bottom).not.toHaveBeenCalled();
       videos.answerLast(page(['c'], 'T3'));
       expect(ids()).toEqual(['a', 'b', 'c']);
-      expect(screen.isLoadingNext()).toBe(false);
-      expect(bottom.target.complete).toHaveBeenCalledTimes(1);
-      screen.onScroll(bottom.event);
+      expect(bottom).toHaveBeenCalledTimes(1);
+      scroll();
       expect(videos.calls.at(-1)?.token).toBe('T3');
     });
 
     it('a scroll while a next page is pending asks nothing and only stops the indicator', () => {
-      const { videos, screen } = setUp(page(['a'], 'T2'));
-      screen.onScroll(indicator().event);
-      const second = indicator();
-      screen.onScroll(second.event);
+      const { videos, scroll } = setUp(page(['a'], 'T2'));
+      const bottom = scroll();
+      scroll();
       expect(videos.calls.length).toBe(1);
-      expect(second.target.complete).toHaveBeenCalledTimes(1);
+      expect(bottom).toHaveBeenCalledTimes(1);
     });
 
-    it('a failed next page keeps paging blocked until an answer arrives', () => {
-      const { videos, screen, ids } = setUp(page(['a'], 'T2'));
-      screen.onScroll(indicator().event);
-      videos.calls[0].answer.error({ status: 500, error: null });
-      expect(screen.isLoadingNext()).toBe(true);
-      screen.onScroll(indicator().event);
+    it('a failed next page keeps paging blocked, and its spinner running, until an answer arrives', () => {
+      const { videos, ids, scroll, pull } = setUp(page(['a'], 'T2'));
+      const bottom = scroll();
+      fail(videos.calls[0], 500);
+      expect(bottom).not.toHaveBeenCalled();
+      scroll();
       expect(videos.calls.length).toBe(1);
-      screen.refresh(indicator().event);
+      pull();
       videos.answerLast(page(['x'], 'T2'));
       expect(ids()).toEqual(['x']);
-      screen.onScroll(indicator().event);
+      scroll();
       expect(videos.calls.length).toBe(3);
     });
 
     it('a null nextPage ends paging for good, pull to refresh included', () => {
-      const { videos, screen } = setUp(page(['a'], 'T2'));
-      screen.onScroll(indicator().event);
+      const { videos, scroll, pull, bottomLoader } = setUp(page(['a'], 'T2'));
+      scroll();
       videos.answerLast(page(['b'], null));
-      expect(screen.hasMoreVideos()).toBe(false);
-      const later = indicator();
-      screen.onScroll(later.event);
-      expect(later.target.complete).toHaveBeenCalledTimes(1);
+      expect(bottomLoader()?.disabled).toBe(true);
+      const later = scroll();
+      expect(later).toHaveBeenCalledTimes(2);
       expect(videos.calls.length).toBe(1);
 
-      screen.refresh(indicator().event);
+      pull();
       videos.answerLast(page(['a'], 'T2'));
-      expect(screen.hasMoreVideos()).toBe(false);
-      screen.onScroll(indicator().event);
+      expect(bottomLoader()?.disabled).toBe(true);
+      scroll();
       expect(videos.calls.length).toBe(2);
     });
 
     it('a stored last page means no scroll ever asks', () => {
-      const { videos, screen } = setUp(page(['a'], null));
-      screen.onScroll(indicator().event);
+      const { videos, scroll, bottomLoader } = setUp(page(['a'], null));
+      expect(bottomLoader()?.disabled).toBe(true);
+      scroll();
       expect(videos.calls).toEqual([]);
+    });
+
+    it('a later page asked for before a pull brought the first page is dropped', () => {
+      const { videos, ids, scroll, pull } = setUp(page(['a'], 'T2'));
+      scroll();
+      pull();
+      const [later, first] = videos.calls;
+      first.answer.next(toVideoPage(page(['n1'], 'N2')));
+      later.answer.next(toVideoPage(page(['b'], 'T3')));
+      expect(ids()).toEqual(['n1']);
+      scroll();
+      expect(videos.tokens().at(-1)).toBe('N2');
     });
   });
 
   describe('cards', () => {
     it('a pull that brings the same videos keeps their cards, and a playing video plays on', () => {
-      const { videos, screen, cards } = setUp(page(['a', 'b'], 'T2'));
+      const { videos, cards, pull } = setUp(page(['a', 'b'], 'T2'));
       const before = cards();
       before[0].querySelector<HTMLButtonElement>('.video-card__thumb')!.click();
       expect(cards()[0].querySelector('iframe')).not.toBeNull();
 
-      screen.refresh(indicator().event);
+      pull();
       videos.answerLast(page(['c', 'a', 'b'], 'T2'));
       const after = cards();
       expect(after.map((card) => before.indexOf(card))).toEqual([-1, 0, 1]);
@@ -212,45 +248,50 @@ describe('VideosHomePage', () => {
     });
 
     it('a video with a new thumbnail gets its card anew', () => {
-      const { videos, screen, cards } = setUp(page(['a'], 'T2'));
+      const { videos, cards, pull } = setUp(page(['a'], 'T2'));
       const before = cards();
-      screen.refresh(indicator().event);
+      pull();
       const renewed = page(['a'], 'T2');
       renewed.videos[0].imageSmall = 'http://127.0.0.1:8787/media/tv/a-nueva.png';
       videos.answerLast(renewed);
       expect(before.includes(cards()[0])).toBe(false);
     });
+
+    it('the same video on two pages gets a card each', () => {
+      const { videos, cards, scroll } = setUp(page(['a'], 'T2'));
+      scroll();
+      videos.answerLast(page(['a'], 'T3'));
+      expect(cards()).toHaveLength(2);
+    });
   });
 
   describe('pull to refresh', () => {
     it('asks for the first page, forced, replaces the list and stops its indicator', () => {
-      const { videos, screen, ids } = setUp(page(['a'], 'T2'));
-      screen.onScroll(indicator().event);
+      const { videos, ids, football, scroll, pull } = setUp(page(['a'], 'T2'));
+      scroll();
       videos.answerLast(page(['b'], 'T3'));
-      const pull = indicator();
-      screen.refresh(pull.event);
+      const refresher = pull();
       expect(videos.calls.at(-1)).toMatchObject({ token: '', force: true });
-      expect(screen.isLoading()).toBe(false);
+      expect(football()).toBe(false);
       expect(ids()).toEqual(['a', 'b']);
       videos.answerLast(page(['n1', 'n2'], 'T2'));
       expect(ids()).toEqual(['n1', 'n2']);
-      expect(pull.target.complete).toHaveBeenCalledTimes(1);
+      expect(refresher).toHaveBeenCalledTimes(1);
       // The next page after a refresh is appended again.
-      screen.onScroll(indicator().event);
+      scroll();
       expect(videos.calls.at(-1)?.token).toBe('T2');
       videos.answerLast(page(['n3'], 'T3'));
       expect(ids()).toEqual(['n1', 'n2', 'n3']);
     });
 
     it('a failed refresh keeps the list and where paging stood, and stops its refresher', () => {
-      const { videos, screen, ids } = setUp(page(['a'], 'T2'));
-      const pull = indicator();
-      screen.refresh(pull.event);
-      videos.calls[0].answer.error({ status: 0, error: null });
+      const { videos, ids, scroll, pull } = setUp(page(['a'], 'T2'));
+      const refresher = pull();
+      fail(videos.calls[0]);
       expect(ids()).toEqual(['a']);
-      expect(pull.target.complete).toHaveBeenCalledTimes(1);
+      expect(refresher).toHaveBeenCalledTimes(1);
       // The next scroll goes on after the list shown, not from the first page again.
-      screen.onScroll(indicator().event);
+      scroll();
       expect(videos.calls.at(-1)?.token).toBe('T2');
       videos.answerLast(page(['b'], 'T3'));
       expect(ids()).toEqual(['a', 'b']);
@@ -258,10 +299,9 @@ describe('VideosHomePage', () => {
   });
 
   it('an answer arriving after the screen is gone changes nothing', () => {
-    const { videos, screen, fixture } = setUp();
+    const { videos, fixture } = setUp();
     const pending = videos.calls[0].answer;
     fixture.destroy();
     expect(pending.observed).toBe(false);
-    expect(screen.videos()).toBeUndefined();
   });
 });

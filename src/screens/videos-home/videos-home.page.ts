@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -9,22 +8,21 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import { map } from 'rxjs';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { Video, VideoPageData } from '../../services/models/media';
-import { textOf } from '../../services/shapes';
+import { keyedRows } from '../../services/keyed-records';
+import { Video, VideoPage } from '../../services/models/media';
 import { VideosService } from '../../services/videos.service';
-import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
+import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { VideoCard } from '../../widgets/video-card/video-card';
-import { LoadIndicator } from '../../widgets/load-indicator/load-indicator';
+import { IndicatorEvent } from '../../widgets/load-indicator/load-indicator';
+import { Page, PagedList } from '../../widgets/load-indicator/paged-list';
 
-/**
- * What a video's card is kept by: its YouTube id and its thumbnail (which the card reads once), so
- * a fresh copy of the same video keeps its card, and its player if it is playing.
- */
-export function videoKey(video: Video): string {
-  return JSON.stringify([textOf(video.url), textOf(video.imageSmall)]);
+/** A page of the channel as the list pages it: the token of the following page is its cursor. */
+function asPage(page: VideoPage): Page<Video, string> {
+  return { items: page.videos, next: page.nextPage };
 }
 
 /** "KEL TV": the channel's videos, page by page, with pull to refresh. */
@@ -46,97 +44,36 @@ export function videoKey(video: Video): string {
 })
 export class VideosHomePage implements OnInit {
   private readonly videosService = inject(VideosService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly videos = signal<Video[] | undefined>(undefined);
-  readonly hasMoreVideos = signal(true);
-  readonly isLoading = signal(false);
-  readonly isLoadingNext = signal(false);
-  protected readonly videoKey = videoKey;
-  /** The latest read failed. */
-  private readonly failed = signal(false);
-  /** With no video to show: why, once the latest read failed or a page came back without videos. */
-  readonly state = computed<ContentStateKind>(() => {
-    const videos = this.videos();
-    if (videos?.length) return null;
-    if (this.failed()) return 'failed';
-    return videos !== undefined ? 'empty' : null;
+  /** The stored first page answers the opening read at once; a pull and later pages always ask. */
+  private readonly paging = new PagedList<Video, string>({
+    first: (force) => this.videosService.getVideos('', force).pipe(map(asPage)),
+    after: (token) => this.videosService.getVideos(token, true).pipe(map(asPage)),
   });
-  pageData: VideoPageData | undefined;
-  private isRefreshing = false;
-  private refresher: LoadIndicator | undefined;
-  private bottomIndicator: LoadIndicator | undefined;
+  protected readonly videos = this.paging.items;
+  protected readonly hasMoreVideos = this.paging.hasMore;
+  protected readonly isLoading = this.paging.isLoading;
+  /** With no video to show: why, once the latest read failed or a page came back without videos. */
+  protected readonly state = this.paging.state;
+  /**
+   * Each card is kept by its video, so a fresh copy of the same video keeps its card, and its
+   * player if it is playing.
+   */
+  protected readonly rows = computed(() => keyedRows(this.videos() ?? []));
 
   constructor() {
     addIcons({ arrowDown: ionIcon(arrowDownSvg) });
   }
 
   ngOnInit(): void {
-    this.fetchVideos();
+    this.paging.load();
   }
 
-  /**
-   * Failures deliver nothing: indicators keep running (the football too, until an answer) and the
-   * flags stay as they were, except for a pull (`onPullFailed`), which must stop so that the next
-   * pull can start.
-   */
-  fetchVideos(token?: string, force = false, onPullFailed?: () => void): void {
-    if (!force) this.isLoading.set(true);
-    this.videosService
-      .getVideos(token ?? '', force)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer.pageData.nextPage === null) this.hasMoreVideos.set(false);
-          this.refresher?.complete();
-          this.bottomIndicator?.complete();
-          this.failed.set(false);
-          this.isLoading.set(false);
-          this.isLoadingNext.set(false);
-          this.pageData = answer.pageData;
-          const shown = this.videos();
-          if (shown && shown.length > 0 && !this.isRefreshing) {
-            this.videos.set([...shown, ...answer.videos]);
-          } else {
-            this.videos.set(answer.videos);
-            this.isRefreshing = false;
-          }
-        },
-        error: () => {
-          this.failed.set(true);
-          onPullFailed?.();
-        },
-      });
+  refresh(event: IndicatorEvent): void {
+    this.paging.pulled(event);
   }
 
-  refresh(event: Event): void {
-    const pageDataBefore = this.pageData;
-    this.pageData = { ...(this.pageData ?? { totalItems: 0 }), nextPage: '' };
-    this.isRefreshing = true;
-    this.refresher = event.target as unknown as LoadIndicator;
-    this.fetchVideos('', true, () => this.refreshFailed(pageDataBefore));
-  }
-
-  onScroll(event: Event): void {
-    const indicator = event.target as unknown as LoadIndicator;
-    this.bottomIndicator = indicator;
-    if (this.hasMoreVideos() && !this.isLoadingNext() && this.pageData) {
-      this.isLoadingNext.set(true);
-      this.fetchVideos(this.pageData.nextPage ?? '', true);
-    } else {
-      indicator.complete();
-    }
-  }
-
-  /**
-   * A failed pull keeps the list and where paging stood, and stops: a refresher left refreshing
-   * refuses the next pull, and the next scroll would otherwise add the first page again.
-   */
-  private refreshFailed(pageDataBefore: VideoPageData | undefined): void {
-    if (!this.isRefreshing) return;
-    this.isRefreshing = false;
-    this.pageData = pageDataBefore;
-    this.refresher?.complete();
-    this.refresher = undefined;
+  onScroll(event: IndicatorEvent): void {
+    this.paging.scrolled(event);
   }
 }

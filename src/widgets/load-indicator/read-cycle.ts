@@ -2,8 +2,8 @@ import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 
-import { ContentStateKind } from '../content-state/content-state';
-import { LoadIndicator, indicatorOf } from './load-indicator';
+import type { ContentStateKind } from '../content-state/content-state';
+import { IndicatorEvent, LoadIndicator, completeIndicator, indicatorOf } from './load-indicator';
 
 /**
  * The read cycle of a screen with pull to refresh: a first read shows the screen's placeholders
@@ -25,10 +25,7 @@ export class ReadCycle {
     if (!force) this.isLoading.set(true);
     read.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (value) => {
-        this.isLoading.set(false);
-        this.failed.set(false);
-        this.answered.set(true);
-        this.endPull();
+        this.arrived();
         show(value);
       },
       error: () => {
@@ -38,8 +35,19 @@ export class ReadCycle {
     });
   }
 
+  /**
+   * An answer has reached the screen, by this cycle's read or another way (a feed shared by
+   * screens): the placeholders and the pull's spinner stop, and a failure before it is over.
+   */
+  arrived(): void {
+    this.isLoading.set(false);
+    this.failed.set(false);
+    this.answered.set(true);
+    this.endPull();
+  }
+
   /** Remembers the pull-to-refresh element, to end its spinner with the next answer. */
-  pulled(event: Event): void {
+  pulled(event: IndicatorEvent): void {
     this.refresher = indicatorOf(event);
   }
 
@@ -56,7 +64,7 @@ export class ReadCycle {
   }
 
   private endPull(): void {
-    this.refresher?.complete();
+    completeIndicator(this.refresher);
     this.refresher = null;
   }
 }

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Video } from '../../services/models/media';
+import { VideoRecord, toVideo } from '../../services/models/media';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX } from '../html/trusted-html';
 import { VideoCard, youtubeEmbedUrl } from './video-card';
 
@@ -24,10 +24,10 @@ describe('youtubeEmbedUrl', () => {
 });
 
 describe('VideoCard', () => {
-  function render(video: Video) {
+  function render(video: VideoRecord) {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(VideoCard);
-    fixture.componentRef.setInput('kelVideo', video);
+    fixture.componentRef.setInput('kelVideo', toVideo(video));
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const tap = async () => {
@@ -52,6 +52,7 @@ describe('VideoCard', () => {
 
   it('a tap puts the sandboxed player in place of the thumbnail; it stays on further taps', async () => {
     const { element, tap, fixture } = render({ url: 'U8JZpDE0iGs', title: 'Goles' });
+    expect(element.querySelector('.video-card__thumb')?.getAttribute('aria-label')).toBe('Reproducir Goles');
     await tap();
     const frame = element.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/U8JZpDE0iGs?rel=0&autoplay=1&playsinline=1');
@@ -61,15 +62,14 @@ describe('VideoCard', () => {
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
     expect(frame?.getAttribute('height')).toBe('220');
     expect(element.querySelector('.video-card__thumb')).toBeNull();
-    fixture.componentInstance.showVideo();
+    element.querySelector<HTMLElement>('.video-card__player')!.click();
     await fixture.whenStable();
     expect(element.querySelectorAll('iframe').length).toBe(1);
   });
 
   it('a video whose id is not a YouTube id keeps its thumbnail and never builds a frame', async () => {
-    const { element, tap, fixture } = render({ url: 'javascript:alert(1)//', title: 'Roto' });
+    const { element, tap } = render({ url: 'javascript:alert(1)//', title: 'Roto' });
     await tap();
-    expect(fixture.componentInstance.showIframe()).toBe(false);
     expect(element.querySelector('iframe')).toBeNull();
     expect(element.querySelector('.video-card__thumb')).not.toBeNull();
   });

@@ -37,7 +37,7 @@ export class VideoCard {
   private readonly settings = inject(APP_SETTINGS);
 
   readonly showIframe = signal(false);
-  readonly videoUrl = computed(() => youtubeEmbedUrl(this.kelVideo().url, this.settings.youtubeEmbedHost));
+  readonly videoUrl = computed(() => youtubeEmbedUrl(this.kelVideo().youtubeId, this.settings.youtubeEmbedHost));
   protected readonly titleText = computed(() => htmlToText(this.kelVideo().title));
 
   constructor() {

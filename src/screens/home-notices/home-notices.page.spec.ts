@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import type { Mock } from 'vitest';
 
 import { Notice, toNotice } from '../../services/models/news';
 import { OWN_NAV } from '../../services/navigation.service';
@@ -9,7 +10,7 @@ import { NewsService } from '../../services/news.service';
 import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
-import { HomeNoticesPage, IndicatorEvent } from './home-notices.page';
+import { HomeNoticesPage } from './home-notices.page';
 import { manualStartup } from '../../testing/startup';
 
 /**
@@ -51,18 +52,23 @@ class FakeNews {
   }
 }
 
-class FakeIndicator {
-  completed = 0;
-  complete(): Promise<void> {
-    this.completed++;
-    return Promise.resolve();
-  }
-}
-
 const page = (n: number, size = 3): Notice[] =>
   Array.from({ length: size }, (_, i) => toNotice({ id: n * 100 + i, title: `Página ${n}, ${i}` }));
 const titles = (list: Notice[]) => list.map((notice) => notice.title);
-const event = (indicator: FakeIndicator): IndicatorEvent => ({ target: indicator });
+
+type Spinner = Mock<() => void>;
+const spinners = new WeakMap<Element, Spinner>();
+
+/** A spy standing in for a loader element's own `complete`, counting how often its spinner was stopped. */
+function spinner(element: Element): Spinner {
+  let complete = spinners.get(element);
+  if (!complete) {
+    complete = vi.fn<() => void>();
+    spinners.set(element, complete);
+    Object.assign(element, { complete });
+  }
+  return complete;
+}
 
 /** What the screen shows, read from its own template. */
 class View {
@@ -97,6 +103,36 @@ class View {
     return this.element.querySelector(selector) !== null;
   }
 
+  /** The element, once the screen draws it (pull and paging come a task after the cards). */
+  private async control(selector: string): Promise<HTMLElement & { disabled?: boolean }> {
+    await vi.waitFor(async () => {
+      await this.settle();
+      expect(this.has(selector)).toBe(true);
+    });
+    return this.element.querySelector<HTMLElement>(selector)!;
+  }
+
+  /** Pulls the list down; the refresher's spinner stops are counted. */
+  async pull(): Promise<Spinner> {
+    const refresher = await this.control('ion-refresher');
+    const complete = spinner(refresher);
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    return complete;
+  }
+
+  /** Scrolls to the bottom loader; its spinner stops are counted. */
+  async scroll(): Promise<Spinner> {
+    const loader = await this.control('ion-infinite-scroll');
+    const complete = spinner(loader);
+    loader.dispatchEvent(new CustomEvent('ionInfinite'));
+    return complete;
+  }
+
+  /** Paging has ended: the bottom loader is off. */
+  async pagingEnded(): Promise<boolean> {
+    return (await this.control('ion-infinite-scroll')).disabled === true;
+  }
+
   /** Ionic shows the screen (its navigator does, once its header is ready). */
   shown(): void {
     this.element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
@@ -112,13 +148,13 @@ function tabNavigator() {
   });
 }
 
+/** Start-up's schedule: the fresh first page waits on it for the stored page's first look. */
+let startup = manualStartup();
+
 /**
  * One news service for every screen opened in a test, as in the app. The screen's line for
  * nothing shown comes as a deferred part, whose code is gathered first.
  */
-/** Start-up's schedule: the fresh first page waits on it for the stored page's first look. */
-let startup = manualStartup();
-
 async function services(stored: Notice[] = []) {
   vi.useFakeTimers();
   startup = manualStartup();
@@ -140,7 +176,7 @@ async function services(stored: Notice[] = []) {
 function openScreen() {
   const fixture = TestBed.createComponent(HomeNoticesPage);
   fixture.detectChanges();
-  return { screen: fixture.componentInstance, view: new View(fixture), fixture };
+  return { view: new View(fixture), fixture };
 }
 
 /** Opens the screen, past its first look (start-up lets it go on) unless `firstLook` is false. */
@@ -160,17 +196,19 @@ afterEach(() => vi.useRealTimers());
 describe('HomeNoticesPage', () => {
   describe('opening', () => {
     it('with an empty store: the football and no card, page 0 asked; then its cards', async () => {
-      const { screen, news, view } = await open();
+      const { news, view } = await open();
       expect(view.football()).toBe(true);
       expect(view.cardTitles()).toEqual([]);
       expect(view.stateLine()).toBeNull();
       expect(news.asked).toEqual([0]);
-      expect(screen.hasMorePosts()).toBe(true);
 
       news.answer(page(0));
       await view.settle();
       expect(view.cardTitles()).toEqual(titles(page(0)));
       expect(view.football()).toBe(false);
+      expect(await view.pagingEnded()).toBe(false);
+      await view.scroll();
+      expect(news.asked).toEqual([0, 1]);
     });
 
     it('with a stored first page: shown at once, the fresh one replaces it without duplicates', async () => {
@@ -244,41 +282,47 @@ describe('HomeNoticesPage', () => {
     });
 
     it('the empty list delivered at subscription does not end the feed', async () => {
-      const { screen } = await open([]);
-      expect(screen.hasMorePosts()).toBe(true);
+      const { news, view } = await open([]);
+      news.answer(page(0));
+      await view.settle();
+      expect(await view.pagingEnded()).toBe(false);
+      await view.scroll();
+      expect(news.asked).toEqual([0, 1]);
     });
   });
 
   describe('with nothing to show', () => {
     it('a failed first page keeps the football, says so under it, and a pull that brings a page clears both', async () => {
-      const { news, view, screen } = await open();
+      const { news, view } = await open();
       news.fail();
       await view.settle();
       expect(view.football()).toBe(true);
       expect(view.stateLine()).toBe(CONTENT_FAILED_TEXT);
 
-      const failedPull = new FakeIndicator();
-      screen.refresh(event(failedPull));
+      const failedPull = await view.pull();
       news.fail();
       await view.settle();
-      expect(failedPull.completed).toBe(1);
+      expect(failedPull).toHaveBeenCalledTimes(1);
       expect([view.football(), view.stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
 
-      const pull = new FakeIndicator();
-      screen.refresh(event(pull));
+      const pull = await view.pull();
       news.answer(page(0));
       await view.settle();
-      expect(pull.completed).toBe(1);
+      expect(pull).toHaveBeenCalledTimes(2);
       expect([view.football(), view.stateLine()]).toEqual([false, null]);
       expect(view.cardTitles()).toEqual(titles(page(0)));
     });
 
-    it('an empty first page says there is nothing yet, without the football', async () => {
+    it('an empty first page says there is nothing yet, without the football, and ends paging', async () => {
       const { news, view } = await open();
       news.answer([]);
       await view.settle();
       expect(view.football()).toBe(false);
       expect(view.stateLine()).toBe(CONTENT_EMPTY_TEXT);
+      // A first page with cards shows the bottom loader again, off.
+      await view.pull();
+      news.answer(page(0));
+      expect(await view.pagingEnded()).toBe(true);
     });
 
     it('a failure says nothing while the stored page is shown', async () => {
@@ -292,30 +336,30 @@ describe('HomeNoticesPage', () => {
 
   describe('what an arriving list does to the list shown', () => {
     it('a first page of the feed replaces the pages shown, and paging starts over after it', async () => {
-      const { screen, news, view } = await open();
+      const { news, view } = await open();
       news.answer(page(0));
-      screen.onScroll(event(new FakeIndicator()));
+      await view.scroll();
       news.answer(page(1));
       // Another screen on the same feed renews the first page.
       news.feed.next(page(7));
       await view.settle();
       expect(view.cardTitles()).toEqual(titles(page(7)));
-      expect(screen.currentPage).toBe(0);
-      screen.onScroll(event(new FakeIndicator()));
+      await view.scroll();
       expect(news.asked.at(-1)).toBe(1);
     });
 
     it('a later page asked for before a first page replaced the list is dropped, and its spinner stops', async () => {
-      const { screen, news, view } = await open();
+      const { news, view } = await open();
       news.answer(page(0));
-      const bottom = new FakeIndicator();
-      screen.onScroll(event(bottom));
+      const bottom = await view.scroll();
       news.feed.next(page(7));
-      expect(bottom.completed).toBe(1);
+      expect(bottom).toHaveBeenCalledTimes(1);
       news.answer(page(1));
       await view.settle();
       expect(view.cardTitles()).toEqual(titles(page(7)));
-      expect(screen.isLoadingNext).toBe(false);
+      // Paging goes on, after the list shown.
+      await view.scroll();
+      expect(news.asked).toEqual([0, 1, 1]);
     });
 
     it('two news tabs on one feed: paging in the top one leaves the lower one as it was', async () => {
@@ -328,148 +372,138 @@ describe('HomeNoticesPage', () => {
       expect(news.asked).toEqual([0, 0]);
       news.answer(page(0));
       for (const n of [1, 2]) {
-        upper.screen.onScroll(event(new FakeIndicator()));
+        await upper.view.scroll();
         news.answer(page(n));
       }
       await lower.view.settle();
       await upper.view.settle();
       expect(upper.view.cardTitles()).toEqual(titles([...page(0), ...page(1), ...page(2)]));
       expect(lower.view.cardTitles()).toEqual(titles(page(0)));
-      lower.screen.onScroll(event(new FakeIndicator()));
+      await lower.view.scroll();
       expect(news.asked.at(-1)).toBe(1);
     });
   });
 
   it('scrolling asks for page 1, then 2, each added at the end; an empty page ends paging for good', async () => {
-    const { screen, news, view } = await open();
+    const { news, view } = await open();
     news.answer(page(0));
-    const bottom = new FakeIndicator();
 
-    screen.onScroll(event(bottom));
+    const bottom = await view.scroll();
     expect(news.asked).toEqual([0, 1]);
-    expect(screen.isLoading()).toBe(true);
     news.answer(page(1));
-    expect(bottom.completed).toBe(1);
+    expect(bottom).toHaveBeenCalledTimes(1);
 
-    screen.onScroll(event(bottom));
+    await view.scroll();
     news.answer(page(2));
     expect(news.asked).toEqual([0, 1, 2]);
     await view.settle();
     expect(view.cardTitles()).toEqual(titles([...page(0), ...page(1), ...page(2)]));
 
-    screen.onScroll(event(bottom));
+    await view.scroll();
     news.answer([]);
-    expect(screen.hasMorePosts()).toBe(false);
-    expect(bottom.completed).toBe(3);
-    await view.settle();
+    expect(bottom).toHaveBeenCalledTimes(3);
+    expect(await view.pagingEnded()).toBe(true);
     expect(view.cardTitles()).toHaveLength(9);
     expect(view.stateLine()).toBeNull();
 
-    screen.onScroll(event(bottom));
+    await view.scroll();
     expect(news.asked).toEqual([0, 1, 2, 3]);
-    expect(bottom.completed).toBe(4);
+    expect(bottom).toHaveBeenCalledTimes(4);
 
     // A pull reloads the first page but does not start paging again.
-    screen.refresh(event(new FakeIndicator()));
+    await view.pull();
     news.answer(page(0));
-    screen.onScroll(event(bottom));
+    await view.scroll();
     expect(news.asked).toEqual([0, 1, 2, 3, 0]);
-    expect(screen.hasMorePosts()).toBe(false);
+    expect(await view.pagingEnded()).toBe(true);
   });
 
   it('a scroll while a page is loading asks for nothing and completes that indicator at once', async () => {
-    const { screen, news } = await open();
+    const { news, view } = await open();
     news.answer(page(0));
-    const first = new FakeIndicator();
-    const second = new FakeIndicator();
-    screen.onScroll(event(first));
-    screen.onScroll(event(second));
+    const bottom = await view.scroll();
+    expect(bottom).not.toHaveBeenCalled();
+    await view.scroll();
     expect(news.asked).toEqual([0, 1]);
-    expect(second.completed).toBe(1);
-    expect(first.completed).toBe(0);
-    expect(screen.currentPage).toBe(1);
+    expect(bottom).toHaveBeenCalledTimes(1);
+    // The page asked for still comes, and paging goes on after it.
+    news.answer(page(1));
+    await view.scroll();
+    expect(news.asked).toEqual([0, 1, 2]);
   });
 
   it('a pull after three pages restarts from page 0 and replaces the whole list', async () => {
-    const { screen, news, view } = await open();
+    const { news, view } = await open();
     news.answer(page(0));
     for (const n of [1, 2, 3]) {
-      screen.onScroll(event(new FakeIndicator()));
+      await view.scroll();
       news.answer(page(n));
     }
-    expect(screen.currentPage).toBe(3);
-    const pull = new FakeIndicator();
-    screen.refresh(event(pull));
-    expect(screen.currentPage).toBe(0);
-    expect(screen.isRefreshing).toBe(true);
+    const pull = await view.pull();
     expect(news.asked.at(-1)).toBe(0);
-    expect(screen.isLoading()).toBe(false);
+    // A pull shows no football over the list.
+    expect(view.football()).toBe(false);
 
     news.answer(page(7));
     await view.settle();
     expect(view.cardTitles()).toEqual(titles(page(7)));
-    expect(pull.completed).toBe(1);
-    expect(screen.isRefreshing).toBe(false);
+    expect(pull).toHaveBeenCalledTimes(1);
 
-    screen.onScroll(event(new FakeIndicator()));
+    await view.scroll();
     expect(news.asked.at(-1)).toBe(1);
   });
 
   it('a failed page keeps the list and its spinner; no further page until a list arrives', async () => {
-    const { screen, news, view } = await open();
+    const { news, view } = await open();
     news.answer(page(0));
-    const bottom = new FakeIndicator();
-    screen.onScroll(event(bottom));
+    const bottom = await view.scroll();
     news.fail();
-    expect(bottom.completed).toBe(0);
-    expect(screen.isLoadingNext).toBe(true);
+    expect(bottom).not.toHaveBeenCalled();
     await view.settle();
     expect(view.cardTitles()).toEqual(titles(page(0)));
     expect(view.stateLine()).toBeNull();
 
-    screen.onScroll(event(new FakeIndicator()));
+    await view.scroll();
     expect(news.asked).toEqual([0, 1]);
 
-    const pull = new FakeIndicator();
-    screen.refresh(event(pull));
+    const pull = await view.pull();
     news.answer(page(0));
-    expect(screen.isLoadingNext).toBe(false);
-    expect(pull.completed).toBe(1);
+    expect(pull).toHaveBeenCalledTimes(1);
+    // The failed page's spinner stops with the list, and paging can go on.
+    expect(bottom).toHaveBeenCalledTimes(2);
+    await view.scroll();
+    expect(news.asked).toEqual([0, 1, 0, 1]);
   });
 
   it('a failed pull keeps the list and where paging stood, and stops, so that the next pull can start', async () => {
-    const { screen, news, view } = await open();
+    const { news, view } = await open();
     news.answer(page(0));
-    screen.onScroll(event(new FakeIndicator()));
+    await view.scroll();
     news.answer(page(1));
-    const pull = new FakeIndicator();
-    screen.refresh(event(pull));
+    const pull = await view.pull();
     news.fail();
-    expect(pull.completed).toBe(1);
-    expect(screen.isRefreshing).toBe(false);
-    expect(screen.currentPage).toBe(1);
+    expect(pull).toHaveBeenCalledTimes(1);
     await view.settle();
     expect(view.cardTitles()).toEqual(titles([...page(0), ...page(1)]));
 
     // Paging goes on after the pages shown, appending.
-    screen.onScroll(event(new FakeIndicator()));
+    await view.scroll();
     expect(news.asked.at(-1)).toBe(2);
     news.answer(page(2));
     await view.settle();
     expect(view.cardTitles()).toEqual(titles([...page(0), ...page(1), ...page(2)]));
 
-    const again = new FakeIndicator();
-    screen.refresh(event(again));
+    const again = await view.pull();
     news.answer(page(5));
     await view.settle();
-    expect(again.completed).toBe(1);
+    expect(again).toHaveBeenCalledTimes(2);
     expect(view.cardTitles()).toEqual(titles(page(5)));
   });
 
   it('closing the screen ends its subscription to the feed', async () => {
-    const { screen, news, fixture } = await open(page(0));
+    const { news, fixture } = await open(page(0));
+    expect(news.feed.observed).toBe(true);
     fixture.destroy();
-    news.feed.next(page(9));
-    expect(screen.notices()?.map((notice) => notice.title)).toEqual(titles(page(0)));
+    expect(news.feed.observed).toBe(false);
   });
 });

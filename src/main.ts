@@ -8,7 +8,7 @@ import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
 import { isNativePlatform } from './platform/device';
 import { preloadStart } from './platform/module-preload.adapter';
-import { KEY_VALUE_BACKEND, KeyValueBackend, defaultKeyValueBackend } from './services/key-value-backend';
+import { KEY_VALUE_BACKEND, KeyValueBackend, defaultKeyValueBackend } from './platform/key-value-backend';
 import { SECURE_KEYS } from './services/session-keys';
 import { hasStoredSession } from './services/user.service';
 import { settingsProblems } from './services/settings';

@@ -1,4 +1,4 @@
-import { MemoryBackend } from '../services/key-value-backend';
+import { MemoryBackend } from './key-value-backend';
 import { SecureTextStore, deviceSecureStore } from './secure-storage.adapter';
 
 interface PreferencesApi {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { isAllowedOutsideAddress } from '../services/outside-address';
+import { isAllowedOutsideAddress } from './outside-address';
 import { isNativePlatform } from './device';
 
 /** Opens an address outside the app: the system browser, or the app registered for it. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LimitedBackend, memoryStore } from '../testing/store';
-import { KEY_VALUE_BACKEND } from './key-value-backend';
+import { KEY_VALUE_BACKEND } from '../platform/key-value-backend';
 import { LocalStorage } from './local-storage.service';
 
 function storeWith(initial: Record<string, string>) {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KEY_VALUE_BACKEND } from './key-value-backend';
+import { KEY_VALUE_BACKEND } from '../platform/key-value-backend';
 
 /** Suffix of the time key that goes with every day-cached copy. */
 export const UPDATED_SUFFIX = '-updated';

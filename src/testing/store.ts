@@ -1,4 +1,4 @@
-import { KEY_VALUE_BACKEND, MemoryBackend } from '../services/key-value-backend';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../platform/key-value-backend';
 
 /** A memory store pre-filled with texts, as an earlier run would have left them. */
 export function memoryStore(initial: Record<string, string> = {}) {

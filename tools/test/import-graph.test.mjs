@@ -7,12 +7,6 @@ import { checkImports, importCycles, importGraph, importsOf, upwardImports } fro
  * Upward imports in src/ today, to be moved to the layer they belong to: a platform adapter
  * building on services, and the tournament screen using the home tabs of the app.
  */
-const KNOWN_UPWARD = [
-  { file: 'platform/device-storage.ts', imports: 'services/key-value-backend.ts', kind: 'static' },
-  { file: 'platform/system-browser.adapter.ts', imports: 'services/outside-address.ts', kind: 'static' },
-  { file: 'screens/tournament/tournament.page.ts', imports: 'app/tabs/tab-definition.ts', kind: 'static' },
-  { file: 'screens/tournament/tournament.page.ts', imports: 'app/tabs/tabs.ts', kind: 'static' },
-];
 
 describe("the app's import graph", () => {
   const { graph, cycles, upward, unresolved } = checkImports();
@@ -22,8 +16,8 @@ describe("the app's import graph", () => {
     assert.deepEqual(unresolved, []);
   });
 
-  it('goes up a layer only where already known', () => {
-    assert.deepEqual(upward, KNOWN_UPWARD, 'a new upward import, or a known one gone: update KNOWN_UPWARD');
+  it('never imports up a layer', () => {
+    assert.deepEqual(upward, [], 'an import that goes up a layer');
   });
 
   it('leaves specs and test helpers out, and sees the registry load the screens', () => {

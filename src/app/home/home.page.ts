@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { SECTION_DRAWINGS } from '../../widgets/icons/section-icons';
 import { NavParams } from '../../services/navigation.service';
-import { TabDefinition } from '../tabs/tab-definition';
-import { Tabs } from '../tabs/tabs';
+import { TabDefinition } from '../../widgets/tabs/tab-definition';
+import { Tabs } from '../../widgets/tabs/tabs';
 
 export const HOME_TABS: readonly TabDefinition[] = [
   {

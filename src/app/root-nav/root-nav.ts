@@ -13,7 +13,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { NavigationService } from '../../services/navigation.service';
 import { Menu } from '../../widgets/menu/menu';
 import { LaunchPage } from '../launch/launch.page';
-import { attachNavDelegate } from '../nav-delegate';
+import { attachNavDelegate } from '../../widgets/tabs/nav-delegate';
 import { StartupPlan } from '../startup/startup-plan';
 import { IonMenuElement, IonNavElement } from '../../widgets/ionic/ionic-elements';
 

@@ -5,8 +5,8 @@ import peopleSvg from 'ionicons-svg/people.svg';
 import statsChartSvg from 'ionicons-svg/stats-chart.svg';
 import trophySvg from 'ionicons-svg/trophy.svg';
 
-import { TabDefinition } from '../../app/tabs/tab-definition';
-import { Tabs } from '../../app/tabs/tabs';
+import { TabDefinition } from '../../widgets/tabs/tab-definition';
+import { Tabs } from '../../widgets/tabs/tabs';
 import { Tournament, hasScorers, isPlayoff, scorersTitle } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';

@@ -1,4 +1,4 @@
-import { isAllowedOutsideAddress, webAddress, whatsappAddress } from '../outside-address';
+import { isAllowedOutsideAddress, webAddress, whatsappAddress } from '../../platform/outside-address';
 import { AppSettings } from '../settings';
 import { stringOf, textOf } from '../shapes';
 

@@ -15,7 +15,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
 import { NavParams, NavigationService } from '../../services/navigation.service';
-import { Icon } from '../../widgets/icon/icon';
+import { Icon } from '../icon/icon';
 import { nextTask } from '../../platform/next-task';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
@@ -24,7 +24,7 @@ import {
   IonTabButtonElement,
   IonTabElement,
   IonTabsElement,
-} from '../../widgets/ionic/ionic-elements';
+} from '../ionic/ionic-elements';
 
 defineTabs();
 defineTab();

@@ -10,8 +10,8 @@ import {
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 import { NavParams, NavigationService, ScreenName } from '../../services/navigation.service';
-import { attachNavDelegate } from '../nav-delegate';
-import { IonNavElement } from '../../widgets/ionic/ionic-elements';
+import { attachNavDelegate } from './nav-delegate';
+import { IonNavElement } from '../ionic/ionic-elements';
 
 defineNav();
 

@@ -1,5 +1,10 @@
-import { AppSettings } from './settings';
-import { textOf } from './shapes';
+import type { AppSettings } from '../environments/app-settings';
+
+/** A text, or the empty text for anything else (a number counts as its digits). */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
 
 /**
  * Addresses the app hands to the system (benefit contacts, social pages, links in content):

@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
-import { NavParams, OWN_NAV } from '../services/navigation.service';
-import { nextTask } from '../platform/next-task';
+import { NavParams, OWN_NAV } from '../../services/navigation.service';
+import { nextTask } from '../../platform/next-task';
 
 /**
  * How an `ion-nav` creates Angular screens: each screen gets the parameters it declares as inputs

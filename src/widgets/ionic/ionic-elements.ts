@@ -16,7 +16,8 @@ import {
  * template needs `CUSTOM_ELEMENTS_SCHEMA`, and a misspelt property is a compile error. Each element
  * is still defined where it is used (`defineCustomElement`), so it loads with its screen. Events
  * (`ionRefresh`, `ionInput`, ...) are the element's own and bind as DOM events. Each wrapper only
- * projects its content into the element (the compiler wants its metadata written out in full).
+ * projects its content into the element (the compiler wants its metadata written out in full); its
+ * own `exportAs` keeps its component id apart from Ionic's wrapper of the same element.
  */
 /** Writes each input, once given, to the element as the property of the same name. */
 function forwardToElement(inputs: Readonly<Record<string, Signal<unknown>>>): void {
@@ -31,6 +32,7 @@ function forwardToElement(inputs: Readonly<Record<string, Signal<unknown>>>): vo
 
 @Component({
   selector: 'ion-app',
+  exportAs: 'kelIonApp',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +41,7 @@ export class IonAppElement {}
 
 @Component({
   selector: 'ion-nav',
+  exportAs: 'kelIonNav',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,6 +55,7 @@ export class IonNavElement {
 
 @Component({
   selector: 'ion-menu',
+  exportAs: 'kelIonMenu',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,6 +64,7 @@ export class IonMenuElement {}
 
 @Component({
   selector: 'ion-tabs',
+  exportAs: 'kelIonTabs',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,6 +73,7 @@ export class IonTabsElement {}
 
 @Component({
   selector: 'ion-tab',
+  exportAs: 'kelIonTab',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -81,6 +87,7 @@ export class IonTabElement {
 
 @Component({
   selector: 'ion-tab-bar',
+  exportAs: 'kelIonTabBar',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,6 +101,7 @@ export class IonTabBarElement {
 
 @Component({
   selector: 'ion-tab-button',
+  exportAs: 'kelIonTabButton',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -107,6 +115,7 @@ export class IonTabButtonElement {
 
 @Component({
   selector: 'ion-content',
+  exportAs: 'kelIonContent',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -120,6 +129,7 @@ export class IonContentElement {
 
 @Component({
   selector: 'ion-header',
+  exportAs: 'kelIonHeader',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -128,6 +138,7 @@ export class IonHeaderElement {}
 
 @Component({
   selector: 'ion-toolbar',
+  exportAs: 'kelIonToolbar',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -136,6 +147,7 @@ export class IonToolbarElement {}
 
 @Component({
   selector: 'ion-title',
+  exportAs: 'kelIonTitle',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -144,6 +156,7 @@ export class IonTitleElement {}
 
 @Component({
   selector: 'ion-buttons',
+  exportAs: 'kelIonButtons',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -152,6 +165,7 @@ export class IonButtonsElement {}
 
 @Component({
   selector: 'ion-button',
+  exportAs: 'kelIonButton',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -165,6 +179,7 @@ export class IonButtonElement {
 
 @Component({
   selector: 'ion-list',
+  exportAs: 'kelIonList',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -173,6 +188,7 @@ export class IonListElement {}
 
 @Component({
   selector: 'ion-item',
+  exportAs: 'kelIonItem',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -181,6 +197,7 @@ export class IonItemElement {}
 
 @Component({
   selector: 'ion-label',
+  exportAs: 'kelIonLabel',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -189,6 +206,7 @@ export class IonLabelElement {}
 
 @Component({
   selector: 'ion-icon',
+  exportAs: 'kelIonIcon',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -202,6 +220,7 @@ export class IonIconElement {
 
 @Component({
   selector: 'ion-input',
+  exportAs: 'kelIonInput',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -215,6 +234,7 @@ export class IonInputElement {
 
 @Component({
   selector: 'ion-refresher',
+  exportAs: 'kelIonRefresher',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -223,6 +243,7 @@ export class IonRefresherElement {}
 
 @Component({
   selector: 'ion-refresher-content',
+  exportAs: 'kelIonRefresherContent',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -231,6 +252,7 @@ export class IonRefresherContentElement {}
 
 @Component({
   selector: 'ion-infinite-scroll',
+  exportAs: 'kelIonInfiniteScroll',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -244,6 +266,7 @@ export class IonInfiniteScrollElement {
 
 @Component({
   selector: 'ion-infinite-scroll-content',
+  exportAs: 'kelIonInfiniteScrollContent',
   template: '<ng-content />',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,

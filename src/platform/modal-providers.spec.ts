@@ -17,7 +17,7 @@ class TestDialog {
 /** A screen that opens modals, providing their controller itself. */
 @Component({
   selector: 'page-test-opener',
-  template: '',
+  template: '<p>Pantalla que abre diálogos</p>',
   providers: provideModals(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

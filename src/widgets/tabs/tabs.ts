@@ -75,6 +75,21 @@ defineTabButton();
       font-size: 22px;
     }
 
+    /* Each button as wide as its label, the room left shared out: "Estadísticas" and "Goleadores"
+       take more than a fifth of a small phone, and equal fifths would cut them and push the ends off. */
+    ion-tab-button {
+      flex: 1 1 auto;
+      min-width: 0;
+      --padding-start: 2px;
+      --padding-end: 2px;
+    }
+
+    @media (max-width: 359px) {
+      .tab-label {
+        font-size: 11px;
+      }
+    }
+
     /* And its ion-label: a plain text box is all the bar needs. */
     .tab-label {
       display: block;

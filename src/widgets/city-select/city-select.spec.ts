@@ -113,6 +113,18 @@ describe('CitySelect', () => {
     expect(shownCities(element)).toEqual(['Villa Mercedes', 'San Luis', 'Villa San Martín']);
   });
 
+  it('a search that matches no city says so, and the line goes with the next match', async () => {
+    const { fixture, element } = await setUp();
+    await chooseProvince(fixture, 'San Luis');
+    const none = () => element.querySelector('.cities__none')?.textContent?.trim() ?? null;
+    expect(none()).toBeNull();
+    await search(fixture, 'zzz');
+    expect(shownCities(element)).toEqual([]);
+    expect(none()).toBe('Sin resultados');
+    await search(fixture, 'villa');
+    expect(none()).toBeNull();
+  });
+
   it('another province shows all its cities sorted, with the old search still in its field', async () => {
     const { fixture, element, closings } = await setUp();
     await chooseProvince(fixture, 'San Luis');

@@ -63,6 +63,8 @@ export class CitySelect {
   protected readonly selectedProvince = signal<Province | null>(null);
   protected readonly cities = signal<City[]>([]);
   protected readonly filteredCities = signal<City[]>([]);
+  /** The search typed matches none of the province's cities. */
+  protected readonly noMatch = signal(false);
 
   protected readonly sameProvince = (a: Province | null, b: Province | null) => !!a && !!b && sameId(a.id, b.id);
 
@@ -87,6 +89,7 @@ export class CitySelect {
           const withProvince = list.map((city) => (city.province?.name ? city : { ...city, province }));
           this.cities.set(withProvince);
           this.filteredCities.set(sortByName(withProvince));
+          this.noMatch.set(false);
         },
         // The previous province's list stays on display.
         error: () => undefined,
@@ -94,7 +97,9 @@ export class CitySelect {
   }
 
   protected filterCities(text: string | null | undefined): void {
-    this.filteredCities.set(filterCities(this.cities(), text));
+    const found = filterCities(this.cities(), text);
+    this.filteredCities.set(found);
+    this.noMatch.set(found.length === 0 && this.cities().length > 0 && (text ?? '').trim() !== '');
   }
 
   protected async selectCity(city: City): Promise<void> {

@@ -19,7 +19,7 @@ function setUp(stored: Record<string, string> = {}) {
 }
 
 describe('NoticeOpener', () => {
-  it('a guest opens six notices on the tab; the seventh and later push login with goBack on the root', async () => {
+  it('a guest opens six notices on the tab; the seventh and later push login on the root, saying why', async () => {
     const { opener, moves } = setUp();
     for (let tap = 1; tap <= 8; tap++) await opener.open(NOTICE, TAB_NAV);
     expect(moves.slice(0, 6)).toEqual(
@@ -31,8 +31,8 @@ describe('NoticeOpener', () => {
       })),
     );
     expect(moves.slice(6)).toEqual([
-      { kind: 'push', screen: 'login', params: { goBack: true } },
-      { kind: 'push', screen: 'login', params: { goBack: true } },
+      { kind: 'push', screen: 'login', params: { goBack: true, reason: 'notice' } },
+      { kind: 'push', screen: 'login', params: { goBack: true, reason: 'notice' } },
     ]);
   });
 

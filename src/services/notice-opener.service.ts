@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
+import { LoginReason } from './login-reason';
 import { Notice } from './models/news';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
+
+const READ_ON: LoginReason = 'notice';
 
 /**
  * Opens a notice of a list on the navigator that shows the list (a tab's own stack), unless a
@@ -19,7 +22,7 @@ export class NoticeOpener {
     if (this.opening) return;
     this.opening = true;
     try {
-      if (this.users.needToShowRegister()) await this.navigation.push('login', { goBack: true });
+      if (this.users.needToShowRegister()) await this.navigation.push('login', { goBack: true, reason: READ_ON });
       else await this.navigation.pushOn(nav, 'noticeDetails', { noticeId: notice.id });
     } finally {
       this.opening = false;

@@ -107,9 +107,11 @@ async function setUp(loggedIn: boolean) {
 }
 
 describe('BenefitsPage', () => {
-  it('a guest gets the login screen on the benefits navigator at once, the list loading underneath', async () => {
+  it('a guest gets the login screen on the benefits navigator at once, told why, the list loading underneath', async () => {
     const { ownPushes, rootPushes, forces, shown } = await setUp(false);
-    expect(ownPushes()).toEqual([{ screen: 'login', params: { goBack: true }, on: TestBed.inject(OWN_NAV) }]);
+    expect(ownPushes()).toEqual([
+      { screen: 'login', params: { goBack: true, reason: 'benefit' }, on: TestBed.inject(OWN_NAV) },
+    ]);
     expect(rootPushes()).toEqual([]);
     expect(forces).toEqual([false]);
     expect(shown().football).toBe(true);
@@ -179,7 +181,7 @@ describe('BenefitsPage', () => {
       expect(rootPushes()).toEqual([]);
     } else {
       expect(modals.create).not.toHaveBeenCalled();
-      expect(rootPushes()).toEqual([{ screen: 'login', params: { goBack: true } }]);
+      expect(rootPushes()).toEqual([{ screen: 'login', params: { goBack: true, reason: 'benefit' } }]);
     }
   });
 

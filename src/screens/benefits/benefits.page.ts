@@ -15,6 +15,7 @@ import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../platform/modal-providers';
 import { CommonsService } from '../../services/commons.service';
 import { keyedRows } from '../../services/keyed-records';
+import { LoginReason } from '../../services/login-reason';
 import { Benefit } from '../../services/models/community';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
@@ -23,6 +24,9 @@ import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+
+/** A guest is asked in, told it is for the benefits, and may go back to the list as a guest. */
+const ASK_IN: { goBack: true; reason: LoginReason } = { goBack: true, reason: 'benefit' };
 
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
@@ -65,7 +69,7 @@ export class BenefitsPage implements OnInit {
   ngOnInit(): void {
     this.fetchContent();
     // The list goes on loading under the login screen.
-    if (!this.users.isLoggedIn()) void this.navigation.pushOn(this.ownNav, 'login', { goBack: true });
+    if (!this.users.isLoggedIn()) void this.navigation.pushOn(this.ownNav, 'login', ASK_IN);
   }
 
   fetchContent(force = false): void {
@@ -79,7 +83,7 @@ export class BenefitsPage implements OnInit {
 
   async viewBenefit(benefit: Benefit): Promise<void> {
     if (!this.users.isLoggedIn()) {
-      await this.navigation.push('login', { goBack: true });
+      await this.navigation.push('login', ASK_IN);
       return;
     }
     const modal = await this.modals.create({ component: BenefitModal, componentProps: { benefit } });

@@ -14,7 +14,8 @@ import { LOGIN_FALLBACK_MESSAGE, LoginPage } from './login.page';
 const LOGIN = 'http://127.0.0.1:8787/api/users/login';
 const USER = { id: 9, IF: 'KEL-9', first_name: 'Ana', last_name: 'Paz', email: 'ana@kel.ar', profile: null };
 
-function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views': '4' }) {
+/** `reason`: the navigation parameter as a caller gives it, of any kind. */
+function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views': '4' }, reason?: unknown) {
   const log: string[] = [];
   const store = memoryStore(stored);
   TestBed.configureTestingModule({
@@ -50,6 +51,7 @@ function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views':
   });
   const fixture = TestBed.createComponent(LoginPage);
   if (goBack !== undefined) fixture.componentRef.setInput('goBack', goBack);
+  if (reason !== undefined) fixture.componentRef.setInput('reason', reason);
   fixture.detectChanges();
   return {
     fixture,
@@ -158,6 +160,40 @@ describe('LoginPage', () => {
     guest.click();
     await fixture.whenStable();
     await vi.waitFor(() => expect(log).toEqual([move]));
+  });
+
+  it.each([
+    ['matchReport', 'Ingresá para ver la crónica del partido.'],
+    ['benefit', 'Ingresá para ver el beneficio.'],
+    ['notice', 'Ingresá para seguir leyendo.'],
+    [undefined, null],
+    ['', null],
+    ['toString', null],
+    [7, null],
+  ])('opened for the reason %j, the line just above the fields reads %j', (reason, line) => {
+    const { element } = setUp(true, {}, reason);
+    const shown = element.querySelector('.login__reason');
+    expect(shown?.textContent?.trim() ?? null).toBe(line);
+    if (shown) expect(shown.nextElementSibling?.querySelector('ion-input[placeholder="Email"]')).not.toBeNull();
+    // Nothing else on the screen changes with it.
+    expect(element.querySelector('.login__welcome')?.textContent?.trim()).toBe('Bienvenido a la App de Kelora.');
+    expect(element.querySelector('.login__guest')?.textContent?.trim()).toBe('Seguir como Invitado');
+  });
+
+  it.each([
+    ['a login', 'root home {"selectedIndex":4}'],
+    ['the guest button', 'pop'],
+  ])('with a reason, %s goes on as without one: %s', async (action, move) => {
+    const { fixture, element, log, http } = setUp(true, {}, 'matchReport');
+    if (action === 'a login') {
+      await type(fixture, 'Email', 'ana@kel.ar');
+      await type(fixture, 'Contraseña', 'clave');
+      await submit(fixture);
+      http.expectOne(LOGIN).flush({ token: 'tok-1', user: USER });
+    } else {
+      element.querySelector<HTMLElement>('.login__guest')!.click();
+    }
+    await vi.waitFor(() => expect(log.at(-1)).toBe(move));
   });
 
   it.each([

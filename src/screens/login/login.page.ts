@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -9,6 +9,7 @@ import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
+import { LoginReason, loginReasonText } from '../../services/login-reason';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import {
@@ -37,6 +38,8 @@ export const LOGIN_FALLBACK_MESSAGE = 'No pudimos validar tus datos. Intentá nu
 })
 export class LoginPage implements OnInit {
   readonly goBack = input<boolean>();
+  /** What the guest reached for, said above the fields; the login itself goes on as always. */
+  readonly reason = input<LoginReason>();
 
   private readonly navigation = inject(NavigationService);
   private readonly auth = inject(AuthenticationService);
@@ -49,6 +52,7 @@ export class LoginPage implements OnInit {
   protected readonly username = signal('');
   protected readonly password = signal('');
   protected shouldGoBack = false;
+  protected readonly reasonText = computed(() => loginReasonText(this.reason()));
 
   ngOnInit(): void {
     this.users.cleanShowRegister();

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
+import { Connectivity } from './connectivity.service';
 
 const ACCOUNT = 'http://127.0.0.1:8787/api/';
 const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
@@ -114,5 +115,26 @@ describe('ApiService', () => {
       const failure = failureOf((http) => http.expectOne(`${ACCOUNT}users/login`).error(new ProgressEvent('error')));
       expect(failure).toEqual({ status: 0, error: null });
     });
+  });
+});
+
+describe('the connection, as the requests tell', () => {
+  it('is lost while requests get no answer, and back with the next answer of any kind', () => {
+    const { api, http } = setUp();
+    const connectivity = TestBed.inject(Connectivity);
+    const request = (answer: (call: ReturnType<HttpTestingController['expectOne']>) => void) => {
+      api.call('posts', 'post', {}, {}).subscribe({ error: () => undefined });
+      answer(http.expectOne(`${CONTENT}posts`));
+    };
+    expect(connectivity.offline()).toBe(false);
+    request((call) => call.error(new ProgressEvent('error')));
+    expect(connectivity.offline()).toBe(true);
+    request((call) => call.error(new ProgressEvent('error')));
+    expect(connectivity.offline()).toBe(true);
+    request((call) => call.flush('caído', { status: 503, statusText: 'x' }));
+    expect(connectivity.offline()).toBe(false);
+    request((call) => call.error(new ProgressEvent('error')));
+    request((call) => call.flush({ posts: [] }));
+    expect(connectivity.offline()).toBe(false);
   });
 });

@@ -1,12 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, throwError } from 'rxjs';
+import { Observable, catchError, tap, throwError } from 'rxjs';
 
 import { toApiFailure } from './api-failure';
+import { Connectivity } from './connectivity.service';
 import { LocalStorage } from './local-storage.service';
 import { CREDENTIALS_KEY } from './session-keys';
 import { APP_SETTINGS } from './settings';
-
 
 export interface RequestOptions {
   /** Account back end only: attach the stored access token, here and nowhere else, as a Bearer header. */
@@ -25,6 +25,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStorage);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly connectivity = inject(Connectivity);
 
   callBackend<T>(path: string, verb: string, options: RequestOptions = {}, body?: Body | null): Observable<T> {
     const url = this.settings.accountApiUrl + path;
@@ -45,21 +46,32 @@ export class ApiService {
   }
 
   get<T>(url: string, options: RequestOptions = {}): Observable<T> {
-    return this.http.get<T>(url, options).pipe(catchError((err: unknown) => throwError(() => toApiFailure(err))));
+    return this.shaped(this.http.get<T>(url, options));
   }
 
   post<T>(url: string, body: Body, options: RequestOptions = {}): Observable<T> {
-    return this.http
-      .post<T>(url, body, options)
-      .pipe(catchError((err: unknown) => throwError(() => toApiFailure(err))));
+    return this.shaped(this.http.post<T>(url, body, options));
   }
 
   put<T>(url: string, body: Body, options: RequestOptions = {}): Observable<T> {
-    return this.http.put<T>(url, body, options).pipe(catchError((err: unknown) => throwError(() => toApiFailure(err))));
+    return this.shaped(this.http.put<T>(url, body, options));
   }
 
   delete<T>(url: string, options: RequestOptions = {}): Observable<T> {
-    return this.http.delete<T>(url, options).pipe(catchError((err: unknown) => throwError(() => toApiFailure(err))));
+    return this.shaped(this.http.delete<T>(url, options));
+  }
+
+  /** Every failure as an `ApiFailure`; and whether an answer came at all, for the connection's state. */
+  private shaped<T>(request: Observable<T>): Observable<T> {
+    return request.pipe(
+      tap({ next: () => this.connectivity.answered() }),
+      catchError((err: unknown) => {
+        const failure = toApiFailure(err);
+        if (failure.status === 0) this.connectivity.unanswered();
+        else this.connectivity.answered();
+        return throwError(() => failure);
+      }),
+    );
   }
 
   /** Verbs are matched exactly; anything but "get", "post" and "delete" is sent as PUT. */

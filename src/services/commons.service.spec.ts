@@ -103,6 +103,8 @@ describe('CommonsService', () => {
         http.expectOne(`${CONTENT}${content.path}`).flush(content.answer);
         expect(first.values).toEqual([content.handed(content.stored)]);
         expect(JSON.parse(backend.getItem(content.key)!)).toEqual(content.stored);
+        // Its renewal time beside it, for the screen to say how fresh it is.
+        expect(backend.getItem(`${content.key}-updated`)).toMatch(/^\d+$/);
         expect(collect(content.read(commons)).values).toEqual([content.handed(content.stored)]);
         http.expectNone(`${CONTENT}${content.path}`);
       });

@@ -2,16 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, tap, throwError } from 'rxjs';
 
 import { ApiService } from './api.service';
+import { Freshness } from './freshness.service';
 import { LocalStorage } from './local-storage.service';
+import { ABOUT_US_KEY, BENEFITS_KEY, TWEETS_KEY } from './store-keys';
 import { APP_SETTINGS } from './settings';
 import { AboutUs, Benefit, BenefitRecord, Tweet, toBenefit } from './models/community';
 import { City, Profession, Province } from './models/user';
 import { unexpectedAnswer } from './api-failure';
 import { hasFields, isRecord, recordList, usableList } from './shapes';
 
-export const ABOUT_US_KEY = 'kel-aboutus';
-export const BENEFITS_KEY = 'kel-benefits';
-export const TWEETS_KEY = 'kel-tweets';
+export { ABOUT_US_KEY, BENEFITS_KEY, TWEETS_KEY } from './store-keys';
 /** The last list of professions, so a profile form offline still names the member's. */
 export const PROFESSIONS_KEY = 'kel-professions';
 
@@ -23,6 +23,7 @@ export const PROFESSIONS_KEY = 'kel-professions';
 export class CommonsService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
+  private readonly freshness = inject(Freshness);
   private readonly settings = inject(APP_SETTINGS);
 
   constructor() {
@@ -108,7 +109,10 @@ export class CommonsService {
         if (value === null) throw unexpectedAnswer(answer);
         return value;
       }),
-      tap((value) => this.store.setObject(key, value)),
+      tap((value) => {
+        this.store.setObject(key, value);
+        this.freshness.stamp(key);
+      }),
     );
   }
 }

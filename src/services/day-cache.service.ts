@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, of, tap, throwError } from 'rxjs';
 
 import { CLOCK } from './clock';
+import { Freshness } from './freshness.service';
 import { LocalStorage, UPDATED_SUFFIX } from './local-storage.service';
 
 export const ONE_DAY_SECONDS = 86400;
@@ -14,6 +15,7 @@ export const ONE_DAY_SECONDS = 86400;
 export class DayCache {
   private readonly store = inject(LocalStorage);
   private readonly now = inject(CLOCK);
+  private readonly freshness = inject(Freshness);
 
   /**
    * The stored copy when it is present and younger than a day, unless `force`; otherwise the
@@ -33,8 +35,8 @@ export class DayCache {
     if (!force && usable && this.isFresh(key)) return of(stored);
     return fetch().pipe(
       tap((value) => {
-        this.store.set(key + UPDATED_SUFFIX, this.now());
         this.store.setObject(key, value);
+        this.freshness.stamp(key);
       }),
       catchError((failure: unknown) => (!force && usable ? of(stored) : throwError(() => failure))),
     );

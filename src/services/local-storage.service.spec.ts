@@ -57,6 +57,20 @@ describe('LocalStorage', () => {
       expect(backend.getItem('kel-credentials')).toBe('token');
     });
 
+    it('never drops a kept copy, though it has its time beside it like a day-cached one', () => {
+      const { store } = fullStore(220);
+      store.set('kel-news-home-updated', 500);
+      store.setObject('kel-news-home', 'h'.repeat(40));
+      store.set('kel-news-1-updated', 1000);
+      store.setObject('kel-news-1', 'x'.repeat(40));
+      store.setObject('kel-news-3', 'z'.repeat(60));
+
+      expect(store.get('kel-news-3')).not.toBeNull();
+      expect(store.get('kel-news-1')).toBeNull();
+      expect(store.get('kel-news-home')).not.toBeNull();
+      expect(store.get('kel-news-home-updated')).toBe('500');
+    });
+
     it('skips the write when nothing can be dropped, and goes on', () => {
       const { store } = fullStore(30);
       store.set('kel-credentials', 'token');

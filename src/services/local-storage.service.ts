@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_BACKEND } from '../platform/key-value-backend';
+import { KEPT_COPIES } from './store-keys';
 
 /** Suffix of the time key that goes with every day-cached copy. */
 export const UPDATED_SUFFIX = '-updated';
@@ -71,6 +72,7 @@ export class LocalStorage {
     for (const key of keys) {
       if (!key.endsWith(UPDATED_SUFFIX)) continue;
       const dataKey = key.slice(0, -UPDATED_SUFFIX.length);
+      if (KEPT_COPIES.has(dataKey)) continue;
       const time = parseInt(this.backend.getItem(key) ?? '', 10);
       entries.push({ dataKey, time: Number.isNaN(time) ? 0 : time });
     }

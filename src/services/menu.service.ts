@@ -4,17 +4,20 @@ import { BehaviorSubject, Observable, map } from 'rxjs';
 import { PicturePreloadAdapter } from '../platform/picture-preload.adapter';
 import { unexpectedAnswer } from './api-failure';
 import { ApiService } from './api.service';
+import { Freshness } from './freshness.service';
 import { LocalStorage } from './local-storage.service';
+import { BANNER_KEY } from './store-keys';
 import { HomeBanner } from './models/media';
 import { hasFields, isRecord, textOf } from './shapes';
 
-export const BANNER_KEY = 'kel-banner-home';
+export { BANNER_KEY } from './store-keys';
 
 /** The home wall's promotional banner: the stored one at once, then each answer from the back end. */
 @Injectable({ providedIn: 'root' })
 export class MenuService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
+  private readonly freshness = inject(Freshness);
   private readonly pictures = inject(PicturePreloadAdapter);
 
   private readonly banner = new BehaviorSubject<HomeBanner | null>(null);
@@ -55,6 +58,7 @@ export class MenuService {
         next: (banner) => {
           if (banner) this.pictures.preload(textOf(banner.image).trim());
           this.store.setObject(BANNER_KEY, banner);
+          this.freshness.stamp(BANNER_KEY);
           this.banner.next(banner);
           afterAnswer?.();
           settled?.();

@@ -70,6 +70,7 @@ describe('NewsService', () => {
       startUpRequest(http).flush({ posts: [notice(1), notice(2)], page: 0 });
       expect(published).toEqual([[], [view(1), view(2)]]);
       expect(JSON.parse(backend.getItem(NEWS_HOME_KEY)!)).toEqual([notice(1), notice(2)]);
+      expect(backend.getItem(`${NEWS_HOME_KEY}-updated`)).toBe(String(NOW));
     });
 
     it('with a stored first page: publishes it at once', () => {

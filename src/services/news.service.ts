@@ -7,9 +7,11 @@ import { DayCache } from './day-cache.service';
 import { LocalStorage } from './local-storage.service';
 import { Notice, NoticeRecord, toNotice } from './models/news';
 import { STARTUP_SCHEDULE } from './startup-schedule';
+import { NEWS_HOME_KEY } from './store-keys';
+import { Freshness } from './freshness.service';
 import { isRecord, recordList, sameId, usableList } from './shapes';
 
-export const NEWS_HOME_KEY = 'kel-news-home';
+export { NEWS_HOME_KEY } from './store-keys';
 
 /** Where a category's notices are kept; its time key adds "-updated". */
 export function categoryKey(category: unknown): string {
@@ -27,6 +29,7 @@ export class NewsService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
   private readonly dayCache = inject(DayCache);
+  private readonly freshness = inject(Freshness);
 
   private readonly home = new BehaviorSubject<Notice[]>([]);
   /** The first page's request while it is open: a second caller shares it instead of sending another. */
@@ -83,7 +86,10 @@ export class NewsService {
         return posts ?? [];
       }),
       tap((posts) => {
-        if (page === 0) this.store.setObject(NEWS_HOME_KEY, posts);
+        if (page === 0) {
+          this.store.setObject(NEWS_HOME_KEY, posts);
+          this.freshness.stamp(NEWS_HOME_KEY);
+        }
       }),
       map((posts) => posts.map(toNotice)),
       tap((notices) => {

@@ -3,11 +3,13 @@ import { Observable, map, of, tap } from 'rxjs';
 
 import { unexpectedAnswer } from './api-failure';
 import { ApiService } from './api.service';
+import { Freshness } from './freshness.service';
 import { LocalStorage } from './local-storage.service';
+import { VIDEOS_KEY } from './store-keys';
 import { VideoPage, VideoPageRecord, VideoRecord, toVideoPage } from './models/media';
 import { isRecord, textOf, usableList } from './shapes';
 
-export const VIDEOS_KEY = 'kel-tv';
+export { VIDEOS_KEY } from './store-keys';
 
 /**
  * The video channel, page by page. The first page (asked without a token) is kept in the store so
@@ -17,6 +19,7 @@ export const VIDEOS_KEY = 'kel-tv';
 export class VideosService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
+  private readonly freshness = inject(Freshness);
 
   constructor() {
     // Renews the stored first page for the next opening; its failure is of no concern here.
@@ -34,7 +37,10 @@ export class VideosService {
         return page;
       }),
       tap((page) => {
-        if (token === '') this.store.setObject(VIDEOS_KEY, page);
+        if (token === '') {
+          this.store.setObject(VIDEOS_KEY, page);
+          this.freshness.stamp(VIDEOS_KEY);
+        }
       }),
       map(toVideoPage),
     );

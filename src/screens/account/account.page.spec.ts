@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular/standalone';
+import QRCode from 'qrcode';
 
 import { CameraAdapter } from '../../platform/camera.adapter';
 import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
@@ -180,6 +181,22 @@ class AccountScreen {
     return this.element.querySelector('.profile');
   }
 
+  /** The card's code button, or null while the card has none. */
+  get codeButton(): HTMLElement | null {
+    return this.element.querySelector<HTMLElement>('button.credential__qr');
+  }
+
+  /** The card's code once drawn: its text alternative and the size of its square. */
+  async drawnCode(): Promise<{ label: string | null; viewBox: string | null }> {
+    return vi.waitFor(() => {
+      this.fixture.detectChanges();
+      const code = this.element.querySelector('.credential kel-credential-qr');
+      const svg = code?.querySelector('svg');
+      if (!code || !svg) throw new Error('no code drawn yet');
+      return { label: code.getAttribute('aria-label'), viewBox: svg.getAttribute('viewBox') };
+    });
+  }
+
   field(placeholder: string): HTMLIonInputElement {
     return this.element.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`)!;
   }
@@ -318,6 +335,65 @@ describe('AccountPage', () => {
     ])('with the city $city.name shows the city line $line', async ({ city, line }) => {
       const { screen } = await setUp({ ...MEMBER, profile: { ...MEMBER.profile, city } });
       expect(screen.card?.city ?? null).toBe(line);
+    });
+  });
+
+  describe('the credential code', () => {
+    // Ionic asks the page whether motion should be reduced; the test page has no media queries.
+    beforeEach(() => {
+      window.matchMedia ??= (query: string) =>
+        ({
+          matches: false,
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList;
+    });
+    afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+
+    it('the card shows the QR code of the KEL IF, named for screen readers; a tap shows it large', async () => {
+      const { screen } = await setUp();
+      const size = QRCode.create('KEL-000003', { errorCorrectionLevel: 'M' }).modules.size + 8;
+      expect(await screen.drawnCode()).toEqual({
+        label: 'Código QR del KEL IF KEL-000003',
+        viewBox: `0 0 ${size} ${size}`,
+      });
+      expect(screen.codeButton?.textContent?.trim()).toBe('Tocá para verlo en grande');
+      await screen.tap(screen.codeButton!);
+      const large = await vi.waitFor(() => {
+        const shown = document.querySelector('ion-modal kel-credential-screen');
+        if (!shown) throw new Error('not shown yet');
+        return shown;
+      });
+      expect(large.querySelector('.credential-screen__name')?.textContent?.trim()).toBe('Lucía Ferreyra');
+      expect(large.querySelector('.credential-screen__code')?.textContent?.trim()).toBe('KEL IF: KEL-000003');
+    });
+
+    it("the code follows the member's KEL IF", async () => {
+      const { screen, users } = await setUp();
+      const before = await screen.drawnCode();
+      users.setCurrentUser({ ...MEMBER, IF: 'KEL-000004' });
+      await screen.settle();
+      await vi.waitFor(async () => expect(await screen.drawnCode()).not.toEqual(before));
+      expect((await screen.drawnCode()).label).toBe('Código QR del KEL IF KEL-000004');
+    });
+
+    it.each([
+      { label: 'no KEL IF', IF: undefined, line: 'KEL IF:' },
+      { label: 'an empty KEL IF', IF: '', line: 'KEL IF:' },
+      { label: 'a KEL IF of blanks', IF: '  ', line: 'KEL IF:' },
+    ])('a member with $label gets no code, and the rest of the card as ever', async ({ IF, line }) => {
+      const { screen } = await setUp({ ...MEMBER, IF });
+      expect(screen.codeButton).toBeNull();
+      expect(screen.element.querySelector('kel-credential-qr')).toBeNull();
+      expect(screen.card).toEqual({
+        photo: MEMBER_PHOTO,
+        name: 'Lucía Ferreyra',
+        code: line,
+        email: 'lucia@kelora.com.ar',
+        birthdate: '07-03-1994',
+        city: 'San Luis (San Luis)',
+      });
     });
   });
 

@@ -37,11 +37,14 @@ import { ApiFailure } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
+import { memberCredential } from '../../services/member-credential';
 import { City, Profession, User } from '../../services/models/user';
 import { NavigationService } from '../../services/navigation.service';
 import { isRecord, textOf } from '../../services/shapes';
 import { ProfileForm, UserService } from '../../services/user.service';
 import { CityChoice } from '../../widgets/city-choice/city-choice';
+import { CredentialQr } from '../../widgets/credential-qr/credential-qr';
+import { CredentialViewer } from '../../widgets/credential-screen/credential-viewer';
 import { Header } from '../../widgets/header/header';
 import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
 import { PictureSelect } from '../../widgets/picture-select/picture-select';
@@ -65,6 +68,7 @@ export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
     ProfileFields,
     CityChoice,
     PictureSelect,
+    CredentialQr,
   ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
@@ -79,6 +83,7 @@ export class AccountPage implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly users = inject(UserService);
   private readonly commons = inject(CommonsService);
+  private readonly credentials = inject(CredentialViewer);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly currentUser = signal<User | null>(null);
@@ -97,6 +102,8 @@ export class AccountPage implements OnInit {
     return isRecord(city) ? cityLabel(city) : '';
   });
   protected readonly memberCode = computed(() => textOf(this.currentUser()?.IF));
+  /** Drawn from the stored user, so the code shows offline too; none without a KEL IF. */
+  protected readonly credential = computed(() => memberCredential(this.currentUser()));
 
   constructor() {
     addIcons({
@@ -117,6 +124,8 @@ export class AccountPage implements OnInit {
       return;
     }
     this.users.currentUser$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => this.currentUser.set(user));
+    // The large code then opens at once, the connection gone or not.
+    if (this.credential()) this.credentials.prepare();
     this.commons
       .getProfessions()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -195,6 +204,10 @@ export class AccountPage implements OnInit {
       ],
     });
     await confirmation.present();
+  }
+
+  protected async openCredential(): Promise<void> {
+    await this.credentials.open();
   }
 
   protected async changePassword(): Promise<void> {

@@ -100,7 +100,9 @@ test('the stored first page shows with the back end stopped, and a notice of it 
   await expect(cards(page)).toHaveCount(4);
 });
 
-test("a guest's seventh notice opens the login screen, whose guest button returns to the list", async ({ page }) => {
+test("a guest's seventh notice opens the login screen, which says why, and whose guest button returns to the list", async ({
+  page,
+}) => {
   await enterAsGuest(page);
   await openHomeTab(page, 'Noticias');
   for (let tap = 1; tap <= 6; tap++) {
@@ -114,6 +116,7 @@ test("a guest's seventh notice opens the login screen, whose guest button return
   await cards(page).nth(6).click();
   const login = page.locator('page-login');
   await expect(login).toBeVisible();
+  await expect(login.getByText('Ingresá para seguir leyendo.', { exact: true })).toBeVisible();
   await expect(details(page)).toHaveCount(0);
   await login.getByRole('button', { name: 'Seguir como Invitado' }).click();
   await expect(login).toHaveCount(0);

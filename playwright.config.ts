@@ -43,6 +43,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'retain-on-failure',
+    // With a worker in charge of the page, page-level routes no longer see its requests, which
+    // most tests answer or count; e2e/service-worker.spec.ts lets it run.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -16,6 +16,7 @@ import { contentCall, startBackend, storeEntries } from './bench/backend.mjs';
 import { buildApp, transferFigures } from './bench/build.mjs';
 import { longList, offlineWarmStart, picturesAndVideos, storeAfterTournaments } from './bench/browser.mjs';
 import { CONTENT, againstStarter, firstContent } from './bench/first-content.mjs';
+import { installability } from './bench/install.mjs';
 import { lighthouseRun, openNewsTab } from './bench/lighthouse.mjs';
 import { FLOOR_PAGE, seedPage } from './bench/pages.mjs';
 import { kB, median, ms, ratio, ratioText, reasonOf, withTimeout } from './bench/util.mjs';
@@ -229,6 +230,11 @@ try {
           storeAfterTournaments({ appUrl: APP_URL, tournaments: await contentCall('tournaments') }),
         );
 
+  // 7. Installable, as Chromium decides it.
+  results.install = skipped
+    ? { error: skipped }
+    : await step('installability', 60000, () => installability({ appUrl: APP_URL }));
+
   // 3. Offline warm start: last, since it takes the back end away.
   results.offline = skipped
     ? { error: skipped }
@@ -413,6 +419,16 @@ function renderTable(r) {
     );
   } else add('6', 'Store after every tournament', na(st));
 
+  const i = r.install;
+  if (i && !i.error) {
+    add(
+      '7',
+      'Installable (Chromium)',
+      `installable: ${i.installable ? 'yes' : 'no'}`,
+      i.installable ? `service worker in charge ${ms(i.workerMs)} after opening` : i.errors.join('; '),
+    );
+  } else add('7', 'Installable (Chromium)', na(i));
+
   const header = ['#', 'Measure', `Result (median of ${r.runs} where repeated)`, 'Ratio / note'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells) =>
@@ -441,5 +457,6 @@ function summary(r) {
   const content = ['login', 'wall', 'card'].every((name) => typeof shares?.[name] === 'number')
     ? `${['login', 'wall', 'card'].map((name) => shares[name].toFixed(2)).join('/')}x starter`
     : 'n/a';
-  return `bench: login ${score('login')}, wall ${score('wall')}, news ${score('news')}, first content ${content}, offline ${offline}, scroll ${scroll}, ${initial}`;
+  const install = r.install?.error ? 'n/a' : r.install?.installable ? 'yes' : `no (${r.install?.errors.join('; ')})`;
+  return `bench: login ${score('login')}, wall ${score('wall')}, news ${score('news')}, first content ${content}, offline ${offline}, scroll ${scroll}, ${initial}, installable ${install}`;
 }

@@ -2,6 +2,7 @@
 // Angular's chunk optimizer merges the start-up code into one file; then the first screens' chunks
 // are regrouped by the way the app starts (tools/start-chunks.mjs), so that a screen arrives in a
 // few files fetched side by side instead of dozens of round trips (the bench measures the gain).
+// Last, the service worker's list of the files it keeps is made from the finished folder.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, rm } from 'node:fs/promises';
@@ -9,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { writeContentPolicy } from './content-policy.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { regroupStartChunks } from './start-chunks.mjs';
 
 /** The file a deployment's settings take (angular.json's "deploy" configuration). */
@@ -63,8 +65,10 @@ export async function buildProduction(givenArgs = [], onOutput) {
   if (code !== 0) return code;
 
   const browserDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+  let settings;
   try {
-    const { file } = await writeContentPolicy(browserDir, configurations);
+    let file;
+    ({ file, settings } = await writeContentPolicy(browserDir, configurations));
     print(`Content-Security-Policy written from ${file}.\n`);
   } catch (error) {
     print(`Writing the Content-Security-Policy failed: ${error instanceof Error ? error.message : error}\n`);
@@ -79,6 +83,16 @@ export async function buildProduction(givenArgs = [], onOutput) {
     return 1;
   }
   if (!keepStats) await rm(stats, { force: true });
+  // Every step above rewrites files the worker keeps: its list comes after all of them.
+  try {
+    const manifest = await writeServiceWorker(browserDir, {
+      backEnds: [settings.accountApiUrl, settings.contentApiUrl],
+    });
+    if (manifest) print(`Service worker: ${Object.keys(manifest.hashTable).length} files kept.\n`);
+  } catch (error) {
+    print(`Writing the service worker's list failed: ${error instanceof Error ? error.message : error}\n`);
+    return 1;
+  }
   return 0;
 }
 

@@ -65,7 +65,7 @@ export async function writeContentPolicy(browserDir, configurations, root = proc
   const policy = contentSecurityPolicy(settings);
   const index = join(browserDir, 'index.html');
   await writeFile(index, withPolicy(await readFile(index, 'utf8'), policy));
-  return { file, policy };
+  return { file, policy, settings };
 }
 
 function originOf(url) {

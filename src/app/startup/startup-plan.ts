@@ -53,6 +53,14 @@ export class StartupPlan implements StartupSchedule {
       });
     }
     setTimeout(() => this.menuPrefetch.set(true), STARTUP_WAITS.menuPrefetchMs);
+    // The worker and its update prompt are a file of their own: nothing of them is needed to start.
+    setTimeout(
+      () =>
+        void whenIdle()
+          .then(() => import('../update-prompt'))
+          .then(({ UpdatePrompt }) => this.injector.get(UpdatePrompt).start()),
+      STARTUP_WAITS.serviceWorkerMs,
+    );
   }
 
   /**

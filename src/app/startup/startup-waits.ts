@@ -13,6 +13,8 @@
  *   tab is open, is the one sent and the service's joins it.
  * - The side menu's files come `menuPrefetchMs` after start, once the first screen is up: the menu
  *   opens only on a tap.
+ * - The web build's service worker is registered in the first idle moment `serviceWorkerMs` after
+ *   start, after the menu's files: on a first visit it fetches every file of the app.
  */
 export const STARTUP_WAITS = {
   outOfSightStartMs: 200,
@@ -20,4 +22,5 @@ export const STARTUP_WAITS = {
   newsFirstLookMs: 1000,
   newsBackgroundFirstPageMs: 1000,
   menuPrefetchMs: 4000,
+  serviceWorkerMs: 5000,
 } as const;

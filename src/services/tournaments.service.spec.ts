@@ -281,6 +281,49 @@ describe('TournamentsService', () => {
     });
   });
 
+  describe('fixtures for whoever follows them', () => {
+    function started(initial: Record<string, string> = {}) {
+      const context = setUp(initial);
+      listRequest(context.http).flush([]);
+      const fresh: { leagueId: unknown; season: unknown; days: string[] }[] = [];
+      context.service.freshFixtures$.subscribe(({ leagueId, season, fixture }) =>
+        fresh.push({ leagueId, season, days: fixture.matches.map((m) => m.matchDay) }),
+      );
+      return { ...context, fresh };
+    }
+
+    it('tells of every answered fixture once it is stored, and of none served from the store or failed', () => {
+      const { service, http, backend, fresh } = started();
+      collect(service.getTournamentFixture(11, '2026'));
+      http.expectOne(`${CONTENT}tournament-fixture`).flush({ matches: [{ match_day: '3' }] });
+      expect(fresh).toEqual([{ leagueId: 11, season: '2026', days: ['3'] }]);
+      expect(service.storedFixture(11, '2026')?.matches.map((m) => m.matchDay)).toEqual(['3']);
+
+      collect(service.getTournamentFixture(11, '2026'));
+      http.expectNone(`${CONTENT}tournament-fixture`);
+      collect(service.getTournamentFixture(11, '2026', true));
+      http.expectOne(`${CONTENT}tournament-fixture`).flush(null, { status: 500, statusText: 'Error' });
+      expect(fresh).toHaveLength(1);
+      expect(backend.getItem('kel-fixture-11-2026-updated')).toBe(String(NOW));
+    });
+
+    it('hands over stored tables however old, without a request; nothing stored is null', () => {
+      const old = String(NOW - 30 * DAY_MS);
+      const { service, http } = started({
+        'kel-tournament-11-2026': JSON.stringify({ teams: [{ id: 'pinocho', title: 'Pinocho', rank: 2 }] }),
+        'kel-tournament-11-2026-updated': old,
+        'kel-fixture-11-2026': JSON.stringify({ matches: [{ match_day: '1', date: '2026-12-01 18:00:00' }] }),
+        'kel-fixture-11-2026-updated': old,
+        'kel-fixture-12-2026': '"no es un fixture"',
+      });
+      expect(service.storedStandings(11, '2026')?.teams.map((t) => [t.id, t.rank])).toEqual([['pinocho', '2']]);
+      expect(service.storedFixture('11', 2026)?.matches[0].kickoff).toBe(Date.UTC(2026, 11, 1, 21));
+      expect(service.storedFixture(12, '2026')).toBeNull();
+      expect(service.storedStandings(99, '2026')).toBeNull();
+      http.expectNone(() => true);
+    });
+  });
+
   describe('match reports', () => {
     it('are requested every time, never stored, and handed on as reports', () => {
       const { service, http, backend } = setUp();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, defer, map, of, tap } from 'rxjs';
 
 import { ApiService } from './api.service';
 import { unexpectedAnswer } from './api-failure';
@@ -33,6 +33,13 @@ export function scorersKey(scorers: unknown): string {
   return `kel-scorers-${String(scorers)}`;
 }
 
+/** A fixture just answered by the back end, with the keys it was asked by. */
+export interface FreshFixture {
+  readonly leagueId: unknown;
+  readonly season: unknown;
+  readonly fixture: Fixture;
+}
+
 /**
  * Tournament data of the content back end: the list (stored without expiry and published on
  * `tournaments$`), the tournament whose screens are open, the standings, fixture and scorers
@@ -50,6 +57,10 @@ export class TournamentsService {
   readonly tournaments$: Observable<Tournament[]> = this.tournaments.asObservable();
 
   private currentTournament: Tournament | null = null;
+
+  private readonly freshFixtures = new Subject<FreshFixture>();
+  /** Every fixture the back end answers, once stored, whichever screen asked for it. */
+  readonly freshFixtures$: Observable<FreshFixture> = this.freshFixtures.asObservable();
 
   constructor() {
     // Sent before the stored list is published, so its answer always replaces that list.
@@ -104,17 +115,38 @@ export class TournamentsService {
   }
 
   getTournamentFixture(leagueId: unknown, season: unknown, force = false): Observable<Fixture> {
-    return this.dayCache
-      .read<FixtureRecord>(
-        fixtureKey(leagueId, season),
-        force,
-        () =>
-          this.api
-            .call<unknown>('tournament-fixture', 'post', {}, { league_id: leagueId, season })
-            .pipe(map((answer) => recordAnswer<FixtureRecord>(answer, 'matches', 'id', 'match_day'))),
-        isRecord,
-      )
-      .pipe(map(toFixture));
+    return defer(() => {
+      let answered = false;
+      return this.dayCache
+        .read<FixtureRecord>(
+          fixtureKey(leagueId, season),
+          force,
+          () =>
+            this.api.call<unknown>('tournament-fixture', 'post', {}, { league_id: leagueId, season }).pipe(
+              map((answer) => recordAnswer<FixtureRecord>(answer, 'matches', 'id', 'match_day')),
+              tap(() => (answered = true)),
+            ),
+          isRecord,
+        )
+        .pipe(
+          map(toFixture),
+          tap((fixture) => {
+            if (answered) this.freshFixtures.next({ leagueId, season, fixture });
+          }),
+        );
+    });
+  }
+
+  /** The stored standings, however old, without asking the back end; null when none are stored. */
+  storedStandings(leagueId: unknown, season: unknown): Standings | null {
+    const stored = this.store.getObject<unknown>(standingsKey(leagueId, season));
+    return isRecord(stored) ? toStandings(stored as StandingsRecord) : null;
+  }
+
+  /** The stored fixture, however old, without asking the back end; null when none is stored. */
+  storedFixture(leagueId: unknown, season: unknown): Fixture | null {
+    const stored = this.store.getObject<unknown>(fixtureKey(leagueId, season));
+    return isRecord(stored) ? toFixture(stored as FixtureRecord) : null;
   }
 
   /** Only the answer's `table` is kept; an empty stored text counts as nothing stored. */

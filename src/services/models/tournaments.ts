@@ -1,3 +1,4 @@
+import { matchInstant } from '../match-time';
 import { isRecord, recordList, stringOf, textOf } from '../shapes';
 
 /**
@@ -62,6 +63,8 @@ export interface FixtureMatchRecord {
   awayScore?: string | number;
   /** The match's page; when set the match has a report. */
   location?: string | null;
+  /** Where it is played: the venue and its town. */
+  place?: string | null;
   homeTeam?: TeamRecord;
   awayTeam?: TeamRecord;
   [field: string]: unknown;
@@ -88,6 +91,8 @@ export interface MatchReportRecord {
 export interface Team {
   /** What its row is kept by: its id as the back end sends it, or its name without one. */
   readonly key: string;
+  /** Its id as the back end sends it, in text form; empty without one. */
+  readonly id: string;
   /** HTML: entities and inline markup. */
   readonly name: string;
   /** The small crest of standings and fixture rows, by the crest rule. */
@@ -118,6 +123,10 @@ export interface Match {
   readonly matchDay: string;
   /** "<day> <time>" as the back end writes it; empty while the match has no date. */
   readonly date: string;
+  /** The kick-off (Unix milliseconds) that `date` names; null without a date and time. */
+  readonly kickoff: number | null;
+  /** Where it is played; empty when the back end does not say. */
+  readonly place: string;
   /** The date and time ready for display. */
   readonly dateText: string;
   readonly timeText: string;
@@ -185,6 +194,7 @@ export function toTeam(record: TeamRecord | null | undefined): Team {
   const team = isRecord(record) ? record : {};
   return {
     key: teamKey(team),
+    id: textOf(team.id),
     name: stringOf(team.title),
     crestTiny: crestOf(team, 'tiny'),
     crestLarge: crestOf(team, 'large'),
@@ -222,6 +232,8 @@ export function toMatch(record: FixtureMatchRecord): Match {
     key: JSON.stringify([matchDay, homeTeam.key, awayTeam.key]),
     matchDay,
     date,
+    kickoff: matchInstant(date),
+    place: stringOf(record.place).trim(),
     dateText: textOf(record.date_parsed),
     timeText: textOf(record.time_parsed),
     homeScore,
@@ -245,6 +257,32 @@ export function toMatchReport(record: MatchReportRecord): MatchReport {
     date: textOf(record.date),
     content: stringOf(record.content),
   };
+}
+
+/** How a matchday is named: a playoff's stage from its tree, otherwise "Fecha" and the matchday. */
+export function stageLabel(tournament: Tournament | null | undefined, matchDay: string): string {
+  const label = isPlayoff(tournament) ? tournament?.playoff_tree?.[matchDay] : undefined;
+  return typeof label === 'string' && label.trim() !== '' ? label : `Fecha ${matchDay}`;
+}
+
+/** A tournament without its groups: what is kept beside a team, whose screens read only the tournament's own fields. */
+export function withoutGroups(tournament: Tournament): Tournament {
+  return Object.fromEntries(Object.entries(tournament).filter(([field]) => field !== 'childs')) as Tournament;
+}
+
+/** The fields of a team alone, out of a standings row or any view that extends one. */
+export function teamOf(team: Team): Team {
+  const { key, id, name, crestTiny, crestLarge } = team;
+  return { key, id, name, crestTiny, crestLarge };
+}
+
+/**
+ * What makes a match itself across fixtures and exports: its tournament's keys, its matchday and
+ * its two teams. A match that moves to another day keeps it.
+ */
+export function matchIdentity(tournament: Tournament | null | undefined, match: Match): string {
+  const league = `${textOf(tournament?.league_id)}-${textOf(tournament?.season)}`;
+  return JSON.stringify([league, match.matchDay, match.homeTeam.key, match.awayTeam.key]);
 }
 
 /** A team's identity: its id as the back end sends it, or its name when it comes without one. */

@@ -1,0 +1,99 @@
+import { FixtureMatchRecord, toFixture, toStandings } from './models/tournaments';
+import { teamGlance, teamSeason } from './team-season';
+
+const HOUR = 3_600_000;
+/** Sunday 20 December 2026, noon in Kelora. */
+const NOW = Date.UTC(2026, 11, 20, 15);
+const KEY = 'id:halcones';
+const halcones = { id: 'halcones', title: 'Los Halcones' };
+const rival = (id: string) => ({ id, title: id });
+
+/** A match of Los Halcones: `score` as "home-away" once played, at home unless `away`. */
+function game(day: number, score: string | null, { away = false, date = '2026-12-01 18:00:00' } = {}) {
+  const [homeScore, awayScore] = score ? score.split('-') : ['-', '-'];
+  const other = rival(`rival-${day}`);
+  const record: FixtureMatchRecord = {
+    match_day: String(day),
+    date,
+    homeScore,
+    awayScore,
+    homeTeam: away ? other : halcones,
+    awayTeam: away ? halcones : other,
+  };
+  return record;
+}
+
+const others: FixtureMatchRecord = {
+  match_day: '1',
+  homeTeam: rival('a'),
+  awayTeam: rival('b'),
+  homeScore: '9',
+  awayScore: '0',
+};
+
+describe('teamSeason', () => {
+  it("lists the team's played and pending matches in fixture order, with its rival and where it plays", () => {
+    const fixture = toFixture({ matches: [game(1, '2-1'), others, game(2, '0-3', { away: true }), game(3, null)] });
+    const season = teamSeason(KEY, null, fixture);
+    expect(season.results.map((entry) => [entry.match.matchDay, entry.rival.name, entry.home, entry.result])).toEqual([
+      ['1', 'rival-1', true, 'G'],
+      ['2', 'rival-2', false, 'G'],
+    ]);
+    expect(season.upcoming.map((entry) => entry.match.matchDay)).toEqual(['3']);
+    expect(season.standing).toBeNull();
+  });
+
+  it.each<[string, FixtureMatchRecord[], string[]]>([
+    ['no match played', [game(1, null)], []],
+    [
+      'a win, a draw and a loss, home and away',
+      [game(1, '3-1'), game(2, '2-2', { away: true }), game(3, '1-4')],
+      ['P', 'E', 'G'],
+    ],
+    [
+      'seven matches: only the last five, the most recent first',
+      [game(1, '1-0'), game(2, '1-0'), game(3, '0-1'), game(4, '0-0'), game(5, '2-0'), game(6, '0-2'), game(7, '1-1')],
+      ['E', 'P', 'G', 'E', 'P'],
+    ],
+    ['an away loss', [game(1, '5-0', { away: true })], ['P']],
+    ['a score that is not a number', [game(1, 'w-o')], []],
+  ])('form after %s: %j', (_name, matches, form) => {
+    expect(teamSeason(KEY, null, toFixture({ matches })).form).toEqual(form);
+  });
+
+  it('finds its line of the standings by its key', () => {
+    const standings = toStandings({
+      teams: [
+        { ...rival('x'), rank: 1 },
+        { ...halcones, rank: 2, points_plus: '7' },
+      ],
+    });
+    expect(teamSeason(KEY, standings, null).standing).toMatchObject({ rank: '2', points: '7' });
+  });
+});
+
+describe('teamGlance', () => {
+  const wallClock = (instant: number) => new Date(instant - 3 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
+
+  it.each<[string, FixtureMatchRecord[], ['next' | 'last', string] | null]>([
+    ['nothing played nor dated', [game(1, null, { date: '' })], null],
+    [
+      'the first match still ahead, past an undated one and a past one not reported',
+      [
+        game(1, '1-0'),
+        game(2, null, { date: '' }),
+        game(3, null, { date: wallClock(NOW - HOUR) }),
+        game(4, null, { date: wallClock(NOW + HOUR) }),
+      ],
+      ['next', '4'],
+    ],
+    [
+      'the latest result when none is ahead',
+      [game(1, '1-0'), game(2, '0-0'), game(3, null, { date: '' })],
+      ['last', '2'],
+    ],
+  ])('%s', (_name, matches, glance) => {
+    const found = teamGlance(KEY, toFixture({ matches }), NOW);
+    expect(found ? [found.kind, found.entry.match.matchDay] : null).toEqual(glance);
+  });
+});

@@ -28,7 +28,7 @@ export class CalendarService {
   async fileOf(matches: readonly CalendarMatch[], calendarName: string): Promise<string> {
     if (matches.length === 0) throw new Error('No hay partidos para agregar al calendario.');
     // The generator comes only with the first file asked for.
-    const { createEvents } = await import('ics');
+    const { createEvents } = await import('./ics-generator');
     const { error, value } = createEvents(
       matches.map((match) => ({
         uid: eventUid(match.identity),

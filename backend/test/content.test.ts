@@ -23,6 +23,7 @@ interface Tournament {
 interface FixtureMatch {
   match_day: string;
   date: string;
+  place: string;
   homeScore: string;
   awayScore: string;
   location: string;
@@ -150,6 +151,26 @@ describe('tournaments', () => {
       assert.ok(played.some((m) => m.location !== '') && played.some((m) => m.location === ''));
     }
     clock = WEDNESDAY;
+  });
+
+  it('gives every dated match the place of its matchday, which changes from one matchday to the next', async () => {
+    for (const t of await tournaments()) {
+      const matches = await fixture(t);
+      const placesByDay = new Map<string, Set<string>>();
+      for (const m of matches) {
+        if (m.date === '') {
+          assert.equal(m.place, '', `${t.name}: a match without a date has no place yet`);
+          continue;
+        }
+        assert.match(m.place, /, Kelora$/, `${t.name}, matchday ${m.match_day}`);
+        placesByDay.set(m.match_day, (placesByDay.get(m.match_day) ?? new Set()).add(m.place));
+      }
+      assert.ok(
+        [...placesByDay.values()].every((places) => places.size === 1),
+        `${t.name}: one place per matchday`,
+      );
+      if (placesByDay.size > 1) assert.ok(new Set([...placesByDay.values()].flatMap((p) => [...p])).size > 1, t.name);
+    }
   });
 
   it('labels the playoff fixture by its tree, with one matchday outside it', async () => {

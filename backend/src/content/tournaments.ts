@@ -45,6 +45,8 @@ export interface ReportSeed {
 }
 
 export interface TournamentsSeed {
+  /** Where matches are played: every match of a matchday at one of them. */
+  venues: string[];
   teams: TeamSeed[];
   tournaments: TournamentSeed[];
 }
@@ -346,6 +348,13 @@ export class Tournaments {
     };
   }
 
+  /** The venue of a matchday, which changes from one matchday to the next; none while a match has no date. */
+  place(t: TournamentSeed, m: Match): string {
+    const venues = this.seed.venues;
+    if (!m.kickoff || venues.length === 0) return '';
+    return venues[(t.league_id + m.round) % venues.length] as string;
+  }
+
   location(t: TournamentSeed, m: Match): string {
     return `https://kelora.com.ar/partidos/${t.league_id}-${t.season}-${m.round}-${m.index}/`;
   }
@@ -366,6 +375,7 @@ export class Tournaments {
         homeScore: m.played ? String(m.homeScore) : '-',
         awayScore: m.played ? String(m.awayScore) : '-',
         location: this.hasReport(m) ? this.location(t, m) : '',
+        place: this.place(t, m),
         homeTeam: this.teamRecord(m.home),
         awayTeam: this.teamRecord(m.away),
       };

@@ -20,6 +20,8 @@ export const SCREEN_FILES: Readonly<Record<ScreenName, string>> = {
   tournamentFixture: 'src/screens/tournament-fixture/tournament-fixture.page.ts',
   tournamentScorers: 'src/screens/tournament-scorers/tournament-scorers.page.ts',
   tournamentMatch: 'src/screens/tournament-match/tournament-match.page.ts',
+  team: 'src/screens/team/team.page.ts',
+  reminders: 'src/screens/reminders/reminders.page.ts',
   videosHome: 'src/screens/videos-home/videos-home.page.ts',
   tweets: 'src/screens/tweets/tweets.page.ts',
   aboutUs: 'src/screens/about-us/about-us.page.ts',

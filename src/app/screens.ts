@@ -21,6 +21,8 @@ const LOADERS = {
   tournamentScorers: () =>
     import('../screens/tournament-scorers/tournament-scorers.page').then((m) => m.TournamentScorersPage),
   tournamentMatch: () => import('../screens/tournament-match/tournament-match.page').then((m) => m.TournamentMatchPage),
+  team: () => import('../screens/team/team.page').then((m) => m.TeamPage),
+  reminders: () => import('../screens/reminders/reminders.page').then((m) => m.RemindersPage),
   videosHome: () => import('../screens/videos-home/videos-home.page').then((m) => m.VideosHomePage),
   tweets: () => import('../screens/tweets/tweets.page').then((m) => m.TweetsPage),
   aboutUs: () => import('../screens/about-us/about-us.page').then((m) => m.AboutUsPage),

@@ -21,6 +21,8 @@ export type ScreenName =
   | 'tournamentFixture'
   | 'tournamentScorers'
   | 'tournamentMatch'
+  | 'team'
+  | 'reminders'
   | 'videosHome'
   | 'tweets'
   | 'aboutUs'

@@ -51,6 +51,7 @@ function setUp(options: {
 }) {
   const nav = fakeNav();
   const rootPops = vi.fn(async () => undefined);
+  const rootPushes = vi.fn(async () => undefined);
   const menuOpens = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -59,7 +60,7 @@ function setUp(options: {
       provideHttpClientTesting(),
       memoryStore().provider,
       { provide: OWN_NAV, useValue: nav },
-      { provide: NavigationService, useValue: { pop: rootPops } },
+      { provide: NavigationService, useValue: { pop: rootPops, push: rootPushes } },
       { provide: SideMenu, useValue: { open: menuOpens } },
     ],
   });
@@ -79,7 +80,7 @@ function setUp(options: {
   const screen = fixture.nativeElement as HTMLElement;
   nav.append(screen);
   options.place(screen, nav);
-  return { fixture, screen, nav, rootPops, menuOpens, users: TestBed.inject(UserService) };
+  return { fixture, screen, nav, rootPops, rootPushes, menuOpens, users: TestBed.inject(UserService) };
 }
 
 /** Renders, lets the header read its navigators (a few promise turns), and renders what it decided. */
@@ -187,5 +188,16 @@ describe('Header', () => {
     users.endSession();
     await settled(fixture);
     expect(screen.querySelector('ion-buttons[slot="end"] .own')).not.toBeNull();
+  });
+
+  it('the bell opens "Avisos" over everything; the messages button goes nowhere', async () => {
+    const { fixture, screen, users, rootPushes } = setUp({ place: (page, nav) => (nav.stack = [page]) });
+    users.startSession({ token: 'tok', user: { id: 1, email: 'ana@kel.ar' } });
+    await settled(fixture);
+    const [bell, messages] = screen.querySelectorAll<HTMLElement>('ion-buttons[slot="end"] .button-header');
+    messages.click();
+    expect(rootPushes).not.toHaveBeenCalled();
+    bell.click();
+    expect(rootPushes).toHaveBeenCalledWith('reminders');
   });
 });

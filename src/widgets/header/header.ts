@@ -115,9 +115,9 @@ export class Header {
     if (page) this.startControl.set(await startControlIn(nav, page));
   }
 
-  /** The two user buttons lead nowhere yet. */
+  /** The bell opens "Avisos", the kick-off reminders, over everything; the messages button leads nowhere yet. */
   protected navigateSection(section: 'communications' | 'currentPlayer'): void {
-    void section;
+    if (section === 'communications') void this.navigation.push('reminders');
   }
 }
 

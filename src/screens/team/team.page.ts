@@ -1,0 +1,223 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonToggle,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import calendarSvg from 'ionicons-svg/calendar-outline.svg';
+import notificationsSvg from 'ionicons-svg/notifications-outline.svg';
+import starOutlineSvg from 'ionicons-svg/star-outline.svg';
+import starSvg from 'ionicons-svg/star.svg';
+
+import { keyedBy } from '../../services/keyed-records';
+import { MatchCalendar } from '../../services/match-calendar.service';
+import { MatchOpener } from '../../services/match-opener.service';
+import {
+  CREST_PLACEHOLDER,
+  Fixture,
+  Standings,
+  Team,
+  Tournament,
+  isPlayoff,
+  stageLabel,
+  teamOf,
+} from '../../services/models/tournaments';
+import { MyTeamService } from '../../services/my-team.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
+import { RemindersService } from '../../services/reminders.service';
+import { MatchResult, TeamMatch, teamSeason } from '../../services/team-season';
+import { TournamentsService } from '../../services/tournaments.service';
+import { ContentState } from '../../widgets/content-state/content-state';
+import { Header } from '../../widgets/header/header';
+import { InlineHtml } from '../../widgets/html/inline-html.directive';
+import { htmlToText } from '../../widgets/html/inline-html';
+import { ionIcon } from '../../widgets/icons/ion-icon-data';
+import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
+import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { TeamMatchRow } from '../../widgets/team-match-row/team-match-row';
+
+const RESULT_NAMES: Readonly<Record<MatchResult, string>> = { G: 'ganado', E: 'empatado', P: 'perdido' };
+export const CALENDAR_FAILED_TEXT = 'No pudimos armar el calendario. Probá de nuevo.';
+export const NOTIFICATIONS_REFUSED_TEXT =
+  'Para recibir avisos, permití las notificaciones de la app en la configuración del teléfono o del navegador.';
+
+/**
+ * One team of a tournament: its crest, its line of the standings, its form and its matches, from
+ * the stored tables when there are any (a stale copy shows at once; the back end is asked only
+ * when the copy is more than a day old). From here it becomes "Mi equipo", its matches are
+ * announced an hour ahead and go into the calendar.
+ */
+@Component({
+  selector: 'page-team',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonToggle,
+    Header,
+    LazyLoad,
+    InlineHtml,
+    ContentState,
+    TeamMatchRow,
+  ],
+  templateUrl: './team.page.html',
+  styleUrl: './team.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TeamPage implements OnInit {
+  readonly team = input<Team>();
+  readonly tournament = input<Tournament>();
+
+  private readonly tournaments = inject(TournamentsService);
+  private readonly myTeam = inject(MyTeamService);
+  private readonly reminders = inject(RemindersService);
+  private readonly calendar = inject(MatchCalendar);
+  private readonly matches = inject(MatchOpener);
+  private readonly navigation = inject(NavigationService);
+  private readonly toasts = inject(ToastController);
+  /** The navigator it was opened on: its matches' reports and the reminders open there too. */
+  private readonly ownNav = inject(OWN_NAV, { optional: true });
+
+  private readonly standings = signal<Standings | null>(null);
+  private readonly fixture = signal<Fixture | null>(null);
+  private readonly read = new ReadCycle();
+  private readonly standingsRead = new ReadCycle();
+  protected readonly isLoading = this.read.isLoading;
+  /** Said when no fixture is stored and none could be read. */
+  protected readonly state = this.read.stateWhen(() => this.fixture() === null);
+
+  private readonly key = computed(() => this.team()?.key ?? '');
+  protected readonly nameText = computed(() => htmlToText(this.team()?.name));
+  private readonly season = computed(() => teamSeason(this.key(), this.standings(), this.fixture()));
+  protected readonly standing = computed(() => this.season().standing);
+  protected readonly form = computed(() => this.season().form);
+  protected readonly formLabel = computed(
+    () =>
+      `Últimos resultados, del más reciente al más antiguo: ${this.form()
+        .map((r) => RESULT_NAMES[r])
+        .join(', ')}`,
+  );
+  protected readonly upcoming = computed(() => this.rowsOf(this.season().upcoming));
+  protected readonly results = computed(() => this.rowsOf(this.season().results));
+  protected readonly hasDatedUpcoming = computed(() => this.season().upcoming.some((e) => e.match.kickoff !== null));
+  /** Nothing to list yet: the first fixture is on its way. */
+  protected readonly showPlaceholders = computed(() => this.fixture() === null && this.isLoading());
+
+  protected readonly mine = computed(() => this.myTeam.myTeamKey() === this.key());
+  protected readonly remindersOn = computed(() => this.reminders.teamsOn().has(this.key()));
+  protected readonly reminderCount = computed(
+    () => this.reminders.reminders().filter((reminder) => reminder.teamKey === this.key()).length,
+  );
+  protected readonly refused = signal(false);
+
+  protected readonly crestPlaceholder = CREST_PLACEHOLDER;
+  protected readonly placeholderRows = [0, 1, 2];
+  protected readonly refusedText = NOTIFICATIONS_REFUSED_TEXT;
+
+  constructor() {
+    addIcons({
+      arrowDown: ionIcon(arrowDownSvg),
+      star: ionIcon(starSvg),
+      starOutline: ionIcon(starOutlineSvg),
+      calendarOutline: ionIcon(calendarSvg),
+      notificationsOutline: ionIcon(notificationsSvg),
+    });
+  }
+
+  ngOnInit(): void {
+    const tournament = this.tournament();
+    if (!tournament) return;
+    // What is stored shows at once, however old; the reads below renew it when it is stale.
+    this.fixture.set(this.tournaments.storedFixture(tournament.league_id, tournament.season));
+    if (!isPlayoff(tournament))
+      this.standings.set(this.tournaments.storedStandings(tournament.league_id, tournament.season));
+    this.fetch(false);
+  }
+
+  fetch(force: boolean): void {
+    const tournament = this.tournament();
+    if (!tournament) return;
+    if (!isPlayoff(tournament)) {
+      this.standingsRead.run(
+        true,
+        this.tournaments.getTournamentPositions(tournament.league_id, tournament.season, force),
+        (standings) => this.standings.set(standings),
+      );
+    }
+    // A stored fixture already shows: no placeholders while it is renewed.
+    this.read.run(
+      force || this.fixture() !== null,
+      this.tournaments.getTournamentFixture(tournament.league_id, tournament.season, force),
+      (fixture) => this.fixture.set(fixture),
+    );
+  }
+
+  refresh(event: Event): void {
+    this.read.pulled(event);
+    this.fetch(true);
+  }
+
+  protected toggleFollow(): void {
+    const team = this.team();
+    const tournament = this.tournament();
+    if (!team || !tournament) return;
+    if (this.mine()) this.myTeam.unfollow();
+    else this.myTeam.follow(teamOf(team), tournament);
+  }
+
+  protected async toggleReminders(event: Event): Promise<void> {
+    const team = this.team();
+    const tournament = this.tournament();
+    const toggle = event.target as HTMLIonToggleElement;
+    if (!team || !tournament) return;
+    if (!toggle.checked) {
+      await this.reminders.turnOff(team.key);
+      return;
+    }
+    const on = await this.reminders.turnOn(teamOf(team), tournament, this.fixture());
+    this.refused.set(!on);
+    if (!on) toggle.checked = false;
+  }
+
+  protected openReminders(): Promise<void> {
+    return this.ownNav ? this.navigation.pushOn(this.ownNav, 'reminders') : this.navigation.push('reminders');
+  }
+
+  protected openMatch(entry: TeamMatch): Promise<void> {
+    if (!this.ownNav) return Promise.resolve();
+    return this.matches.open(entry.match, this.tournament(), this.ownNav);
+  }
+
+  protected async addToCalendar(entry: TeamMatch): Promise<void> {
+    if (!(await this.calendar.addMatch(entry.match, this.tournament()))) await this.say(CALENDAR_FAILED_TEXT);
+  }
+
+  protected async addAllToCalendar(): Promise<void> {
+    const team = this.team();
+    if (!team) return;
+    const upcoming = this.season().upcoming.map((entry) => entry.match);
+    if (!(await this.calendar.addTeamMatches(team, upcoming, this.tournament()))) await this.say(CALENDAR_FAILED_TEXT);
+  }
+
+  /** Rows keyed by their match, each with its matchday as the tournament names it. */
+  private rowsOf(entries: readonly TeamMatch[]) {
+    const tournament = this.tournament();
+    return keyedBy(entries, (entry) => entry.match.key).map((row) => ({
+      ...row,
+      stage: stageLabel(tournament, row.item.match.matchDay),
+    }));
+  }
+
+  private async say(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
+    await toast.present();
+  }
+}

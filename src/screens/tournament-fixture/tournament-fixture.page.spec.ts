@@ -12,9 +12,11 @@ import {
   toFixture,
   toMatch,
 } from '../../services/models/tournaments';
+import { MY_TEAM_KEY } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentFixturePage, matchLabel } from './tournament-fixture.page';
 
@@ -59,13 +61,14 @@ class FakeTournaments {
   }
 }
 
-function setUp(tournament: Tournament, loggedIn = false) {
+function setUp(tournament: Tournament, loggedIn = false, phone: Record<string, string> = {}) {
   const service = new FakeTournaments(tournament);
   const navigation = { push: vi.fn(() => Promise.resolve()), pushOn: vi.fn(() => Promise.resolve()) };
   const tabNav = fakeTabNav();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      memoryStore(phone).provider,
       { provide: TournamentsService, useValue: service },
       { provide: NavigationService, useValue: navigation },
       { provide: UserService, useValue: { isLoggedIn: () => loggedIn, currentUser$: of(null), user: null } },
@@ -308,9 +311,9 @@ describe('TournamentFixturePage', () => {
       expect(navigation.pushOn).not.toHaveBeenCalled();
     });
 
-    it('by a guest opens the login screen on the root navigator, to come back here', async () => {
+    it('by a guest opens the login screen on the root navigator, to come back here, saying why', async () => {
       const { navigation } = await tap(withReport, false);
-      expect(navigation.push).toHaveBeenCalledWith('login', { goBack: true });
+      expect(navigation.push).toHaveBeenCalledWith('login', { goBack: true, reason: 'matchReport' });
       expect(navigation.pushOn).not.toHaveBeenCalled();
     });
 
@@ -349,5 +352,25 @@ describe('TournamentFixturePage', () => {
     service.answer(0, { matches: [m] });
     await fixture.whenStable();
     expect(view.rowLabels()).toEqual([label]);
+  });
+
+  it('marks the matches of "Mi equipo" with its name in bold, and says so to a screen reader', async () => {
+    const followed = { id: 'pinocho', key: 'id:pinocho', name: 'Pinocho', crest: '', tournament: league };
+    const { service, fixture, view } = setUp(league, false, { [MY_TEAM_KEY]: JSON.stringify(followed) });
+    service.answer(0, {
+      matches: [
+        { match_day: '1', homeTeam: crested('pinocho'), awayTeam: crested('halcones'), homeScore: 1, awayScore: 0 },
+        { match_day: '1', homeTeam: crested('kimberley'), awayTeam: crested('ferro'), homeScore: 2, awayScore: 2 },
+        { match_day: '2', homeTeam: crested('ferro'), awayTeam: crested('pinocho'), homeScore: 0, awayScore: 3 },
+      ],
+    });
+    await fixture.whenStable();
+    expect(view.rowLabels()).toEqual([
+      'pinocho 1 - 0 halcones, Mi equipo',
+      'kimberley 2 - 2 ferro',
+      'ferro 0 - 3 pinocho, Mi equipo',
+    ]);
+    const bold = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.team-title--mine')];
+    expect(bold.map((name) => name.textContent)).toEqual(['pinocho', 'pinocho']);
   });
 });

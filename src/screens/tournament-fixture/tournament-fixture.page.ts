@@ -17,9 +17,10 @@ import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CLOCK } from '../../services/clock';
 import { KeyedRow, keyedRows } from '../../services/keyed-records';
 import { CREST_PLACEHOLDER, Fixture, Match } from '../../services/models/tournaments';
-import { NavigationService, OWN_NAV } from '../../services/navigation.service';
+import { MatchOpener } from '../../services/match-opener.service';
+import { MyTeamService } from '../../services/my-team.service';
+import { OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
-import { UserService } from '../../services/user.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
@@ -41,6 +42,8 @@ export { naturalCompare, parseByDate } from './fixture-days';
 /** A match row: the match, the key it is kept by and what a screen reader hears for it. */
 export interface MatchRow extends KeyedRow<Match> {
   readonly label: string;
+  /** "Mi equipo" plays it at home, away, or not at all. */
+  readonly mine: 'home' | 'away' | null;
 }
 
 /** What a screen reader hears for a match row. */
@@ -53,9 +56,13 @@ export function matchLabel(match: Match): string {
   return match.hasReport ? `${label}, ver resumen del partido` : label;
 }
 
-/** Rows of the matches shown together, each with its label. */
-function matchRows(matches: readonly Match[]): MatchRow[] {
-  return keyedRows(matches).map((row) => ({ ...row, label: matchLabel(row.item) }));
+/** Rows of the matches shown together, each with its label and where "Mi equipo" plays. */
+function matchRows(matches: readonly Match[], myTeamKey: string | null): MatchRow[] {
+  return keyedRows(matches).map((row) => {
+    const mine = row.item.homeTeam.key === myTeamKey ? 'home' : row.item.awayTeam.key === myTeamKey ? 'away' : null;
+    const label = matchLabel(row.item);
+    return { ...row, mine, label: mine ? `${label}, Mi equipo` : label };
+  });
 }
 
 /** "Fixture": every matchday listed, or one matchday at a time with the "Fecha" selector. */
@@ -81,8 +88,8 @@ function matchRows(matches: readonly Match[]): MatchRow[] {
 })
 export class TournamentFixturePage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
-  private readonly users = inject(UserService);
-  private readonly navigation = inject(NavigationService);
+  private readonly matches = inject(MatchOpener);
+  private readonly myTeam = inject(MyTeamService);
   /** The Fixture tab's own navigator: match reports open under the tournament's tab bar. */
   private readonly tabNav = inject(OWN_NAV);
   private readonly now = inject(CLOCK);
@@ -106,10 +113,11 @@ export class TournamentFixturePage implements OnInit {
    * Rows belong to their match, groups to their matchday: another matchday, a fresh fixture or a
    * playoff slot that receives its teams builds rows anew, so no crest stays with another team.
    */
-  protected readonly groups = computed(() =>
-    this.completeFixture().map((group) => ({ ...group, rows: matchRows(group.matches) })),
-  );
-  protected readonly dayRows = computed(() => matchRows(this.currentDayMatches()));
+  protected readonly groups = computed(() => {
+    const mine = this.myTeam.myTeamKey();
+    return this.completeFixture().map((group) => ({ ...group, rows: matchRows(group.matches, mine) }));
+  });
+  protected readonly dayRows = computed(() => matchRows(this.currentDayMatches(), this.myTeam.myTeamKey()));
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
@@ -169,13 +177,9 @@ export class TournamentFixturePage implements OnInit {
     if (typeof value === 'string') this.showDay(value);
   }
 
-  async navigateMatch(match: Match): Promise<void> {
-    if (!match.hasReport) return;
-    if (this.users.isLoggedIn()) {
-      await this.navigation.pushOn(this.tabNav, 'tournamentMatch', { tournament: this.currentTournament, match });
-    } else {
-      await this.navigation.push('login', { goBack: true });
-    }
+  /** A member gets the report on this tab; a guest is asked to log in first. */
+  navigateMatch(match: Match): Promise<void> {
+    return this.matches.open(match, this.currentTournament, this.tabNav);
   }
 
   private showDay(day: string): void {

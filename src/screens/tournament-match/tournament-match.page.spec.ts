@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/standalone';
 import { Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
@@ -11,9 +12,11 @@ import {
   toMatch,
   toMatchReport,
 } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
+import { MatchCalendar } from '../../services/match-calendar.service';
+import { OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { recordingNavigation } from '../../testing/navigation';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
 import { TournamentMatchPage } from './tournament-match.page';
@@ -53,13 +56,24 @@ function setUp() {
   const answer = (report: MatchReportRecord) => requests.at(-1)!.answer.next(toMatchReport(report));
   // Without DOMPurify, trusted content shows as plain formatting: enough to see where it goes.
   const purifier = { load: vi.fn(() => Promise.resolve()), ready: signal(false), purify: () => null };
+  const navigation = recordingNavigation();
+  const calendar = { addMatch: vi.fn(async () => true) };
+  const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      navigation.provider,
       { provide: TournamentsService, useValue: service },
       { provide: HtmlPurifier, useValue: purifier },
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
-      { provide: NavigationService, useValue: {} },
+      { provide: OWN_NAV, useValue: TAB_NAV },
+      { provide: MatchCalendar, useValue: calendar },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async ({ message }: { message: string }) => ({ present: async () => toasts.push(message) }),
+        },
+      },
       { provide: SideMenu, useValue: {} },
     ],
   });
@@ -70,8 +84,14 @@ function setUp() {
     fixture.detectChanges();
     return { fixture, view: viewOf(fixture) };
   };
-  return { requests, answer, purifier, open };
+  return { requests, answer, purifier, open, moves: navigation.moves, calendar, toasts };
 }
+
+/** The Fixture tab's navigator: an element (the page header watches it) holding only this screen. */
+const TAB_NAV = Object.assign(document.createElement('ion-nav'), {
+  getLength: () => Promise.resolve(1),
+  getByIndex: () => Promise.resolve(undefined),
+});
 
 /** What a person sees of the screen. */
 function viewOf(fixture: ComponentFixture<TournamentMatchPage>) {
@@ -85,6 +105,13 @@ function viewOf(fixture: ComponentFixture<TournamentMatchPage>) {
     picture: () => element.querySelector<HTMLImageElement>('img.picture')?.getAttribute('src') ?? null,
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
     bandLabel: () => element.querySelector('.match-band')?.getAttribute('aria-label'),
+    /** Taps a team of the band, on its crest or its name. */
+    tapTeam: (side: 0 | 1, part: 'img' | '.team-title') =>
+      element.querySelectorAll('.match-band__team')[side].querySelector<HTMLElement>(part)!.click(),
+    calendarButton: () =>
+      [...element.querySelectorAll<HTMLElement>('ion-button')].find((b) =>
+        b.textContent?.includes('Agregar al calendario'),
+      ),
     /** Pulls the screen down; what the refresher is told is counted. */
     pull: () => {
       const refresher = element.querySelector('ion-refresher')!;
@@ -221,5 +248,47 @@ describe('TournamentMatchPage', () => {
       for (const image of FakeImage.made.splice(0)) image.onload?.();
       expect(view.crests()).toEqual([other.homeTeam?.logos?.large, other.awayTeam?.logos?.large]);
     });
+  });
+
+  it.each<[string, 0 | 1, 'img' | '.team-title', string]>([
+    ['the home crest', 0, 'img', 'halcones'],
+    ['the away name', 1, '.team-title', 'pinocho'],
+  ])("a tap on %s opens that team's screen on the same navigator", async (_name, side, part, id) => {
+    const { open, moves } = setUp();
+    const { fixture, view } = open();
+    view.tapTeam(side, part);
+    await fixture.whenStable();
+    expect(moves).toEqual([
+      {
+        kind: 'pushOn',
+        screen: 'team',
+        on: TAB_NAV,
+        params: { tournament, team: expect.objectContaining({ key: `id:${id}`, crestLarge: crested(id).logos.large }) },
+      },
+    ]);
+  });
+
+  it('a dated match offers "Agregar al calendario" with its place; a failure is said', async () => {
+    const { open, calendar, toasts } = setUp();
+    const dated = { ...match, date: '2026-12-26 18:00:00', place: 'Polideportivo Municipal, Kelora' };
+    const { fixture, view } = open(dated);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.match-calendar__place')?.textContent).toBe(
+      dated.place,
+    );
+    view.calendarButton()!.click();
+    await fixture.whenStable();
+    expect(calendar.addMatch).toHaveBeenCalledWith(toMatch(dated), tournament);
+    expect(toasts).toEqual([]);
+
+    calendar.addMatch.mockResolvedValueOnce(false);
+    view.calendarButton()!.click();
+    await fixture.whenStable();
+    await Promise.resolve();
+    expect(toasts).toEqual(['No pudimos armar el calendario. Probá de nuevo.']);
+  });
+
+  it('a match without a date offers no calendar', () => {
+    const { open } = setUp();
+    expect(open().view.calendarButton()).toBeUndefined();
   });
 });

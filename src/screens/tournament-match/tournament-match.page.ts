@@ -12,12 +12,22 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import calendarSvg from 'ionicons-svg/calendar-outline.svg';
 
 import { KeyedRow } from '../../services/keyed-records';
-import { CREST_PLACEHOLDER, Match, MatchReport, Tournament } from '../../services/models/tournaments';
+import { MatchCalendar } from '../../services/match-calendar.service';
+import { CREST_PLACEHOLDER, Match, MatchReport, Team, Tournament, teamOf } from '../../services/models/tournaments';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -44,6 +54,8 @@ function hasReportContent(report: MatchReport | null): boolean {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonButton,
+    IonIcon,
     Header,
     LazyLoad,
     InlineHtml,
@@ -60,6 +72,11 @@ export class TournamentMatchPage implements OnInit {
   readonly match = input<Match>();
 
   private readonly tournaments = inject(TournamentsService);
+  private readonly calendar = inject(MatchCalendar);
+  private readonly navigation = inject(NavigationService);
+  private readonly toasts = inject(ToastController);
+  /** The navigator the report was opened on: a team's screen opens there too. */
+  private readonly ownNav = inject(OWN_NAV, { optional: true });
   private readonly purifier = inject(HtmlPurifier);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -81,12 +98,20 @@ export class TournamentMatchPage implements OnInit {
    * The band as a one-entry list keyed by the match: a screen handed another match builds its
    * crests anew instead of keeping the first match's pictures. A screen reader hears it as one line.
    */
-  protected readonly band = computed<(KeyedRow<Match> & { label: string })[]>(() => {
+  protected readonly band = computed<(KeyedRow<Match> & { label: string; home: string; away: string })[]>(() => {
     const match = this.match();
     if (!match) return [];
     const home = htmlToText(match.homeTeam.name);
     const away = htmlToText(match.awayTeam.name);
-    return [{ key: match.key, item: match, label: `${home} ${match.homeScore} - ${match.awayScore} ${away}` }];
+    return [
+      {
+        key: match.key,
+        item: match,
+        label: `${home} ${match.homeScore} - ${match.awayScore} ${away}`,
+        home: `Ver equipo ${home}`,
+        away: `Ver equipo ${away}`,
+      },
+    ];
   });
 
   protected readonly reportTitleText = computed(() => htmlToText(this.matchReport()?.title));
@@ -97,7 +122,7 @@ export class TournamentMatchPage implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.closed = true));
-    addIcons({ arrowDown: ionIcon(arrowDownSvg) });
+    addIcons({ arrowDown: ionIcon(arrowDownSvg), calendarOutline: ionIcon(calendarSvg) });
   }
 
   ngOnInit(): void {
@@ -116,6 +141,23 @@ export class TournamentMatchPage implements OnInit {
   refresh(event: Event): void {
     this.read.pulled(event);
     this.fetchData(true);
+  }
+
+  /** A team of the band opens its screen on this navigator. */
+  async openTeam(team: Team): Promise<void> {
+    const params = { team: teamOf(team), tournament: this.tournament() };
+    if (this.ownNav) await this.navigation.pushOn(this.ownNav, 'team', params);
+    else await this.navigation.push('team', params);
+  }
+
+  protected async addToCalendar(match: Match): Promise<void> {
+    if (await this.calendar.addMatch(match, this.tournament())) return;
+    const toast = await this.toasts.create({
+      message: 'No pudimos armar el calendario. Probá de nuevo.',
+      duration: 2500,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 
   /** Instagram markup becomes the post's frame once, after the view shows it through the trusted path. */

@@ -10,9 +10,12 @@ import {
   Tournament,
   toStandings,
 } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
+import { MY_TEAM_KEY } from '../../services/my-team.service';
+import { OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { recordingNavigation } from '../../testing/navigation';
+import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentPositionsPage } from './tournament-positions.page';
 
@@ -60,21 +63,30 @@ const halcones = team('halcones', 'Los Halcones');
 const pinocho = team('pinocho', 'Pinocho');
 const kimberley = team('kimberley', 'Kimberley');
 
-function setUp(stored: StandingsRecord | null = null) {
+/** The Posiciones tab's navigator: an element (the page header watches it) holding only this screen. */
+const TAB_NAV = Object.assign(document.createElement('ion-nav'), {
+  getLength: () => Promise.resolve(1),
+  getByIndex: () => Promise.resolve(undefined),
+});
+
+function setUp(stored: StandingsRecord | null = null, phone: Record<string, string> = {}) {
   const service = new FakeTournaments();
   service.stored = stored;
+  const navigation = recordingNavigation();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      memoryStore(phone).provider,
+      navigation.provider,
       { provide: TournamentsService, useValue: service },
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
-      { provide: NavigationService, useValue: {} },
+      { provide: OWN_NAV, useValue: TAB_NAV },
       { provide: SideMenu, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(TournamentPositionsPage);
   fixture.detectChanges();
-  return { service, fixture, screen: fixture.componentInstance, view: viewOf(fixture) };
+  return { service, fixture, moves: navigation.moves, screen: fixture.componentInstance, view: viewOf(fixture) };
 }
 
 /** What a person sees of the table. */
@@ -100,6 +112,17 @@ function viewOf(fixture: ComponentFixture<TournamentPositionsPage>) {
     /** Each row's name with the crest it shows. */
     crests: () => rows().map((row) => [row.querySelector('.team-title')?.textContent, row.querySelector('img')?.src]),
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    /** Taps the row of the team named so. */
+    tap: (title: string) =>
+      rows()
+        .find((row) => row.querySelector('.team-title')?.textContent === title)!
+        .querySelector<HTMLElement>('.team-link')!
+        .click(),
+    /** The names of the rows marked as "Mi equipo", as a screen reader hears them. */
+    mine: () =>
+      rows()
+        .filter((row) => row.classList.contains('standings__row--mine'))
+        .map((row) => row.querySelector('.team-link')?.getAttribute('aria-label')),
   };
 }
 
@@ -202,5 +225,28 @@ describe('TournamentPositionsPage', () => {
       arriveAll();
       expect(view.crests()).toEqual([kimberley, pinocho, halcones].map(own));
     });
+  });
+
+  it("a tap on a row opens the team's screen on the tab, with the team and the tournament", async () => {
+    const { moves, fixture, view } = setUp({ teams: [halcones, pinocho] });
+    view.tap('Pinocho');
+    await fixture.whenStable();
+    expect(moves).toEqual([
+      {
+        kind: 'pushOn',
+        screen: 'team',
+        on: TAB_NAV,
+        params: {
+          team: { key: 'id:pinocho', id: 'pinocho', name: 'Pinocho', crestTiny: pinocho.logos?.tiny, crestLarge: '' },
+          tournament,
+        },
+      },
+    ]);
+  });
+
+  it('marks the row of "Mi equipo", for the eye and for a screen reader', () => {
+    const followed = { id: 'pinocho', key: 'id:pinocho', name: 'Pinocho', crest: '', tournament };
+    const { view } = setUp({ teams: [halcones, pinocho, kimberley] }, { [MY_TEAM_KEY]: JSON.stringify(followed) });
+    expect(view.mine()).toEqual(['Pinocho, Mi equipo']);
   });
 });

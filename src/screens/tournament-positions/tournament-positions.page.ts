@@ -4,7 +4,9 @@ import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { keyedRows } from '../../services/keyed-records';
-import { CREST_PLACEHOLDER, Standings } from '../../services/models/tournaments';
+import { CREST_PLACEHOLDER, Standings, Team, teamOf } from '../../services/models/tournaments';
+import { MyTeamService } from '../../services/my-team.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
@@ -24,6 +26,10 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 })
 export class TournamentPositionsPage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
+  private readonly myTeam = inject(MyTeamService);
+  private readonly navigation = inject(NavigationService);
+  /** The Posiciones tab's own navigator: a team's screen opens under the tournament's tab bar. */
+  private readonly tabNav = inject(OWN_NAV, { optional: true });
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   private readonly tournamentStats = signal<Standings | null>(null);
@@ -36,9 +42,15 @@ export class TournamentPositionsPage implements OnInit {
    * Each row belongs to its team, so that a reordered table moves rows instead of relabelling
    * them; a row's crest is described by the team's name as text.
    */
-  protected readonly rows = computed(() =>
-    keyedRows(this.teams()).map((row) => ({ ...row, nameText: htmlToText(row.item.name) })),
-  );
+  protected readonly rows = computed(() => {
+    const mine = this.myTeam.myTeamKey();
+    return keyedRows(this.teams()).map((row) => {
+      const nameText = htmlToText(row.item.name);
+      const isMine = row.item.key === mine;
+      // "Mi equipo" is said as well as seen; other rows are named by their crest.
+      return { ...row, nameText, mine: isMine, label: isMine ? `${nameText}, Mi equipo` : null };
+    });
+  });
   protected readonly showPlaceholders = computed(() => this.isLoading() && this.tournamentStats() === null);
   /** Why the body is empty, said under the placeholders or the heading row. */
   protected readonly state = this.read.stateWhen(() => this.teams().length === 0);
@@ -68,5 +80,12 @@ export class TournamentPositionsPage implements OnInit {
   refresh(event: Event): void {
     this.read.pulled(event);
     this.fetchPositions(true);
+  }
+
+  /** A row opens its team's screen. */
+  async openTeam(team: Team): Promise<void> {
+    const params = { team: teamOf(team), tournament: this.currentTournament };
+    if (this.tabNav) await this.navigation.pushOn(this.tabNav, 'team', params);
+    else await this.navigation.push('team', params);
   }
 }

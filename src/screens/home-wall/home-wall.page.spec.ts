@@ -6,8 +6,10 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { MenuService } from '../../services/menu.service';
 import { HomeBanner } from '../../services/models/media';
-import { Tournament } from '../../services/models/tournaments';
-import { NavParams, ScreenName } from '../../services/navigation.service';
+import { CLOCK } from '../../services/clock';
+import { Fixture, FixtureMatchRecord, Tournament, toFixture } from '../../services/models/tournaments';
+import { MY_TEAM_KEY } from '../../services/my-team.service';
+import { NavParams, OWN_NAV, ScreenName } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { recordingNavigation } from '../../testing/navigation';
 import { manualStartup } from '../../testing/startup';
@@ -20,7 +22,12 @@ const PROMO: HomeBanner = { image: 'http://127.0.0.1:8787/media/banner/promo.png
 
 function setUp(
   kept: Tournament[] = [PRIMERA, FEMENINA],
-  { banner = null as HomeBanner | null, awaiting = false } = {},
+  {
+    banner = null as HomeBanner | null,
+    awaiting = false,
+    phone = {} as Record<string, string>,
+    storedFixture = null as Fixture | null,
+  } = {},
 ) {
   const navigation = recordingNavigation();
   const startup = manualStartup();
@@ -40,15 +47,22 @@ function setUp(
       return answer;
     },
     setCurrentTournament: (tournament: Tournament) => void current.push(tournament),
+    storedFixtureReads: [] as unknown[][],
+    storedFixture(leagueId: unknown, season: unknown): Fixture | null {
+      this.storedFixtureReads.push([leagueId, season]);
+      return storedFixture;
+    },
   };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      memoryStore().provider,
+      memoryStore(phone).provider,
       navigation.provider,
       startup.provider,
+      { provide: CLOCK, useValue: () => NOW },
+      { provide: OWN_NAV, useValue: TAB_NAV },
       { provide: MenuService, useValue: menu },
       { provide: TournamentsService, useValue: tournaments },
     ],
@@ -58,7 +72,7 @@ function setUp(
   const element = fixture.nativeElement as HTMLElement;
   const pushes = () =>
     navigation.moves.filter((move) => move.kind === 'push').map(({ screen, params }) => ({ screen, params }));
-  return { fixture, element, menu, pushes, refreshes, current, tournaments, startup };
+  return { fixture, element, menu, pushes, moves: navigation.moves, refreshes, current, tournaments, startup };
 }
 
 /** Renders and lets promises settle. */
@@ -72,6 +86,38 @@ async function settled(fixture: ComponentFixture<HomeWallPage>): Promise<void> {
 function enter(fixture: ComponentFixture<HomeWallPage>): void {
   (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
 }
+
+/** Sunday 20 December 2026, noon in Kelora. */
+const NOW = Date.UTC(2026, 11, 20, 15);
+const TAB_NAV = document.createElement('ion-nav');
+const FOLLOWED = {
+  id: 'halcones',
+  key: 'id:halcones',
+  name: 'Los Halcones &amp; Cía',
+  crest: 'https://kelora.test/halcones-256.png',
+  crestTiny: 'https://kelora.test/halcones-64.png',
+  tournament: { id: 101, name: 'Primera División', league_id: 11, season: '2026' },
+};
+const halcones = { id: 'halcones', title: 'Los Halcones &amp; Cía' };
+const game = (day: string, date: string, score: [string, string], rival: string): FixtureMatchRecord => ({
+  match_day: day,
+  date,
+  date_parsed: `Sáb ${day}/12`,
+  time_parsed: '18:00',
+  homeScore: score[0],
+  awayScore: score[1],
+  homeTeam: halcones,
+  awayTeam: { id: rival.toLowerCase(), title: rival },
+});
+
+const card = (element: HTMLElement) => element.querySelector<HTMLElement>('kel-my-team-card button')!;
+/** The card's lines as they read, and what a screen reader hears of it. */
+const cardText = (element: HTMLElement) => [
+  ...[...card(element).querySelectorAll('.my-team__text > span')].map((line) =>
+    line.textContent!.replace(/\s+/g, ' ').trim(),
+  ),
+  card(element).getAttribute('aria-label'),
+];
 
 const shortcutPictures = (element: HTMLElement) => element.querySelectorAll('.home-wall__shortcut img').length;
 
@@ -232,5 +278,86 @@ describe('HomeWallPage', () => {
     element.querySelector<HTMLElement>(`.home-wall__shortcut[data-section="${section}"]`)!.click();
     await settled(fixture);
     expect(pushes()).toEqual([{ screen, params }]);
+  });
+
+  describe('the "Mi equipo" card', () => {
+    it('with no team chosen invites to choose one, and leads to "Estadísticas"', async () => {
+      const { fixture, element, pushes, tournaments } = setUp();
+      expect(cardText(element)).toEqual([
+        'Mi equipo',
+        'Elegí tu equipo',
+        'Buscalo en la tabla de posiciones de Estadísticas y tocá «Seguir equipo».',
+        'Mi equipo: elegí tu equipo en la tabla de posiciones de Estadísticas.',
+      ]);
+      expect(tournaments.storedFixtureReads).toEqual([]);
+      card(element).click();
+      await settled(fixture);
+      expect(pushes()).toEqual([{ screen: 'home', params: { selectedIndex: 1 } }]);
+    });
+
+    it.each([
+      [
+        'the next match ahead',
+        [
+          game('4', '2026-12-13 18:00:00', ['3', '1'], 'Pinocho'),
+          game('5', '2026-12-26 18:00:00', ['-', '-'], 'Kimberley'),
+        ],
+        [
+          'Mi equipo',
+          'Los Halcones & Cía',
+          'Próximo partido · Sáb 5/12 18:00',
+          'vs. Kimberley (local)',
+          'Mi equipo: Los Halcones & Cía. Próximo partido: Sáb 5/12 18:00, contra Kimberley, de local.',
+        ],
+      ],
+      [
+        'the latest result when none is ahead',
+        [game('4', '2026-12-13 18:00:00', ['3', '1'], 'Pinocho'), game('5', '', ['-', '-'], 'Kimberley')],
+        [
+          'Mi equipo',
+          'Los Halcones & Cía',
+          'Último resultado · G 3 - 1',
+          'vs. Pinocho (local)',
+          'Mi equipo: Los Halcones & Cía. Último resultado: ganó 3 a 1 contra Pinocho, de local.',
+        ],
+      ],
+      [
+        'a line to open it with nothing stored',
+        null,
+        [
+          'Mi equipo',
+          'Los Halcones & Cía',
+          'Tocá para ver sus partidos.',
+          'Mi equipo: Los Halcones & Cía. Ver sus partidos.',
+        ],
+      ],
+    ])('with a team shows %s, from what is stored, and opens its screen in the tab', async (_name, matches, text) => {
+      const { fixture, element, moves, tournaments } = setUp(undefined, {
+        phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) },
+        storedFixture: matches ? toFixture({ matches }) : null,
+      });
+      await settled(fixture);
+      expect(cardText(element)).toEqual(text);
+      expect(tournaments.storedFixtureReads).toEqual([[11, '2026']]);
+      card(element).click();
+      await settled(fixture);
+      expect(moves).toEqual([
+        {
+          kind: 'pushOn',
+          screen: 'team',
+          on: TAB_NAV,
+          params: { team: expect.objectContaining({ key: 'id:halcones' }), tournament: FOLLOWED.tournament },
+        },
+      ]);
+    });
+
+    it("its crest waits for the wall's first look, like the shortcuts' pictures", async () => {
+      const { fixture, element } = setUp(undefined, { phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) } });
+      await settled(fixture);
+      expect(element.querySelector('kel-my-team-card img')).toBeNull();
+      enter(fixture);
+      await settled(fixture);
+      expect(element.querySelector('kel-my-team-card img')).not.toBeNull();
+    });
   });
 });

@@ -12,13 +12,17 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
+import { CLOCK } from '../../services/clock';
 import { MenuService } from '../../services/menu.service';
 import { Tournament } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
+import { MyTeamService } from '../../services/my-team.service';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
 import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
+import { teamGlance } from '../../services/team-season';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+import { MyTeamCard } from '../../widgets/my-team-card/my-team-card';
 import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
 import { IonContentElement } from '../../widgets/ionic/ionic-elements';
 
@@ -37,7 +41,7 @@ export const SHORTCUTS = [
 /** "Inicio": the promotional banner, when there is one, and four picture shortcuts into the sections. */
 @Component({
   selector: 'page-home-wall',
-  imports: [IonContentElement, Header],
+  imports: [IonContentElement, Header, MyTeamCard],
   templateUrl: './home-wall.page.html',
   styleUrl: './home-wall.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,6 +52,10 @@ export class HomeWallPage {
   private readonly menu = inject(MenuService);
   private readonly tournamentsService = inject(TournamentsService);
   private readonly navigation = inject(NavigationService);
+  private readonly myTeamService = inject(MyTeamService);
+  private readonly now = inject(CLOCK);
+  /** The Inicio tab's navigator: the team's screen opens under the tab bar. */
+  private readonly ownNav = inject(OWN_NAV, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   /**
    * The banner is the wall's largest picture, so it is fetched first and alone: until it is painted
@@ -71,6 +79,18 @@ export class HomeWallPage {
   /** The shortcuts' pictures: once the banner has settled and the wall is on screen (not behind another tab). */
   protected readonly shortcutPicturesShown = signal(false);
   private readonly shortcutsGrid = viewChild<ElementRef<HTMLElement>>('shortcutsGrid');
+
+  protected readonly myTeam = this.myTeamService.myTeam;
+  /**
+   * Its next match or latest result, from the stored fixture of its tournament however old: the
+   * wall's first look asks for nothing more than it did.
+   */
+  protected readonly myTeamGlance = computed(() => {
+    const followed = this.myTeam();
+    if (!followed) return null;
+    const { league_id, season } = followed.tournament;
+    return teamGlance(followed.team.key, this.tournamentsService.storedFixture(league_id, season), this.now());
+  });
 
   constructor() {
     effect(() => {
@@ -119,6 +139,15 @@ export class HomeWallPage {
 
   async goClubKel(): Promise<void> {
     await this.navigation.push('benefits');
+  }
+
+  /** "Mi equipo" opens its team's screen in this tab; without a team, the tournaments to choose one from. */
+  protected async openMyTeam(): Promise<void> {
+    const followed = this.myTeam();
+    if (!followed) return this.goSection('tournaments');
+    const params = { team: followed.team, tournament: followed.tournament };
+    if (this.ownNav) await this.navigation.pushOn(this.ownNav, 'team', params);
+    else await this.navigation.push('team', params);
   }
 
   protected tapShortcut(section: string): Promise<void> {

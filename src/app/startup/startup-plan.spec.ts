@@ -6,17 +6,22 @@ import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { CommonsService } from '../../services/commons.service';
 import { MenuService } from '../../services/menu.service';
 import { NavigationService } from '../../services/navigation.service';
+import { REMINDERS_KEY } from '../../services/reminders-key';
+import { RemindersService } from '../../services/reminders.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { memoryStore } from '../../testing/store';
 import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
-import { StartupPlan } from './startup-plan';
+import { REMINDERS_REARM_MS, StartupPlan } from './startup-plan';
 import { STARTUP_WAITS } from './startup-waits';
 
-function setUp(loggedIn: boolean) {
+function setUp(loggedIn: boolean, stored: Record<string, string> = {}) {
   vi.useFakeTimers();
   const log: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      memoryStore(stored).provider,
+      { provide: RemindersService, useFactory: () => (log.push('reminders armed'), {}) },
       {
         provide: NavigationService,
         useValue: {
@@ -154,4 +159,21 @@ describe('StartupPlan', () => {
   it('waits no less for the news service than for the news tab, so the tab sends the one request', () => {
     expect(STARTUP_WAITS.newsBackgroundFirstPageMs).toBeGreaterThanOrEqual(STARTUP_WAITS.newsFirstLookMs);
   });
+
+  it.each([
+    ['kept', { [REMINDERS_KEY]: '{"teams":[]}' }, ['reminders armed']],
+    ['none kept', {}, []],
+  ])(
+    'kick-off reminders (%s) are armed again a moment after start, in an idle moment',
+    async (_name, stored, armed) => {
+      const { plan, log } = setUp(false, stored);
+      plan.begin();
+      await vi.advanceTimersByTimeAsync(REMINDERS_REARM_MS - 1);
+      expect(log).not.toContain('reminders armed');
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.filter((entry) => entry === 'reminders armed')).toEqual(armed);
+    },
+  );
 });

@@ -5,8 +5,10 @@ import { preloadScreen } from '../../platform/module-preload.adapter';
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { CommonsService } from '../../services/commons.service';
+import { LocalStorage } from '../../services/local-storage.service';
 import { MenuService } from '../../services/menu.service';
 import { NavigationService, ScreenName } from '../../services/navigation.service';
+import { REMINDERS_KEY } from '../../services/reminders-key';
 import { BackgroundStep, FirstLook, FirstLookScreen, StartupSchedule } from '../../services/startup-schedule';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
@@ -18,6 +20,12 @@ const FIRST_LOOK_WAITS: Readonly<Record<FirstLookScreen, number>> = {
   homeWall: STARTUP_WAITS.bannerHeadStartMs,
   homeNotices: STARTUP_WAITS.newsFirstLookMs,
 };
+
+/**
+ * Kept kick-off reminders are armed again this long after start, in an idle moment, once the first
+ * screen is up: the web build shows them only while it is open, so each start arms them anew.
+ */
+export const REMINDERS_REARM_MS = 3000;
 
 const BACKGROUND_WAITS: Readonly<Record<BackgroundStep, number>> = {
   newsFirstPage: STARTUP_WAITS.newsBackgroundFirstPageMs,
@@ -53,6 +61,16 @@ export class StartupPlan implements StartupSchedule {
       });
     }
     setTimeout(() => this.menuPrefetch.set(true), STARTUP_WAITS.menuPrefetchMs);
+    if (this.injector.get(LocalStorage).get(REMINDERS_KEY) !== null) {
+      // Their service is a file of its own, loaded only when there is something to arm.
+      setTimeout(
+        () =>
+          void whenIdle()
+            .then(() => import('../../services/reminders.service'))
+            .then(({ RemindersService }) => this.injector.get(RemindersService)),
+        REMINDERS_REARM_MS,
+      );
+    }
     // The worker and its update prompt are a file of their own: nothing of them is needed to start.
     setTimeout(
       () =>

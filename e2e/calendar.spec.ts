@@ -1,0 +1,146 @@
+import { Download, Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { readFile } from 'node:fs/promises';
+
+import { CONTENT_API, enterAsGuest, expect, openHomeTab, startLoggedIn, test, topPage } from './support/app';
+
+const HALCONES = 'Los Halcones de Merlo';
+
+interface Side {
+  id: string;
+  title: string;
+}
+interface FixtureRow {
+  match_day: string;
+  date: string;
+  homeScore: string;
+  location: string;
+  place?: string;
+  homeTeam: Side;
+  awayTeam: Side;
+}
+
+const text = (html: string) =>
+  html
+    .replace(/&oacute;/g, 'ó')
+    .replace(/&eacute;/g, 'é')
+    .replace(/&ntilde;/g, 'ñ');
+
+/** The matches of "Primera División 2026" as the back end sends them. */
+async function primera(page: Page): Promise<FixtureRow[]> {
+  const response = await page.request.post(`${CONTENT_API}tournament-fixture`, {
+    data: { league_id: 11, season: '2026' },
+  });
+  return ((await response.json()) as { matches: FixtureRow[] }).matches;
+}
+
+/** The event a match should make: Kelora's wall clock (UTC−3) as an instant, its teams, its place. */
+function expectedEvent(match: FixtureRow) {
+  return {
+    start: new Date(`${match.date.replace(' ', 'T')}-03:00`).toISOString(),
+    summary: `${text(match.homeTeam.title)} vs. ${text(match.awayTeam.title)}`,
+    location: match.place || null,
+    description: `Primera División 2026, Fecha ${match.match_day}`,
+  };
+}
+
+/** The events of a downloaded file, read by an independent parser. */
+async function eventsOf(download: Download) {
+  const file = await readFile(await download.path(), 'utf8');
+  const calendar = new ICAL.Component(ICAL.parse(file));
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      start: event.startDate.toJSDate().toISOString(),
+      end: event.endDate.toJSDate().toISOString(),
+      summary: event.summary,
+      location: event.location,
+      description: event.description,
+    };
+  });
+}
+
+async function download(page: Page, tap: () => Promise<void>): Promise<Download> {
+  const started = page.waitForEvent('download');
+  await tap();
+  return started;
+}
+
+async function openPrimera(page: Page) {
+  await openHomeTab(page, 'Estadísticas');
+  await topPage(page)
+    .locator('page-tournaments-home ion-item')
+    .filter({ hasText: 'Primera División 2026' })
+    .first()
+    .click();
+}
+
+test.describe('the calendar', () => {
+  test("a team's matches ahead download as kel-<team>.ics, one event each, and one match alone keeps its UID", async ({
+    page,
+  }) => {
+    const ahead = (await primera(page)).filter(
+      (m) => m.homeScore === '-' && m.date !== '' && [m.homeTeam.id, m.awayTeam.id].includes('halcones'),
+    );
+    expect(ahead.length).toBeGreaterThan(1);
+    await enterAsGuest(page);
+    await openPrimera(page);
+    await page
+      .locator('page-tournament page-tournament-positions .standings__body [role="row"]')
+      .filter({ hasText: HALCONES })
+      .click();
+    const team = page.locator('page-team');
+
+    const all = await download(page, () => team.getByRole('button', { name: 'Agregar todos al calendario' }).click());
+    expect(all.suggestedFilename()).toBe('kel-los-halcones-de-merlo.ics');
+    const events = await eventsOf(all);
+    expect(
+      events.map(({ start, summary, location, description }) => ({ start, summary, location, description })),
+    ).toEqual(ahead.map(expectedEvent));
+    for (const event of events) {
+      expect(new Date(event.end).getTime() - new Date(event.start).getTime()).toBe(60 * 60_000);
+      expect(event.uid).toMatch(/^kel-[0-9a-f]{8}@kelora\.com\.ar$/);
+    }
+    expect(new Set(events.map((event) => event.uid)).size).toBe(events.length);
+
+    const first = ahead[0];
+    const one = await download(page, () => team.getByRole('button', { name: 'Agregar al calendario' }).first().click());
+    const slug = (name: string) =>
+      text(name)
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '-');
+    expect(one.suggestedFilename()).toBe(`kel-${slug(first.homeTeam.title)}-vs-${slug(first.awayTeam.title)}.ics`);
+    const [alone] = await eventsOf(one);
+    expect(alone).toEqual(events[0]);
+  });
+
+  test('a match report adds its match to the calendar', async ({ page }) => {
+    const reported = (await primera(page)).find((m) => m.location !== '' && m.date !== '')!;
+    await startLoggedIn(page);
+    await openPrimera(page);
+    await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
+    const fixture = page.locator('page-tournament page-tournament-fixture');
+    await fixture.locator('ion-select').click();
+    await page
+      .locator('ion-alert')
+      .getByRole('radio', { name: `Fecha ${reported.match_day}` })
+      .click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Seleccionar' }).click();
+    await fixture
+      .locator('.match[role="button"]')
+      .filter({ hasText: text(reported.homeTeam.title) })
+      .click();
+    const report = page.locator('page-tournament page-tournament-match');
+    await expect(report.locator('.report__title')).not.toBeEmpty();
+
+    const file = await download(page, () => report.getByRole('button', { name: 'Agregar al calendario' }).click());
+    expect(file.suggestedFilename()).toMatch(/^kel-[a-z0-9-]+-vs-[a-z0-9-]+\.ics$/);
+    const events = await eventsOf(file);
+    expect(
+      events.map(({ start, summary, location, description }) => ({ start, summary, location, description })),
+    ).toEqual([expectedEvent(reported)]);
+  });
+});

@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
+import { LoginReason } from './login-reason';
 import { Match, Tournament } from './models/tournaments';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
+
+/** What the login screen says to a guest who tapped a match report. */
+const REPORT_REASON: LoginReason = 'matchReport';
 
 /**
  * A tap on a match of a list (the fixture, a team's screen): a member gets its report on the
@@ -21,7 +25,7 @@ export class MatchOpener {
     this.opening = true;
     try {
       if (this.users.isLoggedIn()) await this.navigation.pushOn(nav, 'tournamentMatch', { tournament, match });
-      else await this.navigation.push('login', { goBack: true, reason: 'matchReport' });
+      else await this.navigation.push('login', { goBack: true, reason: REPORT_REASON });
     } finally {
       this.opening = false;
     }

@@ -206,3 +206,14 @@ test.describe('the credential', () => {
     await expect(account(page).locator('kel-credential-qr, .credential__qr')).toHaveCount(0);
   });
 });
+
+test("the header's credential button shows it too, from any screen", async ({ page }) => {
+  await startOnAccount(page);
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible();
+  await topPage(page).locator('page-home-wall kel-header').getByRole('button', { name: 'Mi credencial' }).click();
+  await expect(page.getByRole('dialog', { name: 'Mostrá este código en la entrada' })).toBeVisible();
+  await large(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(large(page)).toHaveCount(0);
+  await expect(topPage(page).locator('page-home-wall')).toBeVisible();
+});

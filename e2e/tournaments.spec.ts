@@ -150,6 +150,29 @@ test.describe('tournaments', () => {
     await expect(rows.first().locator('.match__result')).toHaveCount(0);
   });
 
+  test('the arrows beside the selector step one matchday at a time, and stop at the ends', async ({ page }) => {
+    await enterAsGuest(page);
+    await openPrimera(page);
+    await openTournamentTab(page, 'fixture');
+    const fixture = topPage(page).locator('page-tournament-fixture');
+    const shown = fixture.locator('ion-select .select-text');
+    const previous = fixture.getByRole('button', { name: 'Fecha anterior' });
+    const next = fixture.getByRole('button', { name: 'Fecha siguiente' });
+    await expect(shown).toHaveText('Fecha 5');
+    await next.click();
+    await expect(shown).toHaveText('Fecha 6');
+    await next.click();
+    await expect(shown).toHaveText('Fecha 7');
+    await expect(next).toBeDisabled();
+    for (const day of [6, 5, 4, 3, 2, 1]) {
+      await previous.click();
+      await expect(shown).toHaveText(`Fecha ${day}`);
+    }
+    await expect(previous).toBeDisabled();
+    await expect(next).toBeEnabled();
+    await expect(fixture.locator('.fixture .match').first()).toBeVisible();
+  });
+
   test("on today's clock the fixture starts on the next matchday", async ({ page }) => {
     await enterAsGuest(page);
     await openPrimera(page);

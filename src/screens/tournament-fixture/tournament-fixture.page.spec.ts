@@ -148,6 +148,39 @@ function arriveAll(): void {
 const league: Tournament = { id: 101, name: 'Primera', league_id: 11, season: '2026' };
 
 describe('TournamentFixturePage', () => {
+  it('the arrows beside the selector step to the matchday before and after, each disabled at its end', async () => {
+    const { service, fixture, view } = setUp(league);
+    service.answer(0, { matches: leagueMatches() });
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    // Ionic hands a button's label to its inner button: the arrows are found by their class.
+    const arrows: Record<string, string> = {
+      'Fecha anterior': '.day-step--previous',
+      'Fecha siguiente': '.day-step--next',
+    };
+    const arrow = (label: string) => element.querySelector<HTMLIonButtonElement>(arrows[label]!)!;
+    const step = async (label: string) => {
+      arrow(label).click();
+      await fixture.whenStable();
+    };
+    expect(view.selectedDay()).toBe('4');
+    await step('Fecha siguiente');
+    expect(view.selectedDay()).toBe('5');
+    expect(view.homeTitles()).toEqual(['Local 5-0', 'Local 5-1', 'Local 5-2', 'Local 5-3']);
+    await step('Fecha anterior');
+    await step('Fecha anterior');
+    expect(view.selectedDay()).toBe('3');
+
+    await choose(fixture, '1');
+    expect(arrow('Fecha anterior').disabled).toBe(true);
+    expect(arrow('Fecha siguiente').disabled).toBe(false);
+    await step('Fecha anterior');
+    expect(view.selectedDay()).toBe('1');
+    await choose(fixture, '7');
+    expect(arrow('Fecha siguiente').disabled).toBe(true);
+    expect(arrow('Fecha anterior').disabled).toBe(false);
+  });
+
   it('a large league starts on the first upcoming matchday, and the selector changes it', async () => {
     const { service, fixture, view } = setUp(league);
     expect(view.placeholders()).toBe(11);

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonItem,
@@ -11,6 +12,8 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import chevronBackSvg from 'ionicons-svg/chevron-back.svg';
+import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg';
 import playSvg from 'ionicons-svg/play.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
@@ -73,6 +76,7 @@ function matchRows(matches: readonly Match[], myTeamKey: string | null): MatchRo
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonButton,
     IonItem,
     IonSelect,
     IonSelectOption,
@@ -126,7 +130,12 @@ export class TournamentFixturePage implements OnInit {
   protected readonly asRow = (row: MatchRow): MatchRow => row;
 
   constructor() {
-    addIcons({ play: ionIcon(playSvg), arrowDown: ionIcon(arrowDownSvg) });
+    addIcons({
+      play: ionIcon(playSvg),
+      arrowDown: ionIcon(arrowDownSvg),
+      chevronBack: ionIcon(chevronBackSvg),
+      chevronForward: ionIcon(chevronForwardSvg),
+    });
   }
 
   ngOnInit(): void {
@@ -175,6 +184,17 @@ export class TournamentFixturePage implements OnInit {
   changeDay(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
     if (typeof value === 'string') this.showDay(value);
+  }
+
+  /** The matchday before or after the one shown, in the selector's order; none past either end. */
+  protected readonly neighbourDays = computed(() => {
+    const days = this.matchDays();
+    const at = days.indexOf(this.selectedDay());
+    return { previous: at > 0 ? days[at - 1] : null, next: at >= 0 && at < days.length - 1 ? days[at + 1] : null };
+  });
+
+  protected stepDay(day: string | null | undefined): void {
+    if (day) this.showDay(day);
   }
 
   /** A member gets the report on this tab; a guest is asked to log in first. */

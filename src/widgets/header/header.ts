@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
   input,
@@ -15,7 +16,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
-import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg';
+import idCardSvg from 'ionicons-svg/id-card.svg';
 import menuSvg from 'ionicons-svg/menu.svg';
 import notificationsSvg from 'ionicons-svg/notifications.svg';
 
@@ -68,6 +69,7 @@ export class Header {
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sideMenu = inject(SideMenu);
+  private readonly injector = inject(Injector);
   /** The navigator holding the host screen; none outside a navigator (the menu is all there is). */
   private readonly ownNav = inject(OWN_NAV, { optional: true });
 
@@ -75,7 +77,7 @@ export class Header {
     menu: menuSvg,
     arrowBack: arrowBackSvg,
     notifications: notificationsSvg,
-    chatbubbles: chatbubblesSvg,
+    idCard: idCardSvg,
   };
 
   protected readonly currentUser = toSignal(this.users.currentUser$, { initialValue: this.users.user });
@@ -115,9 +117,17 @@ export class Header {
     if (page) this.startControl.set(await startControlIn(nav, page));
   }
 
-  /** The bell opens "Avisos", the kick-off reminders, over everything; the messages button leads nowhere yet. */
-  protected navigateSection(section: 'communications' | 'currentPlayer'): void {
-    if (section === 'communications') void this.navigation.push('reminders');
+  /**
+   * The bell opens "Avisos", the kick-off reminders, over everything; the other button shows the
+   * member's credential for the door (its code comes with the first tap).
+   */
+  protected async navigateSection(section: 'communications' | 'currentPlayer'): Promise<void> {
+    if (section === 'communications') {
+      await this.navigation.push('reminders');
+      return;
+    }
+    const { CredentialViewer } = await import('../credential-screen/credential-viewer');
+    await this.injector.get(CredentialViewer).open();
   }
 }
 

@@ -339,7 +339,7 @@ describe('TournamentsService', () => {
           { video: '', isInstagram: false, picture: '', title: 'A 1 - 0 B', date: '', content: '<p>x</p>' },
         ]);
       }
-      expect(backend.keys()).toEqual([TOURNAMENTS_KEY]);
+      expect(backend.keys()).toEqual([TOURNAMENTS_KEY, `${TOURNAMENTS_KEY}-updated`]);
     });
 
     it('a report that is not a record is a failure', () => {

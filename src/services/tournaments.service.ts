@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, Subject, defer, map, of, tap } from 'rxjs'
 import { ApiService } from './api.service';
 import { unexpectedAnswer } from './api-failure';
 import { DayCache } from './day-cache.service';
+import { Freshness } from './freshness.service';
 import { LocalStorage } from './local-storage.service';
 import {
   Fixture,
@@ -18,8 +19,9 @@ import {
   toStandings,
 } from './models/tournaments';
 import { isRecord, recordList, usableList } from './shapes';
+import { TOURNAMENTS_KEY } from './store-keys';
 
-export const TOURNAMENTS_KEY = 'kel-tournaments';
+export { TOURNAMENTS_KEY } from './store-keys';
 
 export function standingsKey(leagueId: unknown, season: unknown): string {
   return `kel-tournament-${String(leagueId)}-${String(season)}`;
@@ -50,6 +52,7 @@ export interface FreshFixture {
 export class TournamentsService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStorage);
+  private readonly freshness = inject(Freshness);
   private readonly dayCache = inject(DayCache);
 
   private readonly tournaments = new BehaviorSubject<Tournament[]>([]);
@@ -87,6 +90,7 @@ export class TournamentsService {
       }),
       tap((list) => {
         this.store.setObject(TOURNAMENTS_KEY, list);
+        this.freshness.stamp(TOURNAMENTS_KEY);
         this.tournaments.next(list);
       }),
     );

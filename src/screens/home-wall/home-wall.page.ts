@@ -13,7 +13,9 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { MenuService } from '../../services/menu.service';
+import { BANNER_KEY } from '../../services/store-keys';
 import { Tournament } from '../../services/models/tournaments';
 import { MyTeamService } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
@@ -22,6 +24,7 @@ import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
 import { teamGlance } from '../../services/team-season';
 import { TournamentsService } from '../../services/tournaments.service';
 import { Header } from '../../widgets/header/header';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { MyTeamCard } from '../../widgets/my-team-card/my-team-card';
 import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
 import { IonContentElement } from '../../widgets/ionic/ionic-elements';
@@ -41,7 +44,7 @@ export const SHORTCUTS = [
 /** "Inicio": the promotional banner, when there is one, and four picture shortcuts into the sections. */
 @Component({
   selector: 'page-home-wall',
-  imports: [IonContentElement, Header, MyTeamCard],
+  imports: [IonContentElement, Header, MyTeamCard, RenewedLine],
   templateUrl: './home-wall.page.html',
   styleUrl: './home-wall.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,6 +68,8 @@ export class HomeWallPage {
   private readonly firstLook = inject(STARTUP_SCHEDULE).firstLook('homeWall', this.destroyRef);
 
   protected readonly banner = toSignal(this.menu.homeBanner$, { initialValue: null });
+  /** When the banner shown was renewed, said above it. */
+  protected readonly bannerRenewedAt = inject(Freshness).renewedAt(BANNER_KEY);
   protected readonly awaitingFirstBanner = toSignal(this.menu.awaitingFirstBanner$, { initialValue: false });
   protected readonly shortcuts = SHORTCUTS;
   private tournaments: Tournament[] = [];

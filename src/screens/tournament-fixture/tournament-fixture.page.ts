@@ -23,9 +23,11 @@ import { CREST_PLACEHOLDER, Fixture, Match } from '../../services/models/tournam
 import { MatchOpener } from '../../services/match-opener.service';
 import { MyTeamService } from '../../services/my-team.service';
 import { OWN_NAV } from '../../services/navigation.service';
-import { TournamentsService } from '../../services/tournaments.service';
+import { TournamentsService, fixtureKey } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
+import { Freshness } from '../../services/freshness.service';
 import { Header } from '../../widgets/header/header';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
@@ -82,6 +84,7 @@ function matchRows(matches: readonly Match[], myTeamKey: string | null): MatchRo
     IonSelectOption,
     IonIcon,
     Header,
+    RenewedLine,
     LazyLoad,
     InlineHtml,
     ContentState,
@@ -99,6 +102,10 @@ export class TournamentFixturePage implements OnInit {
   private readonly now = inject(CLOCK);
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
+  /** When the table shown was renewed, said under the header. */
+  protected readonly renewedAt = inject(Freshness).renewedAt(
+    this.currentTournament ? fixtureKey(this.currentTournament.league_id, this.currentTournament.season) : null,
+  );
   private readonly tournamentFixture = signal<Fixture | null>(null);
   protected readonly matchDays = signal<string[]>([]);
   private readonly completeFixture = signal<MatchDayGroup[]>([]);

@@ -7,8 +7,10 @@ import { keyedRows } from '../../services/keyed-records';
 import { CREST_PLACEHOLDER, Standings, Team, teamOf } from '../../services/models/tournaments';
 import { MyTeamService } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
-import { TournamentsService } from '../../services/tournaments.service';
+import { TournamentsService, standingsKey } from '../../services/tournaments.service';
+import { Freshness } from '../../services/freshness.service';
 import { Header } from '../../widgets/header/header';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
@@ -19,7 +21,7 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 /** "Posiciones": the standings of the current tournament, as the back end orders them. */
 @Component({
   selector: 'page-tournament-positions',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, LazyLoad, InlineHtml, ContentState],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RenewedLine, LazyLoad, InlineHtml, ContentState],
   templateUrl: './tournament-positions.page.html',
   styleUrl: './tournament-positions.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +34,10 @@ export class TournamentPositionsPage implements OnInit {
   private readonly tabNav = inject(OWN_NAV, { optional: true });
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
+  /** When the table shown was renewed, said under the header. */
+  protected readonly renewedAt = inject(Freshness).renewedAt(
+    this.currentTournament ? standingsKey(this.currentTournament.league_id, this.currentTournament.season) : null,
+  );
   private readonly tournamentStats = signal<Standings | null>(null);
   private readonly read = new ReadCycle();
   protected readonly isLoading = this.read.isLoading;

@@ -43,6 +43,8 @@ export interface TourOptions {
    * screens only have to open.
    */
   reportMayFail?: boolean;
+  /** Looked at once each screen shows its content (its name given). */
+  look?: (screen: string) => Promise<void>;
 }
 
 /**
@@ -54,28 +56,34 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
   const wall = topPage(page).locator('page-home-wall');
   await expect(wall.locator('.home-wall__shortcut')).toHaveCount(4);
   if (!options.bannerMayGo) await expect(wall.locator('.home-wall__banner img')).toBeVisible();
+  await options.look?.('home wall');
 
   await openHomeTab(page, 'Noticias');
   const cards = topPage(page).locator('page-home-notices kel-notice-card');
   await expect(cards).toHaveCount(10);
   await expect(cards.first()).toContainText('Arrancó la Copa de Verano');
+  await options.look?.('news');
   await cards.first().click();
   await expect(page.locator('page-notice-details h1')).toContainText('Arrancó la Copa de Verano');
+  await options.look?.('notice');
   await backFrom(page, 'page-notice-details', '.details-back');
 
   await openHomeTab(page, 'Estadísticas');
   const rows = topPage(page).locator('page-tournaments-home ion-item.tournament-row');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText('Primera División 2026');
+  await options.look?.('tournaments');
   await rows.first().click();
   const tournament = page.locator('page-tournament');
   const standings = tournament.locator('page-tournament-positions .standings__body [role="row"]');
   await expect(standings).toHaveCount(8);
   await expect(standings.first()).toContainText('Los Halcones de Merlo');
+  await options.look?.('standings');
   await tournament.locator('ion-tab-button[data-tab="fixture"]').click();
   const fixture = tournament.locator('page-tournament-fixture');
   const match = fixture.locator('.match[role="button"]');
   await expect(fixture.locator('.match:not(.match--placeholder)').first()).toBeVisible();
+  await options.look?.('fixture');
   if ((await match.count()) === 0) {
     await fixture.locator('ion-select').click();
     await page.locator('ion-alert').getByRole('radio', { name: 'Fecha 1' }).click();
@@ -85,13 +93,16 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
   const report = tournament.locator('page-tournament-match');
   await expect(report.locator('kel-header .header-back')).toBeVisible();
   if (!options.reportMayFail) await expect(report.locator('.report__title')).not.toBeEmpty();
+  await options.look?.('match report');
   await backFrom(page, 'page-tournament-match');
   await tournament.locator('ion-tab-button[data-tab="goleadores"]').click();
   await expect(tournament.locator('page-tournament-scorers .scorers table')).toBeVisible();
+  await options.look?.('scorers');
   // The tournament's news, and one of its notices that is not on the first page of the feed.
   await tournament.locator('ion-tab-button[data-tab="noticias"]').click();
   const categoryCards = tournament.locator('page-tournament-notices kel-notice-card');
   await expect(categoryCards).toHaveCount(7);
+  await options.look?.('tournament news');
   await categoryCards.nth(2).click();
   const notice = tournament.locator('page-notice-details');
   await expect(notice.locator('.details-back')).toBeVisible();
@@ -102,17 +113,22 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
 
   await openHomeTab(page, 'KEL TV');
   await expect(topPage(page).locator('page-videos-home kel-video-card')).toHaveCount(8);
+  await options.look?.('KEL TV');
 
   await openMenuItem(page, 'Minuto a Minuto');
   await expect(pushed(page, 'page-tweets').locator('ion-card')).toHaveCount(6);
+  await options.look?.('feed');
   await backFrom(page, 'page-tweets');
   await openMenuItem(page, 'Sobre Nosotros');
   await expect(pushed(page, 'page-about-us').getByRole('heading', { name: 'Quiénes somos' })).toBeVisible();
+  await options.look?.('about us');
   await backFrom(page, 'page-about-us');
   await openMenuItem(page, 'Club KEL');
   await expect(pushed(page, 'page-benefits').locator('ion-card')).toHaveCount(6);
+  await options.look?.('benefits');
   await backFrom(page, 'page-benefits');
 
   await openHomeTab(page, 'Mi KEL');
   await expect(topPage(page).locator('page-account .credential__name')).toBeVisible();
+  await options.look?.('account');
 }

@@ -14,7 +14,6 @@ import { NavigationService } from '../../services/navigation.service';
 import { Menu } from '../../widgets/menu/menu';
 import { LaunchPage } from '../launch/launch.page';
 import { attachNavDelegate } from '../../widgets/tabs/nav-delegate';
-import { StartupPlan } from '../startup/startup-plan';
 import { IonMenuElement, IonNavElement } from '../../widgets/ionic/ionic-elements';
 
 defineNav();
@@ -27,8 +26,8 @@ defineNav();
     <ion-nav #rootNav id="root-nav" [swipeGesture]="false" />
     <!-- Custom elements take their properties as kebab-case attributes. -->
     <ion-menu content-id="root-nav" type="overlay" class="kel-side-menu" (ionWillOpen)="menuOpened.set(true)">
-      <!-- Hidden at start: its chunk is fetched when start-up says, and drawn when it opens. -->
-      @defer (when menuOpened(); prefetch when menuPrefetch()) {
+      <!-- Hidden at start: its chunk is fetched when start-up says (StartupPlan), and drawn when it opens. -->
+      @defer (when menuOpened()) {
         <kel-menu />
       }
     </ion-menu>
@@ -45,7 +44,6 @@ export class RootNav implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
   protected readonly menuOpened = signal(false);
-  protected readonly menuPrefetch = inject(StartupPlan).menuPrefetch;
 
   ngAfterViewInit(): void {
     const nav = this.rootNav().nativeElement;

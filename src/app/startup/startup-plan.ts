@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
 import { preloadScreen } from '../../platform/module-preload.adapter';
@@ -6,14 +6,20 @@ import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { CommonsService } from '../../services/commons.service';
 import { LocalStorage } from '../../services/local-storage.service';
-import { MenuService } from '../../services/menu.service';
 import { NavigationService, ScreenName } from '../../services/navigation.service';
 import { REMINDERS_KEY } from '../../services/reminders-key';
 import { BackgroundStep, FirstLook, FirstLookScreen, StartupSchedule } from '../../services/startup-schedule';
-import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
 import { STARTUP_WAITS } from './startup-waits';
+
+/**
+ * The content services come with the first screens' files (the home wall reads them), not with
+ * the app's first file, which every start waits for.
+ */
+const menuService = () => import('../../services/menu.service').then((module) => module.MenuService);
+const tournamentsService = () =>
+  import('../../services/tournaments.service').then((module) => module.TournamentsService);
 
 /** The longest each first look holds back the work that follows it. */
 const FIRST_LOOK_WAITS: Readonly<Record<FirstLookScreen, number>> = {
@@ -42,8 +48,6 @@ export class StartupPlan implements StartupSchedule {
   private readonly navigation = inject(NavigationService);
   private readonly users = inject(UserService);
   private readonly pictures = inject(PicturePreloadAdapter);
-  /** The side menu's files may be fetched: it opens only on a tap, after the first screen is up. */
-  readonly menuPrefetch = signal(false);
 
   /**
    * As the root view is built (the session already restored): the first screens' chunks, and for a
@@ -55,12 +59,15 @@ export class StartupPlan implements StartupSchedule {
     const firstScreens: readonly ScreenName[] = loggedIn ? ['home', 'homeWall'] : ['login'];
     for (const screen of firstScreens) void this.navigation.load(screen);
     if (loggedIn) {
-      void nextTask().then(() => {
-        this.injector.get(MenuService);
-        this.injector.get(TournamentsService);
-      });
+      void nextTask()
+        .then(() => Promise.all([menuService(), tournamentsService()]))
+        .then(([menu, tournaments]) => {
+          this.injector.get(menu);
+          this.injector.get(tournaments);
+        });
     }
-    setTimeout(() => this.menuPrefetch.set(true), STARTUP_WAITS.menuPrefetchMs);
+    // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
+    setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);
     if (this.injector.get(LocalStorage).get(REMINDERS_KEY) !== null) {
       // Their service is a file of its own, loaded only when there is something to arm.
       setTimeout(
@@ -143,6 +150,6 @@ export class StartupPlan implements StartupSchedule {
     // first frame. Then the banner's renewal.
     preloadScreen('homeNotices');
     this.pictures.preload(NOTICE_PLACEHOLDER);
-    this.injector.get(MenuService).getHomeBanner();
+    void menuService().then((service) => this.injector.get(service).getHomeBanner());
   }
 }

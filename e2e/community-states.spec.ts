@@ -273,6 +273,8 @@ test('the news tab pictures follow their notices when notices without ids move d
   const cards = topPage(page).locator('page-home-notices kel-notice-card');
   await expect(cards).toHaveCount(3);
   for (const [index, notice] of [newest, first, second].entries()) {
+    // Only pictures on the screen load; the third card starts under the tab bar.
+    await cards.nth(index).scrollIntoViewIfNeeded();
     await expect(cards.nth(index).locator('img')).toHaveAttribute('src', String(notice['imageBig']));
   }
   await expect(cards.nth(0).locator('.title')).toContainText('El futsal me cambió la vida');

@@ -6,7 +6,7 @@ import { memoryStore } from '../testing/store';
 import { ApiFailure } from './api-failure';
 import { CLOCK } from './clock';
 import { Notice, NoticeRecord, toNotice } from './models/news';
-import { NEWS_HOME_KEY, NewsService } from './news.service';
+import { NEWS_HOME_KEY, NewsService, NoticeCopy } from './news.service';
 import { manualStartup } from '../testing/startup';
 
 const CONTENT = 'http://127.0.0.1:8787/wp-json/mobile/v1/';
@@ -250,8 +250,8 @@ describe('NewsService', () => {
     ])('by value: %s finds the first stored 17 without a request', (_name, id) => {
       const { news, http } = setUp({ [NEWS_HOME_KEY]: stored });
       startUpRequest(http);
-      const out = collect<Notice>(news.getNotice(id));
-      expect(out.values).toEqual([view(17, { title: 'Guardada' })]);
+      const out = collect<NoticeCopy>(news.getNotice(id));
+      expect(out.values).toEqual([{ notice: view(17, { title: 'Guardada' }), storedIn: NEWS_HOME_KEY }]);
       http.expectNone(`${CONTENT}post-single`);
     });
 
@@ -261,12 +261,13 @@ describe('NewsService', () => {
     ])('by request: %s asks post-single with post_id as given', (_name, initial, id) => {
       const { news, http } = setUp(initial);
       startUpRequest(http);
-      const out = collect<Notice>(news.getNotice(id));
+      const out = collect<NoticeCopy>(news.getNotice(id));
       const request = http.expectOne(`${CONTENT}post-single`);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ post_id: id });
       request.flush(notice(id, { content: '<p>Cuerpo</p>' }));
-      expect(out.values).toEqual([view(id, { content: '<p>Cuerpo</p>' })]);
+      // Just arrived, and kept nowhere.
+      expect(out.values).toEqual([{ notice: view(id, { content: '<p>Cuerpo</p>' }), storedIn: null }]);
     });
 
     it('a notice of a later page is always fetched', () => {
@@ -285,7 +286,7 @@ describe('NewsService', () => {
     ])('an answer that is %s is a failure', (_name, answer) => {
       const { news, http } = setUp();
       startUpRequest(http);
-      const out = collect<Notice>(news.getNotice(4));
+      const out = collect<NoticeCopy>(news.getNotice(4));
       http.expectOne(`${CONTENT}post-single`).flush(answer);
       expect(out.values).toEqual([]);
       expect((out.failure as ApiFailure).status).toBe(200);
@@ -294,7 +295,7 @@ describe('NewsService', () => {
     it('a 404 reaches the caller unchanged', () => {
       const { news, http } = setUp();
       startUpRequest(http);
-      const out = collect<Notice>(news.getNotice(999));
+      const out = collect<NoticeCopy>(news.getNotice(999));
       http
         .expectOne(`${CONTENT}post-single`)
         .flush('No encontramos esa noticia.', { status: 404, statusText: 'Not Found' });

@@ -18,6 +18,13 @@ export function categoryKey(category: unknown): string {
   return `kel-news-${String(category)}`;
 }
 
+/** A single notice, and the stored copy it was read from. */
+export interface NoticeCopy {
+  readonly notice: Notice;
+  /** The key of that copy, whose renewal time is the notice's; null when the back end has just sent it. */
+  readonly storedIn: string | null;
+}
+
 /**
  * The organisation's news: the home feed page by page (the first page kept in the store and
  * published on `homeNews`; a later page goes only to whoever asked for it), single notices, and
@@ -98,14 +105,17 @@ export class NewsService {
     );
   }
 
-  /** From the stored first page when it holds the notice ("17" finds 17), else from the back end. */
-  getNotice(id: number | string): Observable<Notice> {
+  /**
+   * From the stored first page when it holds the notice ("17" finds 17), else from the back end;
+   * either way saying which, so that a screen can tell how fresh the notice is.
+   */
+  getNotice(id: number | string): Observable<NoticeCopy> {
     const stored = this.storedHomeRecords().find((notice) => sameId(notice.id, id));
-    if (stored) return of(toNotice(stored));
+    if (stored) return of({ notice: toNotice(stored), storedIn: NEWS_HOME_KEY });
     return this.api.call<unknown>('post-single', 'post', {}, { post_id: id }).pipe(
       map((answer) => {
         if (!isRecord(answer)) throw unexpectedAnswer(answer);
-        return toNotice(answer as NoticeRecord);
+        return { notice: toNotice(answer as NoticeRecord), storedIn: null };
       }),
     );
   }

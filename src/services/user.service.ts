@@ -8,7 +8,6 @@ import { User, toUser } from './models/user';
 import { CREDENTIALS_KEY, USER_KEY, VIEWS_KEY } from './session-keys';
 import { hasFields, isRecord } from './shapes';
 
-
 /** The profile refresh's refusals that end the session. */
 const REFUSALS: Partial<Record<number, SessionRefusal>> = { 401: 'expired', 402: 'suspended' };
 

@@ -2,8 +2,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
-import { CommonsService } from '../../services/commons.service';
+import { CLOCK } from '../../services/clock';
+import { ABOUT_US_KEY, CommonsService } from '../../services/commons.service';
+import { Freshness } from '../../services/freshness.service';
 import { AboutUs } from '../../services/models/community';
+import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { AboutUsPage } from './about-us.page';
 
@@ -13,7 +16,18 @@ const STORED: AboutUs = {
   content: '<p>Hola</p>',
 };
 
-function setUp(stored: AboutUs | null) {
+const NOW = 1_766_400_000_000;
+
+/** When the content was renewed, and whether that line is the first thing under the header. */
+function renewedOf(element: HTMLElement) {
+  return {
+    text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+    onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+  };
+}
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+function setUp(stored: AboutUs | null, store: Record<string, string> = {}) {
   const forced: Subject<AboutUs>[] = [];
   const calls: boolean[] = [];
   const commons = {
@@ -26,7 +40,12 @@ function setUp(stored: AboutUs | null) {
     },
   };
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: CommonsService, useValue: commons }],
+    providers: [
+      provideZonelessChangeDetection(),
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
+      { provide: CommonsService, useValue: commons },
+    ],
   });
   const fixture = TestBed.createComponent(AboutUsPage);
   fixture.detectChanges();
@@ -60,6 +79,27 @@ describe('AboutUsPage', () => {
     const { element } = setUp({ ...STORED, imageBig });
     expect(element.querySelector('.about-us__picture')).toBeNull();
     expect(element.querySelector('.about-us__content')).not.toBeNull();
+  });
+
+  describe('when the page was renewed', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never: no line', {}, ''],
+      ['yesterday', { [`${ABOUT_US_KEY}-updated`]: String(NOW - 86_400_000) }, 'Actualizado ayer'],
+    ])('renewed %s, at the top above the picture; a pull that brings the page says "recién"', (_name, store, line) => {
+      const { element, fixture, screen, forced } = setUp(STORED, store);
+      expect(renewedOf(element)).toEqual({ text: line, onTop: true });
+      expect(element.querySelector('kel-renewed-line ~ .about-us__picture')).not.toBeNull();
+
+      screen.refresh({ target: { complete: () => undefined } } as unknown as Event);
+      // The service stamps the page as it stores it, before handing it on.
+      TestBed.inject(Freshness).stamp(ABOUT_US_KEY);
+      forced[0].next(STORED);
+      fixture.detectChanges();
+      expect(renewedOf(element)).toEqual({ text: 'Actualizado recién', onTop: true });
+    });
   });
 
   it('a page with a picture and an empty content shows its picture, and no line', async () => {

@@ -4,7 +4,8 @@ import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { CommonsService } from '../../services/commons.service';
+import { ABOUT_US_KEY, CommonsService } from '../../services/commons.service';
+import { Freshness } from '../../services/freshness.service';
 import { AboutUs } from '../../services/models/community';
 import { textOf } from '../../services/shapes';
 import { ContentState } from '../../widgets/content-state/content-state';
@@ -13,11 +14,12 @@ import { htmlToText } from '../../widgets/html/inline-html';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** "Sobre Nosotros": the organisation's presentation page. */
 @Component({
   selector: 'page-about-us',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe, ContentState],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe, ContentState, RenewedLine],
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +30,7 @@ export class AboutUsPage implements OnInit {
   readonly section = signal<AboutUs | undefined>(undefined);
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  protected readonly renewedAt = inject(Freshness).renewedAt(ABOUT_US_KEY);
   readonly state = this.read.stateWhen(() => {
     const section = this.section();
     return section === undefined || (this.picture(section) === '' && textOf(section.content).trim() === '');

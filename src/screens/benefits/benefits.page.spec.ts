@@ -5,7 +5,9 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { Observable, Subject, of } from 'rxjs';
 
-import { CommonsService } from '../../services/commons.service';
+import { CLOCK } from '../../services/clock';
+import { BENEFITS_KEY, CommonsService } from '../../services/commons.service';
+import { Freshness } from '../../services/freshness.service';
 import { Benefit, BenefitRecord, toBenefit } from '../../services/models/community';
 import { OWN_NAV } from '../../services/navigation.service';
 import { recordingNavigation } from '../../testing/navigation';
@@ -20,7 +22,10 @@ const WITHOUT_CONTACT: BenefitRecord = { description: 'Próximamente', email: ''
 const CLUB_TEXT = '¡Pronto vas a poder disfrutar de los beneficios del CLUB KEL!';
 const view = (record: BenefitRecord): Benefit => toBenefit(record, { whatsappHost: 'wa.me' });
 
-async function setUp(loggedIn: boolean) {
+const NOW = 1_766_400_000_000;
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+async function setUp(loggedIn: boolean, store: Record<string, string> = {}) {
   const answers: Subject<Benefit[]>[] = [];
   const forces: boolean[] = [];
   const commons = {
@@ -47,7 +52,8 @@ async function setUp(loggedIn: boolean) {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      memoryStore().provider,
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: CommonsService, useValue: commons },
       { provide: UserService, useValue: { isLoggedIn: () => loggedIn, currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: ownNav },
@@ -78,6 +84,14 @@ async function setUp(loggedIn: boolean) {
       club: element.querySelector('.benefits__empty')?.textContent?.trim() ?? null,
     };
   };
+  /** When the list was renewed, and whether that line is the first thing under the header. */
+  const renewed = () => {
+    fixture.detectChanges();
+    return {
+      text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+      onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+    };
+  };
   const viewButtons = () =>
     cards().map((card) => card.querySelector<HTMLElement>('.benefit__action ion-button') ?? null);
   const descriptions = () =>
@@ -103,10 +117,35 @@ async function setUp(loggedIn: boolean) {
     viewButtons,
     descriptions,
     pull,
+    renewed,
   };
 }
 
 describe('BenefitsPage', () => {
+  describe('when the list was renewed', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never: no line', {}, ''],
+      ['yesterday', { [`${BENEFITS_KEY}-updated`]: String(NOW - 86_400_000) }, 'Actualizado ayer'],
+    ])(
+      'renewed %s, at the top, also for an empty club; a pull that brings the list says "recién"',
+      async (_name, store, line) => {
+        const { answer, pull, renewed, shown } = await setUp(true, store);
+        answer([]);
+        expect(shown().club).toBe(CLUB_TEXT);
+        expect(renewed()).toEqual({ text: line, onTop: true });
+
+        pull();
+        // The service stamps the list as it stores it, before handing it on.
+        TestBed.inject(Freshness).stamp(BENEFITS_KEY);
+        answer([WITH_EMAIL]);
+        expect(renewed()).toEqual({ text: 'Actualizado recién', onTop: true });
+      },
+    );
+  });
+
   it('a guest gets the login screen on the benefits navigator at once, told why, the list loading underneath', async () => {
     const { ownPushes, rootPushes, forces, shown } = await setUp(false);
     expect(ownPushes()).toEqual([

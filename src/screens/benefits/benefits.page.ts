@@ -13,7 +13,8 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../platform/modal-providers';
-import { CommonsService } from '../../services/commons.service';
+import { BENEFITS_KEY, CommonsService } from '../../services/commons.service';
+import { Freshness } from '../../services/freshness.service';
 import { keyedRows } from '../../services/keyed-records';
 import { LoginReason } from '../../services/login-reason';
 import { Benefit } from '../../services/models/community';
@@ -24,6 +25,7 @@ import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** A guest is asked in, told it is for the benefits, and may go back to the list as a guest. */
 const ASK_IN: { goBack: true; reason: LoginReason } = { goBack: true, reason: 'benefit' };
@@ -42,6 +44,7 @@ const ASK_IN: { goBack: true; reason: LoginReason } = { goBack: true, reason: 'b
     Header,
     LazyLoad,
     ContentState,
+    RenewedLine,
   ],
   templateUrl: './benefits.page.html',
   styleUrl: './benefits.page.scss',
@@ -59,6 +62,7 @@ export class BenefitsPage implements OnInit {
   protected readonly rows = computed(() => keyedRows(this.benefits() ?? []));
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
+  protected readonly renewedAt = inject(Freshness).renewedAt(BENEFITS_KEY);
   /** Only before any list: an empty list has the club's own text. */
   readonly state = this.read.stateWhen(() => this.benefits() === undefined);
 

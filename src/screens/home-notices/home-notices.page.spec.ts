@@ -4,9 +4,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { Notice, toNotice } from '../../services/models/news';
 import { OWN_NAV } from '../../services/navigation.service';
-import { NewsService } from '../../services/news.service';
+import { NEWS_HOME_KEY, NewsService } from '../../services/news.service';
 import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
@@ -99,6 +101,18 @@ class View {
     return this.element.querySelector('kel-content-state p')?.textContent?.trim() ?? null;
   }
 
+  /** When the first page was renewed, as the line says it; empty without one. */
+  renewed(): string {
+    return this.element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '';
+  }
+
+  /** The first thing in the content, past the pull control (fixed, out of the flow). */
+  top(): string | null {
+    const content = this.element.querySelector('ion-content');
+    const first = [...(content?.children ?? [])].find((child) => child.localName !== 'ion-refresher');
+    return first?.localName ?? null;
+  }
+
   has(selector: string): boolean {
     return this.element.querySelector(selector) !== null;
   }
@@ -151,11 +165,14 @@ function tabNavigator() {
 /** Start-up's schedule: the fresh first page waits on it for the stored page's first look. */
 let startup = manualStartup();
 
+const NOW = 1_766_400_000_000;
+
 /**
  * One news service for every screen opened in a test, as in the app. The screen's line for
- * nothing shown comes as a deferred part, whose code is gathered first.
+ * nothing shown comes as a deferred part, whose code is gathered first. `store` is what the store
+ * holds; the clock stands at NOW.
  */
-async function services(stored: Notice[] = []) {
+async function services(stored: Notice[] = [], store: Record<string, string> = {}) {
   vi.useFakeTimers();
   startup = manualStartup();
   const news = new FakeNews(stored);
@@ -164,7 +181,8 @@ async function services(stored: Notice[] = []) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      memoryStore().provider,
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: NewsService, useValue: news },
       { provide: OWN_NAV, useValue: tabNavigator() },
       startup.provider,
@@ -180,8 +198,8 @@ function openScreen() {
 }
 
 /** Opens the screen, past its first look (start-up lets it go on) unless `firstLook` is false. */
-async function open(stored: Notice[] = [], { firstLook = true } = {}) {
-  const news = await services(stored);
+async function open(stored: Notice[] = [], { firstLook = true, store = {} as Record<string, string> } = {}) {
+  const news = await services(stored, store);
   const opened = openScreen();
   if (firstLook) {
     startup.settle('homeNotices');
@@ -288,6 +306,41 @@ describe('HomeNoticesPage', () => {
       expect(await view.pagingEnded()).toBe(false);
       await view.scroll();
       expect(news.asked).toEqual([0, 1]);
+    });
+  });
+
+  describe('when the first page was renewed', () => {
+    const renewed = (at: number) => ({ [`${NEWS_HOME_KEY}-updated`]: String(at) });
+
+    it('the stored page says it at the top with its first look, before any request; a fresh page says "recién"', async () => {
+      const { news, view } = await open(page(0, 2), { firstLook: false, store: renewed(NOW - 86_400_000) });
+      expect(view.renewed()).toBe('Actualizado ayer');
+      expect(view.top()).toBe('kel-renewed-line');
+      expect(news.asked).toEqual([]);
+
+      startup.settle('homeNotices');
+      await vi.advanceTimersByTimeAsync(0);
+      // The service stamps the page as it stores it, before handing it on.
+      TestBed.inject(Freshness).stamp(NEWS_HOME_KEY);
+      news.answer(page(0, 3));
+      await view.settle();
+      expect(view.renewed()).toBe('Actualizado recién');
+      expect(news.asked).toEqual([0]);
+    });
+
+    it('says nothing until a first page was ever renewed, then follows each pull', async () => {
+      const { news, view } = await open();
+      expect(view.renewed()).toBe('');
+      news.fail();
+      await view.settle();
+      expect(view.renewed()).toBe('');
+
+      await view.pull();
+      TestBed.inject(Freshness).stamp(NEWS_HOME_KEY);
+      news.answer(page(0));
+      await view.settle();
+      expect(view.renewed()).toBe('Actualizado recién');
+      expect(view.top()).toBe('kel-renewed-line');
     });
   });
 

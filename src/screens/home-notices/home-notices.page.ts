@@ -15,8 +15,9 @@ import { ignoreElements, map } from 'rxjs';
 
 import { afterNextPaint, nextTask } from '../../platform/next-task';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
+import { Freshness } from '../../services/freshness.service';
 import { Notice } from '../../services/models/news';
-import { NewsService } from '../../services/news.service';
+import { NEWS_HOME_KEY, NewsService } from '../../services/news.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { NoticeOpener } from '../../services/notice-opener.service';
 import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
@@ -26,6 +27,7 @@ import { NoticesList } from '../../widgets/notices-list/notices-list';
 import { IndicatorEvent } from '../../widgets/load-indicator/load-indicator';
 import { Page, PagedList } from '../../widgets/load-indicator/paged-list';
 import { whenShown } from '../../widgets/lazy-load/lazy-load';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import {
   IonContentElement,
   IonInfiniteScrollContentElement,
@@ -84,6 +86,7 @@ export function loadListControls(): Promise<void> {
     Header,
     NoticesList,
     ContentState,
+    RenewedLine,
   ],
   templateUrl: './home-notices.page.html',
   styleUrl: './home-notices.page.scss',
@@ -112,6 +115,8 @@ export class HomeNoticesPage implements OnInit {
   protected readonly isLoading = this.paging.isLoading;
   /** With no card to show: why, once the latest first page failed or a fresh one came back empty. */
   protected readonly state = this.paging.state;
+  /** When the first page was renewed: the stored one's time at first, then each fresh one's. */
+  protected readonly renewedAt = inject(Freshness).renewedAt(NEWS_HOME_KEY);
   /**
    * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, and
    * not before the fresh first page is asked for (a pull or a next page then would cross it) and

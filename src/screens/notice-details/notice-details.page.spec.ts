@@ -1,9 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, map, of, throwError } from 'rxjs';
 
 import { ShareAdapter, ShareRequest } from '../../platform/share.adapter';
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { Notice, NoticeRecord, toNotice } from '../../services/models/news';
-import { NewsService } from '../../services/news.service';
+import { NEWS_HOME_KEY, NewsService } from '../../services/news.service';
+import { memoryStore } from '../../testing/store';
+import { RENEWED_LINE_TICK_MS } from '../../widgets/renewed-line/renewed-line';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { NoticeDetailsPage } from './notice-details.page';
 import { OWN_NAV } from '../../services/navigation.service';
@@ -23,14 +27,38 @@ const NOTICE: NoticeRecord = {
   video: '',
 };
 
-/** The screen through its own template, asking a news service that answers as `answer` says. */
-function open(answer: (id: number | string) => Observable<Notice>, noticeId: number | string | null = 1201) {
+const NOW = 1_766_400_000_000;
+const MINUTE = 60_000;
+
+interface Source {
+  /** Where the news service read the notice: the stored first page by default, or null for the back end. */
+  storedIn?: string | null;
+  /** What the store holds as the screen opens. */
+  store?: Record<string, string>;
+}
+
+/**
+ * The screen through its own template, asking a news service that answers as `answer` says, from
+ * where `source` says. The clock stands at NOW until a test moves it.
+ */
+function open(
+  answer: (id: number | string) => Observable<Notice>,
+  noticeId: number | string | null = 1201,
+  { storedIn = NEWS_HOME_KEY, store = {} }: Source = {},
+) {
   const asked: (number | string)[] = [];
   const shared: ShareRequest[] = [];
   const nav = { popped: 0, pop: async () => void nav.popped++ };
+  const clock = { now: NOW };
+  const getNotice = (id: number | string) => {
+    asked.push(id);
+    return answer(id).pipe(map((notice) => ({ notice, storedIn })));
+  };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NewsService, useValue: { getNotice: (id: number | string) => (asked.push(id), answer(id)) } },
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => clock.now },
+      { provide: NewsService, useValue: { getNotice } },
       { provide: ShareAdapter, useValue: { share: async (request: ShareRequest) => void shared.push(request) } },
       { provide: OWN_NAV, useValue: nav },
     ],
@@ -38,7 +66,7 @@ function open(answer: (id: number | string) => Observable<Notice>, noticeId: num
   const fixture = TestBed.createComponent(NoticeDetailsPage);
   if (noticeId !== null) fixture.componentRef.setInput('noticeId', noticeId);
   fixture.detectChanges();
-  return { fixture, view: viewOf(fixture), asked, shared, nav };
+  return { fixture, view: viewOf(fixture), asked, shared, nav, clock };
 }
 
 /** What a person sees of the notice, and what they tap. */
@@ -56,6 +84,10 @@ function viewOf(fixture: ComponentFixture<NoticeDetailsPage>) {
     picture: () => element.querySelector<HTMLImageElement>('img.picture'),
     /** The first thing under the header. */
     top: () => element.querySelector('ion-content')?.firstElementChild?.className ?? null,
+    /** When the notice was renewed, as the line under the picture says it. */
+    renewed: () => element.querySelector('kel-renewed-line')?.textContent?.trim() ?? null,
+    /** The line sits between the picture and the notice's own text. */
+    renewedAboveText: () => element.querySelector('kel-renewed-line')?.nextElementSibling?.matches('.details') ?? false,
     back: () => tap('.details-back'),
     shareInHeader: () => tap('.details-share'),
     shareButton: () => tap('.share-button'),
@@ -138,19 +170,53 @@ describe('NoticeDetailsPage', () => {
   });
 });
 
+describe('NoticeDetailsPage: when the notice was renewed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const pageRenewed = (at: number) => ({ store: { [`${NEWS_HOME_KEY}-updated`]: String(at) } });
+
+  it.each<[string, Source, string | null]>([
+    ["from the stored first page: that page's time", pageRenewed(NOW - 5 * MINUTE), 'Actualizado hace 5 minutos'],
+    ['from a stored first page of yesterday', pageRenewed(NOW - 24 * 60 * MINUTE), 'Actualizado ayer'],
+    ['from a stored first page that has no time: no line', {}, null],
+    [
+      'from the back end: the moment it arrived',
+      { storedIn: null, ...pageRenewed(NOW - 5 * MINUTE) },
+      'Actualizado recién',
+    ],
+  ])('%s', (_name, source, line) => {
+    const { view } = open(() => of(toNotice(NOTICE)), 1201, source);
+    expect(view.renewed()).toBe(line);
+    expect(view.renewedAboveText()).toBe(line !== null);
+  });
+
+  it('says it again as time passes, and a later first page leaves the notice shown with its own time', async () => {
+    const { view, clock, fixture } = open(() => of(toNotice(NOTICE)), 1201, pageRenewed(NOW - 2 * MINUTE));
+    expect(view.renewed()).toBe('Actualizado hace 2 minutos');
+    clock.now += 3 * MINUTE;
+    TestBed.inject(Freshness).stamp(NEWS_HOME_KEY);
+    await vi.advanceTimersByTimeAsync(RENEWED_LINE_TICK_MS);
+    fixture.detectChanges();
+    expect(view.renewed()).toBe('Actualizado hace 5 minutos');
+  });
+});
+
 describe('NoticeDetailsPage with nothing to show', () => {
   /** The screen through its own template, asking a news service whose answers the test gives. */
   function openDrawn() {
     const answers: Subject<Notice>[] = [];
     TestBed.configureTestingModule({
       providers: [
+        memoryStore().provider,
+        { provide: CLOCK, useValue: () => NOW },
         {
           provide: NewsService,
           useValue: {
             getNotice: () => {
               const answer = new Subject<Notice>();
               answers.push(answer);
-              return answer;
+              return answer.pipe(map((notice) => ({ notice, storedIn: null })));
             },
           },
         },
@@ -168,6 +234,7 @@ describe('NoticeDetailsPage with nothing to show', () => {
         line: element.querySelector('kel-content-state p')?.textContent?.trim() ?? null,
         pull: element.querySelector('ion-refresher') !== null,
         title: element.querySelector('h1.title')?.textContent ?? null,
+        renewed: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? null,
       };
     };
     /** Pulls the screen down; what the refresher is told is counted. */
@@ -183,24 +250,25 @@ describe('NoticeDetailsPage with nothing to show', () => {
 
   it('a failed read says so and offers a pull, which asks again; the notice then shows alone', async () => {
     const { answers, shown, pull } = openDrawn();
-    expect(await shown()).toEqual({ line: null, pull: false, title: null });
+    expect(await shown()).toEqual({ line: null, pull: false, title: null, renewed: null });
     answers[0].error({ status: 0, error: null });
-    expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null });
+    expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null, renewed: null });
 
     const failed = pull();
     answers[1].error({ status: 0, error: null });
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null });
+    expect(await shown()).toEqual({ line: CONTENT_FAILED_TEXT, pull: true, title: null, renewed: null });
 
     const again = pull();
     answers[2].next(toNotice(NOTICE));
     expect(again).toHaveBeenCalledTimes(1);
-    expect(await shown()).toEqual({ line: null, pull: false, title: 'Arrancó la Copa' });
+    // Fetched by the pull: renewed just now.
+    expect(await shown()).toEqual({ line: null, pull: false, title: 'Arrancó la Copa', renewed: 'Actualizado recién' });
   });
 
   it('a notice that came without anything to show says so', async () => {
     const { answers, shown } = openDrawn();
     answers[0].next(toNotice({ id: 1201, title: ' ', content: '', imageBig: '', video: '' }));
-    expect(await shown()).toEqual({ line: CONTENT_EMPTY_TEXT, pull: true, title: null });
+    expect(await shown()).toEqual({ line: CONTENT_EMPTY_TEXT, pull: true, title: null, renewed: null });
   });
 });

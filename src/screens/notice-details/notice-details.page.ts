@@ -29,6 +29,8 @@ import shareSocialSvg from 'ionicons-svg/share-social.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { ShareAdapter } from '../../platform/share.adapter';
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { Notice } from '../../services/models/news';
 import { NewsService } from '../../services/news.service';
 import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
@@ -40,6 +42,7 @@ import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { OWN_NAV } from '../../services/navigation.service';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
@@ -57,6 +60,7 @@ import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-in
     TrustHtmlPipe,
     InlineHtml,
     ContentState,
+    RenewedLine,
   ],
   templateUrl: './notice-details.page.html',
   styleUrl: './notice-details.page.scss',
@@ -69,11 +73,18 @@ export class NoticeDetailsPage implements OnInit {
   private readonly nav = inject(OWN_NAV);
   private readonly sharing = inject(ShareAdapter);
   private readonly purifier = inject(HtmlPurifier);
+  private readonly freshness = inject(Freshness);
+  private readonly clock = inject(CLOCK);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly videoBlock = viewChild<ElementRef<HTMLElement>>('videoBlock');
 
   private readonly notice = signal<Notice | null>(null);
+  /**
+   * When the notice shown was renewed: its stored page's time as it was read (a later page leaves
+   * the notice shown as it was), or the moment the back end sent it.
+   */
+  protected readonly renewedAt = signal<number | null>(null);
   protected readonly video = computed(() => this.notice()?.video ?? '');
   protected readonly instagram = computed(() => this.notice()?.isInstagram ?? false);
   /** Only without a video. */
@@ -115,9 +126,10 @@ export class NoticeDetailsPage implements OnInit {
 
   fetchNotice(id: number | string): void {
     const subscription = this.news.getNotice(id).subscribe({
-      next: (notice) => {
+      next: ({ notice, storedIn }) => {
         this.failed.set(false);
         this.endPull();
+        this.renewedAt.set(storedIn === null ? this.clock() : this.freshness.renewedAt(storedIn)());
         this.notice.set(notice);
         this.parseInstagram();
       },

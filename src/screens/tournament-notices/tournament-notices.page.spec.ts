@@ -3,11 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { Notice, toNotice } from '../../services/models/news';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
-import { NewsService } from '../../services/news.service';
+import { NewsService, categoryKey } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentNoticesPage } from './tournament-notices.page';
 
@@ -27,7 +30,10 @@ const NOTICES: Notice[] = [
   toNotice({ id: 2, title: 'Se juega la final' }),
 ];
 
-function setUp(stored: Notice[] | null = null) {
+const NOW = 1_766_400_000_000;
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+function setUp(stored: Notice[] | null = null, store: Record<string, string> = {}) {
   const news = new FakeNews();
   news.stored = stored;
   // The news tab's navigator, which the page header and the cards use.
@@ -39,6 +45,8 @@ function setUp(stored: Notice[] | null = null) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: NewsService, useValue: news },
       { provide: TournamentsService, useValue: { getCurrentTournament: () => ({ id: 101, category: 21 }) } },
       { provide: UserService, useValue: { currentUser$: of(null), user: null, isLoggedIn: () => false } },
@@ -59,6 +67,11 @@ function viewOf(fixture: ComponentFixture<TournamentNoticesPage>) {
     football: () => element.querySelector('.kel-football') !== null,
     cards: () => element.querySelectorAll('kel-notice-card').length,
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    /** When the category was renewed, and whether that line is the first thing under the header. */
+    renewed: () => ({
+      text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+      onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+    }),
     /** Pulls the list down; what the refresher is told is counted. */
     pull: () => {
       const refresher = element.querySelector('ion-refresher')!;
@@ -91,6 +104,31 @@ describe('TournamentNoticesPage', () => {
     expect(view.cards()).toBe(2);
     // Something is shown: the failure says nothing.
     expect(view.line()).toBe('');
+  });
+
+  describe('when the news were renewed', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never: no line', {}, ''],
+      [
+        "yesterday: the tournament's category",
+        { [`${categoryKey(21)}-updated`]: String(NOW - 86_400_000) },
+        'Actualizado ayer',
+      ],
+      ['yesterday, another category: no line', { [`${categoryKey(22)}-updated`]: String(NOW - 86_400_000) }, ''],
+    ])('renewed %s, at the top; a pull that brings notices says "recién"', (_name, store, line) => {
+      const { news, fixture, view } = setUp(NOTICES, store);
+      expect(view.renewed()).toEqual({ text: line, onTop: true });
+
+      view.pull();
+      // The day cache stamps the category as it stores it, before handing it on.
+      TestBed.inject(Freshness).stamp(categoryKey(21));
+      news.calls[0].answer.next(NOTICES);
+      fixture.detectChanges();
+      expect(view.renewed()).toEqual({ text: 'Actualizado recién', onTop: true });
+    });
   });
 
   it('a category without notices shows no cards and says there is nothing yet', async () => {

@@ -3,8 +3,9 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/st
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
+import { Freshness } from '../../services/freshness.service';
 import { Notice } from '../../services/models/news';
-import { NewsService } from '../../services/news.service';
+import { NewsService, categoryKey } from '../../services/news.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { NoticeOpener } from '../../services/notice-opener.service';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -13,11 +14,12 @@ import { Header } from '../../widgets/header/header';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { NoticesList } from '../../widgets/notices-list/notices-list';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** "Noticias" of a tournament: the notices of its news category, as cards. */
 @Component({
   selector: 'page-tournament-notices',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, NoticesList, ContentState],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, NoticesList, ContentState, RenewedLine],
   template: `
     <kel-header [kelHeaderTitle]="currentTournament?.name" />
     <ion-content>
@@ -29,6 +31,7 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
           refreshingText="Actualizando..."
         />
       </ion-refresher>
+      <kel-renewed-line [kelRenewedAt]="renewedAt()" />
       @if (isLoading()) {
         <img class="kel-football" src="assets/icon/football.png" alt="Cargando" width="48" height="48" />
       } @else {
@@ -47,6 +50,10 @@ export class TournamentNoticesPage implements OnInit {
 
   readonly currentTournament = inject(TournamentsService).getCurrentTournament();
   readonly notices = signal<Notice[]>([]);
+  /** The tournament's news are its category's. */
+  protected readonly renewedAt = inject(Freshness).renewedAt(
+    this.currentTournament ? categoryKey(this.currentTournament.category) : null,
+  );
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
   /** Why no card is shown, said under the football. */

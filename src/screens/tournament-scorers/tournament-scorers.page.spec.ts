@@ -3,10 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
-import { TournamentsService } from '../../services/tournaments.service';
+import { TournamentsService, scorersKey } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentScorersPage } from './tournament-scorers.page';
 
@@ -25,12 +28,17 @@ class FakeTournaments {
   }
 }
 
-function setUp(stored: string | null = null) {
+const NOW = 1_766_400_000_000;
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+function setUp(stored: string | null = null, store: Record<string, string> = {}) {
   const service = new FakeTournaments();
   service.stored = stored;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: TournamentsService, useValue: service },
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
       { provide: NavigationService, useValue: {} },
@@ -50,6 +58,15 @@ function viewOf(fixture: ComponentFixture<TournamentScorersPage>) {
     table: element.querySelector('.scorers')?.textContent ?? null,
     line: element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
   });
+}
+
+/** When the table was renewed, and whether that line is the first thing under the header. */
+function renewedOf(fixture: ComponentFixture<TournamentScorersPage>) {
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+    onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+  };
 }
 
 /** Pulls the table down; what the refresher is told is counted. */
@@ -79,6 +96,31 @@ describe('TournamentScorersPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     // Something is shown: the failure says nothing.
     expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });
+  });
+
+  describe('when the table was renewed', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never: no line', {}, ''],
+      [
+        "yesterday: the tournament's own table",
+        { [`${scorersKey(501)}-updated`]: String(NOW - 86_400_000) },
+        'Actualizado ayer',
+      ],
+      ["another tournament's table: no line", { [`${scorersKey(502)}-updated`]: String(NOW - 86_400_000) }, ''],
+    ])('renewed %s, at the top; a pull that brings a table says "recién"', (_name, store, line) => {
+      const { service, fixture } = setUp(TABLE, store);
+      expect(renewedOf(fixture)).toEqual({ text: line, onTop: true });
+
+      pull(fixture);
+      // The day cache stamps the table as it stores it, before handing it on.
+      TestBed.inject(Freshness).stamp(scorersKey(501));
+      service.calls[0].answer.next(TABLE);
+      fixture.detectChanges();
+      expect(renewedOf(fixture)).toEqual({ text: 'Actualizado recién', onTop: true });
+    });
   });
 
   it('a stored table shows at once', () => {

@@ -3,19 +3,21 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/st
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
+import { Freshness } from '../../services/freshness.service';
 import { CREST_PLACEHOLDER } from '../../services/models/tournaments';
-import { TournamentsService } from '../../services/tournaments.service';
+import { TournamentsService, scorersKey } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** The top scorers: the back end's own table, with a placeholder table only before the first answer. */
 @Component({
   selector: 'page-tournament-scorers',
-  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe, ContentState],
+  imports: [IonContent, IonRefresher, IonRefresherContent, Header, RichHtml, TrustHtmlPipe, ContentState, RenewedLine],
   templateUrl: './tournament-scorers.page.html',
   styleUrl: './tournament-scorers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +27,9 @@ export class TournamentScorersPage implements OnInit {
 
   readonly currentTournament = this.tournaments.getCurrentTournament();
   readonly scorersContent = signal<string | null>(null);
+  protected readonly renewedAt = inject(Freshness).renewedAt(
+    this.currentTournament ? scorersKey(this.currentTournament.scorers) : null,
+  );
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
 

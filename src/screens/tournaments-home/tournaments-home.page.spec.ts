@@ -3,10 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 
 import { SideMenu } from '../../platform/side-menu';
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
+import { TOURNAMENTS_KEY } from '../../services/store-keys';
+import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentsHomePage, findPreselected, preselectedId, tournamentKey } from './tournaments-home.page';
 
@@ -49,7 +53,10 @@ class FakeTournaments {
   }
 }
 
-function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown } = {}) {
+const NOW = 1_766_400_000_000;
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown; store?: Record<string, string> } = {}) {
   const service = new FakeTournaments();
   if (options.stored) {
     service.stored = options.stored;
@@ -59,6 +66,8 @@ function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown } 
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      memoryStore(options.store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: TournamentsService, useValue: service },
       { provide: NavigationService, useValue: navigation },
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
@@ -83,6 +92,11 @@ function viewOf(fixture: ComponentFixture<TournamentsHomePage>) {
     rows,
     back: () => element.querySelector<HTMLElement>('ion-item.back-row'),
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    /** When the list was renewed, and whether that line is the first thing under the header. */
+    renewed: () => ({
+      text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+      onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+    }),
     tap: async (name: string) => {
       const row = rows().find((item) => item.textContent?.trim() === name);
       if (!row) throw new Error(`no row ${name}`);
@@ -274,6 +288,30 @@ describe('TournamentsHomePage', () => {
     await fixture.whenStable();
     expect(view.title()).toBe('Copa de Verano');
     expect(view.names()).toEqual(['Grupo A', 'Zona Campeonato']);
+  });
+
+  describe('when the list was renewed', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never: no line', {}, ''],
+      ['yesterday', { [`${TOURNAMENTS_KEY}-updated`]: String(NOW - 86_400_000) }, 'Actualizado ayer'],
+    ])('renewed %s, at the top; a pull that brings a list says "recién", also inside a group', (_name, store, line) => {
+      const { service, fixture, view } = setUp({ stored: LIST, store });
+      expect(view.renewed()).toEqual({ text: line, onTop: true });
+
+      view.pull();
+      // The service stamps the list as it stores it, before handing it on.
+      TestBed.inject(Freshness).stamp(TOURNAMENTS_KEY);
+      service.answer(LIST);
+      fixture.detectChanges();
+      expect(view.renewed()).toEqual({ text: 'Actualizado recién', onTop: true });
+      view.rows()[2].click();
+      fixture.detectChanges();
+      expect(view.band()).toBe('GRUPOS');
+      expect(view.renewed().text).toBe('Actualizado recién');
+    });
   });
 
   it('a failed pull to refresh ends the indicator and keeps the rows, saying nothing', async () => {

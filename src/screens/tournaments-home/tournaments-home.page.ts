@@ -16,14 +16,17 @@ import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg';
 import footballOutlineSvg from 'ionicons-svg/football-outline.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
+import { Freshness } from '../../services/freshness.service';
 import { Tournament, isContainer } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
 import { textOf } from '../../services/shapes';
+import { TOURNAMENTS_KEY } from '../../services/store-keys';
 import { TournamentsService } from '../../services/tournaments.service';
 import { ContentState, ContentStateKind } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { keyedBy } from '../../services/keyed-records';
 
 /** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
@@ -58,6 +61,7 @@ export function tournamentKey(entry: Tournament): string {
     Header,
     InlineHtml,
     ContentState,
+    RenewedLine,
   ],
   templateUrl: './tournaments-home.page.html',
   styleUrl: './tournaments-home.page.scss',
@@ -77,6 +81,8 @@ export class TournamentsHomePage implements OnInit {
   readonly isLoading = signal(false);
   /** The latest request of this screen failed, and no list has arrived since. */
   readonly failed = signal(false);
+  /** When the list was renewed; a group is part of it. */
+  protected readonly renewedAt = inject(Freshness).renewedAt(TOURNAMENTS_KEY);
   /** A list has arrived since this screen asked for one (the stream's first value may be no answer). */
   private readonly answered = signal(false);
   private asked = false;

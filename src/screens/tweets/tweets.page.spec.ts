@@ -5,7 +5,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 
-import { CommonsService } from '../../services/commons.service';
+import { CLOCK } from '../../services/clock';
+import { CommonsService, TWEETS_KEY } from '../../services/commons.service';
+import { Freshness } from '../../services/freshness.service';
 import { Tweet } from '../../services/models/community';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
@@ -35,7 +37,18 @@ class FakeCommons {
   }
 }
 
-function setUp(stored: Tweet[] | null = STORED) {
+const NOW = 1_766_400_000_000;
+
+/** When the content was renewed, and whether that line is the first thing under the header. */
+function renewedOf(element: HTMLElement) {
+  return {
+    text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+    onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+  };
+}
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+function setUp(stored: Tweet[] | null = STORED, store: Record<string, string> = {}) {
   const commons = new FakeCommons();
   commons.stored = stored;
   TestBed.configureTestingModule({
@@ -43,7 +56,8 @@ function setUp(stored: Tweet[] | null = STORED) {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      memoryStore().provider,
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: CommonsService, useValue: commons },
     ],
   });
@@ -170,6 +184,31 @@ describe('TweetsPage', () => {
     vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
     expect(commons.calls).toEqual([true]);
   });
+
+  it.each([
+    ['never: no line', {}, ''],
+    ['yesterday', { [`${TWEETS_KEY}-updated`]: String(NOW - 86_400_000) }, 'Actualizado ayer'],
+  ])(
+    'says when the feed was renewed (%s) at the top; a timed renewal that brings a feed says "recién"',
+    (_name, store, line) => {
+      const { commons, open } = setUp(STORED, store);
+      const fixture = open();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(renewedOf(element)).toEqual({ text: line, onTop: true });
+
+      const freshness = TestBed.inject(Freshness);
+      vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+      commons.forced.at(-1)!.error({ status: 0, error: null });
+      fixture.detectChanges();
+      expect(renewedOf(element).text).toBe(line);
+      vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+      // The service stamps the feed as it stores it, before handing it on.
+      freshness.stamp(TWEETS_KEY);
+      commons.answerLast(fresh(1));
+      fixture.detectChanges();
+      expect(renewedOf(element)).toEqual({ text: 'Actualizado recién', onTop: true });
+    },
+  );
 
   it('a pull asks forced and stops only its own indicator', () => {
     const { commons, open } = setUp();

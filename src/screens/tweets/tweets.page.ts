@@ -16,13 +16,15 @@ import repeatSvg from 'ionicons-svg/repeat.svg';
 import { Subscription, interval } from 'rxjs';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
-import { CommonsService } from '../../services/commons.service';
+import { TWEETS_KEY, CommonsService } from '../../services/commons.service';
+import { Freshness } from '../../services/freshness.service';
 import { Tweet } from '../../services/models/community';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** How often the feed renews itself while the screen exists. */
 export const TWEETS_RENEWAL_MS = 60_000;
@@ -43,6 +45,7 @@ export const TWEETS_RENEWAL_MS = 60_000;
     RichHtml,
     TrustHtmlPipe,
     ContentState,
+    RenewedLine,
   ],
   templateUrl: './tweets.page.html',
   styleUrl: './tweets.page.scss',
@@ -56,6 +59,7 @@ export class TweetsPage implements OnInit {
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
   readonly state = this.read.stateWhen(() => !this.tweets()?.length);
+  protected readonly renewedAt = inject(Freshness).renewedAt(TWEETS_KEY);
   private renewal: Subscription | undefined;
 
   constructor() {

@@ -5,9 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { CLOCK } from '../../services/clock';
+import { Freshness } from '../../services/freshness.service';
 import { VideoPage, VideoPageRecord, toVideoPage } from '../../services/models/media';
 import { OWN_NAV } from '../../services/navigation.service';
-import { VideosService } from '../../services/videos.service';
+import { VIDEOS_KEY, VideosService } from '../../services/videos.service';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { VideosHomePage } from './videos-home.page';
@@ -57,7 +59,18 @@ function spinner(element: Element): Spinner {
   return complete;
 }
 
-function setUp(stored: VideoPageRecord | null = null) {
+const NOW = 1_766_400_000_000;
+
+/** When the content was renewed, and whether that line is the first thing under the header. */
+function renewedOf(element: HTMLElement) {
+  return {
+    text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+    onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
+  };
+}
+
+/** `store` is what the store holds as the screen opens; the clock stands at NOW. */
+function setUp(stored: VideoPageRecord | null = null, store: Record<string, string> = {}) {
   const videos = new FakeVideos();
   videos.stored = stored;
   const tabNav = Object.assign(document.createElement('ion-nav'), {
@@ -69,7 +82,8 @@ function setUp(stored: VideoPageRecord | null = null) {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      memoryStore().provider,
+      memoryStore(store).provider,
+      { provide: CLOCK, useValue: () => NOW },
       { provide: VideosService, useValue: videos },
       { provide: OWN_NAV, useValue: tabNav },
     ],
@@ -104,7 +118,11 @@ function setUp(stored: VideoPageRecord | null = null) {
     loader.dispatchEvent(new CustomEvent('ionInfinite'));
     return complete;
   };
-  return { videos, fixture, ids, cards, football, stateLine, pull, scroll, bottomLoader };
+  const renewed = () => {
+    fixture.detectChanges();
+    return renewedOf(element);
+  };
+  return { videos, fixture, ids, cards, football, stateLine, pull, scroll, bottomLoader, renewed };
 }
 
 const fail = (call: { answer: Subject<VideoPage> }, status = 0) => call.answer.error({ status, error: null });
@@ -263,6 +281,32 @@ describe('VideosHomePage', () => {
       videos.answerLast(page(['a'], 'T3'));
       expect(cards()).toHaveLength(2);
     });
+  });
+
+  describe('when the first page was renewed', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['never: no line', {}, ''],
+      ['yesterday', { [`${VIDEOS_KEY}-updated`]: String(NOW - 86_400_000) }, 'Actualizado ayer'],
+    ])(
+      'renewed %s, at the top; a pull that brings a first page says "recién", a later page changes nothing',
+      (_name, store, line) => {
+        const { videos, pull, scroll, renewed } = setUp(page(['a'], 'T2'), store);
+        expect(renewed()).toEqual({ text: line, onTop: true });
+        // Later pages are never kept: they say nothing of the first one.
+        scroll();
+        videos.answerLast(page(['b'], null));
+        expect(renewed().text).toBe(line);
+
+        pull();
+        // The service stamps the first page as it stores it, before handing it on.
+        TestBed.inject(Freshness).stamp(VIDEOS_KEY);
+        videos.answerLast(page(['a'], 'T2'));
+        expect(renewed()).toEqual({ text: 'Actualizado recién', onTop: true });
+      },
+    );
   });
 
   describe('pull to refresh', () => {

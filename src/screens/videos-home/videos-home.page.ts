@@ -11,14 +11,16 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import { map } from 'rxjs';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
+import { Freshness } from '../../services/freshness.service';
 import { keyedRows } from '../../services/keyed-records';
 import { Video, VideoPage } from '../../services/models/media';
-import { VideosService } from '../../services/videos.service';
+import { VIDEOS_KEY, VideosService } from '../../services/videos.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { VideoCard } from '../../widgets/video-card/video-card';
 import { IndicatorEvent } from '../../widgets/load-indicator/load-indicator';
 import { Page, PagedList } from '../../widgets/load-indicator/paged-list';
+import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
 /** A page of the channel as the list pages it: the token of the following page is its cursor. */
 function asPage(page: VideoPage): Page<Video, string> {
@@ -37,6 +39,7 @@ function asPage(page: VideoPage): Page<Video, string> {
     Header,
     VideoCard,
     ContentState,
+    RenewedLine,
   ],
   templateUrl: './videos-home.page.html',
   styleUrl: './videos-home.page.scss',
@@ -55,6 +58,8 @@ export class VideosHomePage implements OnInit {
   protected readonly isLoading = this.paging.isLoading;
   /** With no video to show: why, once the latest read failed or a page came back without videos. */
   protected readonly state = this.paging.state;
+  /** When the first page was renewed; later pages are never kept. */
+  protected readonly renewedAt = inject(Freshness).renewedAt(VIDEOS_KEY);
   /**
    * Each card is kept by its video, so a fresh copy of the same video keeps its card, and its
    * player if it is playing.

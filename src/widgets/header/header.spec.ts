@@ -4,6 +4,7 @@ import { ChangeDetectionStrategy, Component, input, provideZonelessChangeDetecti
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { SideMenu } from '../../platform/side-menu';
+import { CredentialViewer } from '../credential-screen/credential-viewer';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
@@ -53,6 +54,7 @@ function setUp(options: {
   const rootPops = vi.fn(async () => undefined);
   const rootPushes = vi.fn(async () => undefined);
   const menuOpens = vi.fn(async () => undefined);
+  const credentialOpens = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -62,6 +64,7 @@ function setUp(options: {
       { provide: OWN_NAV, useValue: nav },
       { provide: NavigationService, useValue: { pop: rootPops, push: rootPushes } },
       { provide: SideMenu, useValue: { open: menuOpens } },
+      { provide: CredentialViewer, useValue: { open: credentialOpens } },
     ],
   });
   // The navigators are in place before the screen is built, as a navigator builds its screens.
@@ -80,7 +83,7 @@ function setUp(options: {
   const screen = fixture.nativeElement as HTMLElement;
   nav.append(screen);
   options.place(screen, nav);
-  return { fixture, screen, nav, rootPops, rootPushes, menuOpens, users: TestBed.inject(UserService) };
+  return { fixture, screen, nav, rootPops, rootPushes, menuOpens, credentialOpens, users: TestBed.inject(UserService) };
 }
 
 /** Renders, lets the header read its navigators (a few promise turns), and renders what it decided. */
@@ -190,12 +193,16 @@ describe('Header', () => {
     expect(screen.querySelector('ion-buttons[slot="end"] .own')).not.toBeNull();
   });
 
-  it('the bell opens "Avisos" over everything; the messages button goes nowhere', async () => {
-    const { fixture, screen, users, rootPushes } = setUp({ place: (page, nav) => (nav.stack = [page]) });
+  it('the bell opens "Avisos" over everything; the other button opens the credential', async () => {
+    const { fixture, screen, users, rootPushes, credentialOpens } = setUp({
+      place: (page, nav) => (nav.stack = [page]),
+    });
     users.startSession({ token: 'tok', user: { id: 1, email: 'ana@kel.ar' } });
     await settled(fixture);
-    const [bell, messages] = screen.querySelectorAll<HTMLElement>('ion-buttons[slot="end"] .button-header');
-    messages.click();
+    const [bell, credential] = screen.querySelectorAll<HTMLElement>('ion-buttons[slot="end"] .button-header');
+    credential.click();
+    // The viewer's code comes with the tap.
+    await vi.waitFor(() => expect(credentialOpens).toHaveBeenCalledTimes(1));
     expect(rootPushes).not.toHaveBeenCalled();
     bell.click();
     expect(rootPushes).toHaveBeenCalledWith('reminders');

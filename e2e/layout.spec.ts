@@ -112,13 +112,22 @@ for (const size of SIZES) {
       await page.context().route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
       const seen: Record<string, string[]> = {};
       const look = async (screen: string) => {
-        // As a person looks: once the screen has stopped moving (spinners go on for good).
-        await page.waitForFunction(() =>
-          document
-            .getAnimations()
-            .every(
-              (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-            ),
+        // As a person looks: once the screen has stopped moving (spinners go on for good), no page
+        // waits to enter (a pushed page stays invisible until its animation begins), and every shown
+        // page has settled where its navigator puts it.
+        await page.waitForFunction(
+          () =>
+            document.querySelector('ion-nav > .ion-page.ion-page-invisible') === null &&
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+              ) &&
+            [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].every((shown) => {
+              const [at, nav] = [shown.getBoundingClientRect(), shown.parentElement!.getBoundingClientRect()];
+              return Math.abs(at.top - nav.top) < 1 && Math.abs(at.left - nav.left) < 1;
+            }),
         );
         seen[screen] = await layoutProblems(page);
       };

@@ -244,26 +244,42 @@ export async function loadCredentialsKey(root = ROOT) {
 
 /**
  * A small script the page fetches beside main's file (async, so it holds up neither the parser nor
- * the first paint): it asks at once for the files of the start this page will take, read off the
- * store, instead of once main has arrived and run. A device keeps its store elsewhere and reads its
- * files locally: the script leaves it to main.
+ * the first paint): it asks for the files of the start this page will take, read off the store,
+ * instead of once main has arrived and run. It asks once the launch look has been painted (its
+ * first contentful paint), so that the first paint never shares the network with those files; a
+ * page that paints nothing (opened out of sight) leaves them to main, as a device does, which
+ * keeps its store elsewhere and reads its files locally.
  */
 export function startPreloadScript(credentialsKey) {
   return `// Asks for this start's first files while main's file is still on its way.
 (function () {
+  function preload() {
+    try {
+      if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
+      var lists = JSON.parse(document.getElementById('start-chunks').textContent).starts;
+      var files = lists[localStorage.getItem(${JSON.stringify(credentialsKey)}) ? 'session' : 'guest'] || [];
+      files.forEach(function (file) {
+        if (!/^[\\w.-]+\\.js$/.test(file)) return;
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        document.head.appendChild(link);
+      });
+    } catch (error) {
+      // A store the page may not read, or no list: main asks for the files itself.
+    }
+  }
+  var asked = false;
   try {
-    if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
-    var lists = JSON.parse(document.getElementById('start-chunks').textContent).starts;
-    var files = lists[localStorage.getItem(${JSON.stringify(credentialsKey)}) ? 'session' : 'guest'] || [];
-    files.forEach(function (file) {
-      if (!/^[\\w.-]+\\.js$/.test(file)) return;
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      document.head.appendChild(link);
-    });
+    new PerformanceObserver(function (list, observer) {
+      if (asked || list.getEntriesByName('first-contentful-paint').length === 0) return;
+      asked = true;
+      observer.disconnect();
+      preload();
+    }).observe({ type: 'paint', buffered: true });
   } catch (error) {
-    // A store the page may not read, or no list: main asks for the files itself.
+    // No paint timing: ask at once.
+    preload();
   }
 })();
 `;

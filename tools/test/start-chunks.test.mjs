@@ -135,9 +135,16 @@ describe('the lists of files', () => {
 });
 
 describe('the early preload script', () => {
-  /** Runs the script on a page whose store holds `stored`; answers the files it asked for. */
-  function run(stored, { native = false, list = { session: ['chunk-a.js'], guest: ['chunk-b.js', '../x.js'] } } = {}) {
+  /**
+   * Runs the script on a page whose store holds `stored`; answers the files it asked for, and
+   * `paint()`, which reports the page's paints as the browser would (`names`).
+   */
+  function run(
+    stored,
+    { native = false, paintTiming = true, list = { session: ['chunk-a.js'], guest: ['chunk-b.js', '../x.js'] } } = {},
+  ) {
     const links = [];
+    const observers = [];
     const page = {
       Capacitor: native ? { isNativePlatform: () => true } : undefined,
       localStorage: { getItem: (key) => stored[key] ?? null },
@@ -147,22 +154,57 @@ describe('the early preload script', () => {
         head: { appendChild: (link) => links.push(link.href) },
       },
     };
-    new Function('window', 'localStorage', 'document', startPreloadScript('kel-credentials'))(
+    class PaintObserver {
+      constructor(callback) {
+        if (!paintTiming) throw new TypeError('no paint timing');
+        this.callback = callback;
+        this.connected = false;
+      }
+      observe(options) {
+        assert.deepEqual(options, { type: 'paint', buffered: true });
+        this.connected = true;
+        observers.push(this);
+      }
+      disconnect() {
+        this.connected = false;
+      }
+    }
+    new Function('window', 'localStorage', 'document', 'PerformanceObserver', startPreloadScript('kel-credentials'))(
       page,
       page.localStorage,
       page.document,
+      PaintObserver,
     );
-    return links;
+    const paint = (...names) => {
+      for (const observer of observers.filter((each) => each.connected))
+        observer.callback({ getEntriesByName: (name) => names.filter((each) => each === name) }, observer);
+    };
+    return { links, paint };
   }
 
-  it('asks for the files of the start the stored session makes, plain file names only', () => {
-    assert.deepEqual(run({ 'kel-credentials': 'tok' }), ['chunk-a.js']);
-    assert.deepEqual(run({}), ['chunk-b.js']);
+  it("asks for the stored session's start files once the first contentful paint is reported, once, plain file names only", () => {
+    const member = run({ 'kel-credentials': 'tok' });
+    member.paint('first-paint');
+    assert.deepEqual(member.links, []);
+    member.paint('first-paint', 'first-contentful-paint');
+    member.paint('first-contentful-paint');
+    assert.deepEqual(member.links, ['chunk-a.js']);
+
+    const guest = run({});
+    guest.paint('first-contentful-paint');
+    assert.deepEqual(guest.links, ['chunk-b.js']);
+  });
+
+  it('asks at once where the browser has no paint timing', () => {
+    assert.deepEqual(run({}, { paintTiming: false }).links, ['chunk-b.js']);
   });
 
   it('leaves a device, and a page without its lists, to main', () => {
-    assert.deepEqual(run({}, { native: true }), []);
-    assert.deepEqual(run({}, { list: null }), []);
+    for (const options of [{ native: true }, { list: null }]) {
+      const { links, paint } = run({}, options);
+      paint('first-contentful-paint');
+      assert.deepEqual(links, []);
+    }
   });
 
   it('is named after its content', () => {

@@ -240,6 +240,28 @@ test('a page stored without its time says nothing, and the line the fresh page b
   expect(await first.boundingBox()).toEqual(before);
 });
 
+test('the home wall keeps the room of its line while the first banner is on its way: the banner and its time move no shortcut', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${CONTENT_API}home-banner`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await enterAsGuest(page);
+  const wall = topPage(page).locator('page-home-wall');
+  const shortcut = wall.locator('.home-wall__shortcut').first();
+  await expect(shortcut).toBeVisible();
+  await expect(wall.locator('kel-renewed-line')).toHaveText('');
+  const before = await shortcut.boundingBox();
+
+  release();
+  await expect(wall.locator('.home-wall__banner img')).toBeVisible();
+  await expectRenewed(wall, wall.locator('.home-wall__banner'), JUST_NOW);
+  expect(await shortcut.boundingBox()).toEqual(before);
+});
+
 test('with nothing ever stored and no answer, no screen says it was renewed', async ({ page, context }) => {
   await stopBackend(context);
   await enterAsGuest(page);

@@ -14,12 +14,13 @@ import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
 import { STARTUP_WAITS } from './startup-waits';
 
 /**
- * The content services come with the first screens' files (the home wall reads them), not with
- * the app's first file, which every start waits for.
+ * The content services the home wall reads come with the wall's own file, not with the app's
+ * first file, which every start waits for; taken from that file, they are built as soon as it is
+ * in (its requests going out while the home tabs are still being built), with no file of their own
+ * to fetch first.
  */
-const menuService = () => import('../../services/menu.service').then((module) => module.MenuService);
-const tournamentsService = () =>
-  import('../../services/tournaments.service').then((module) => module.TournamentsService);
+const homeWallServices = () =>
+  import('../../screens/home-wall/home-wall.page').then((module) => module.HOME_WALL_SERVICES);
 
 /** The longest each first look holds back the work that follows it. */
 const FIRST_LOOK_WAITS: Readonly<Record<FirstLookScreen, number>> = {
@@ -60,8 +61,8 @@ export class StartupPlan implements StartupSchedule {
     for (const screen of firstScreens) void this.navigation.load(screen);
     if (loggedIn) {
       void nextTask()
-        .then(() => Promise.all([menuService(), tournamentsService()]))
-        .then(([menu, tournaments]) => {
+        .then(homeWallServices)
+        .then(({ menu, tournaments }) => {
           this.injector.get(menu);
           this.injector.get(tournaments);
         });
@@ -150,6 +151,6 @@ export class StartupPlan implements StartupSchedule {
     // first frame. Then the banner's renewal.
     preloadScreen('homeNotices');
     this.pictures.preload(NOTICE_PLACEHOLDER);
-    void menuService().then((service) => this.injector.get(service).getHomeBanner());
+    void homeWallServices().then(({ menu }) => this.injector.get(menu).getHomeBanner());
   }
 }

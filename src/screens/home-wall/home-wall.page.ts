@@ -31,6 +31,9 @@ import { IonContentElement } from '../../widgets/ionic/ionic-elements';
 
 defineContent();
 
+/** What the wall reads: start-up builds them as soon as this file is in, ahead of the wall. */
+export const HOME_WALL_SERVICES = { menu: MenuService, tournaments: TournamentsService } as const;
+
 /** The sections the shortcuts lead to, as tabs of a new home tabs screen pushed on top. */
 const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
 

@@ -21,6 +21,12 @@ export const RENEWED_LINE_TICK_MS = 30_000;
       display: block;
     }
 
+    /* Its margins and one line of its type, also while it has no time to say. */
+    :host(.keeps-room) {
+      display: flow-root;
+      min-height: calc(0.75rem * 1.3 + 8px);
+    }
+
     .renewed-line {
       margin: 6px 16px 2px;
       /* A screen on a dark ground sets a lighter grey. */
@@ -29,11 +35,17 @@ export const RENEWED_LINE_TICK_MS = 30_000;
       line-height: 1.3;
     }
   `,
+  host: { '[class.keeps-room]': 'kelKeepsRoom()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RenewedLine {
   /** Unix milliseconds; nothing shows without one. */
   readonly kelRenewedAt = input<number | null>(null);
+  /**
+   * Keeps the line's room before it has a time to say, so that the time arriving with fresh
+   * content moves nothing below it.
+   */
+  readonly kelKeepsRoom = input(false);
 
   private readonly clock = inject(CLOCK);
   private readonly now = toSignal(timer(0, RENEWED_LINE_TICK_MS).pipe(map(() => this.clock())), {

@@ -60,8 +60,7 @@ test.describe('why a guest is asked to log in', () => {
     await expect(page.locator('#root-nav > .ion-page')).toHaveCount(1);
   });
 
-  // The fixture's matches do not give their reason to the login screen yet; on as soon as they do.
-  test.fixme('a match report', async ({ page }) => {
+  test('a match report', async ({ page }) => {
     await page.clock.install({ time: Date.now() - WEEK_MS });
     await enterAsGuest(page);
     await openHomeTab(page, 'Estadísticas');

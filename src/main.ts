@@ -31,7 +31,10 @@ async function start(): Promise<void> {
   // The launch look is painted, its logo included once it has arrived, before Angular takes the
   // page over; and start-up is no one long task. A page opened out of sight paints nothing (no
   // frames run): it starts anyway.
-  await Promise.race([afterNextPaint(), new Promise((resolve) => setTimeout(resolve, STARTUP_WAITS.outOfSightStartMs))]);
+  await Promise.race([
+    afterNextPaint(),
+    new Promise((resolve) => setTimeout(resolve, STARTUP_WAITS.outOfSightStartMs)),
+  ]);
   const app = await createApplication({
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });

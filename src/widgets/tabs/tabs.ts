@@ -19,12 +19,7 @@ import { Icon } from '../icon/icon';
 import { nextTask } from '../../platform/next-task';
 import { TabDefinition } from './tab-definition';
 import { TabNav } from './tab-nav';
-import {
-  IonTabBarElement,
-  IonTabButtonElement,
-  IonTabElement,
-  IonTabsElement,
-} from '../ionic/ionic-elements';
+import { IonTabBarElement, IonTabButtonElement, IonTabElement, IonTabsElement } from '../ionic/ionic-elements';
 
 defineTabs();
 defineTab();

@@ -2,7 +2,8 @@ import { Download, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 
-import { CONTENT_API, enterAsGuest, expect, openHomeTab, startLoggedIn, test, topPage } from './support/app';
+import { CONTENT_API, enterAsGuest, expect, startLoggedIn, test } from './support/app';
+import { openPrimera } from './support/tour';
 
 const HALCONES = 'Los Halcones de Merlo';
 
@@ -65,15 +66,6 @@ async function download(page: Page, tap: () => Promise<void>): Promise<Download>
   const started = page.waitForEvent('download');
   await tap();
   return started;
-}
-
-async function openPrimera(page: Page) {
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item')
-    .filter({ hasText: 'Primera División 2026' })
-    .first()
-    .click();
 }
 
 test.describe('the calendar', () => {

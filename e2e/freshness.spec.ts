@@ -2,41 +2,21 @@ import { Locator, Page } from '@playwright/test';
 
 import {
   CONTENT_API,
-  demoSession,
   enterAsGuest,
   expect,
   openHomeTab,
   seedStore,
+  startLoggedIn,
   stopBackend,
   test,
   topPage,
 } from './support/app';
 import { pullToRefresh } from './support/content';
-import { openMenuItem, pushed } from './support/tour';
+import { openMenuItem, openPrimera, pushed } from './support/tour';
 
 const JUST_NOW = 'Actualizado recién';
 const YESTERDAY = 'Actualizado ayer';
 const DAY_MS = 86_400_000;
-
-/** Starts as the demo member, the session stored as after a login, with `entries` stored beside it. */
-async function startAsMember(page: Page, entries: Record<string, unknown> = {}): Promise<void> {
-  const session = await demoSession(page);
-  await seedStore(page, { 'kel-credentials': session.token, 'kel-user': session.user, ...entries });
-  await page.goto('/');
-  await expect(page.locator('page-home')).toBeVisible();
-}
-
-/** The first tournament of the list, open on its tab bar. */
-async function openPrimera(page: Page): Promise<Locator> {
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item.tournament-row')
-    .filter({ hasText: 'Primera División 2026' })
-    .click();
-  const tournament = page.locator('page-tournament');
-  await expect(tournament).toBeVisible();
-  return tournament;
-}
 
 /**
  * The line under the screen's header says `text`, at the top of its content: below the header
@@ -180,7 +160,7 @@ test.beforeEach(async ({ context }) => {
 test.describe('once its content has arrived, each screen says it was renewed just now', () => {
   for (const { name, open } of SCREENS) {
     test(name, async ({ page }) => {
-      await startAsMember(page);
+      await startLoggedIn(page);
       const { screen, content } = await open(page);
       await expectRenewed(screen, content, JUST_NOW);
     });
@@ -189,7 +169,7 @@ test.describe('once its content has arrived, each screen says it was renewed jus
 
 test('a copy renewed yesterday says so, and a pull that brings the page says "recién"', async ({ page }) => {
   const stored = await (await page.request.get(`${CONTENT_API}about-us`)).json();
-  await startAsMember(page, { 'kel-aboutus': stored, 'kel-aboutus-updated': String(Date.now() - DAY_MS) });
+  await startLoggedIn(page, { 'kel-aboutus': stored, 'kel-aboutus-updated': String(Date.now() - DAY_MS) });
   await openMenuItem(page, 'Sobre Nosotros');
   const about = pushed(page, 'page-about-us');
   const picture = about.locator('.about-us__picture');

@@ -10,6 +10,7 @@ import {
   test,
   topPage,
 } from './support/app';
+import { openPrimera } from './support/tour';
 
 interface Side {
   id: string;
@@ -58,13 +59,8 @@ async function halconesMatches(page: Page) {
 }
 
 /** From the home tabs into the "Primera División 2026" tournament, on its standings. */
-async function openPrimera(page: Page) {
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item')
-    .filter({ hasText: 'Primera División 2026' })
-    .first()
-    .click();
+async function openPrimeraStandings(page: Page) {
+  await openPrimera(page);
   await expect(page.locator('page-tournament page-tournament-positions .standings__body [role="row"]')).toHaveCount(8);
 }
 
@@ -90,7 +86,7 @@ test.describe("a team's screen", () => {
     const played = season.filter((m) => m.played);
     const ahead = season.filter((m) => !m.played);
     await enterAsGuest(page);
-    await openPrimera(page);
+    await openPrimeraStandings(page);
     const row = standingsRow(page, HALCONES);
     const cells = await row.getByRole('cell').allTextContents();
     // A tap anywhere on the row: here on its points, at its right end.
@@ -145,7 +141,7 @@ test.describe("a team's screen", () => {
     const season = await halconesMatches(page);
     const reported = season.find((m) => m.location !== '')!;
     await startLoggedIn(page);
-    await openPrimera(page);
+    await openPrimeraStandings(page);
     await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
     const fixture = page.locator('page-tournament page-tournament-fixture');
     await fixture.locator('ion-select').click();
@@ -189,7 +185,7 @@ test.describe('"Mi equipo"', () => {
     test.setTimeout(90_000);
     const season = await halconesMatches(page);
     await enterAsGuest(page);
-    await openPrimera(page);
+    await openPrimeraStandings(page);
     await standingsRow(page, HALCONES).click();
     const team = teamScreen(page);
     await team.getByRole('button', { name: 'Seguir equipo' }).click();

@@ -13,6 +13,7 @@ import {
   topPage,
 } from './support/app';
 import { answerWith, pullToRefresh } from './support/content';
+import { openPrimera } from './support/tour';
 
 const FAILED_TEXT = 'No pudimos cargar el contenido. Revisá tu conexión y deslizá hacia abajo para reintentar.';
 const EMPTY_TEXT = 'Todavía no hay nada para mostrar acá.';
@@ -41,15 +42,6 @@ async function startAsMember(page: Page, context: BrowserContext, { offline = fa
   if (offline) await stopBackend(context);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
-}
-
-async function openPrimera(page: Page): Promise<void> {
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item.tournament-row')
-    .filter({ hasText: 'Primera División 2026' })
-    .click();
-  await expect(page.locator('page-tournament')).toBeVisible();
 }
 
 function tournamentTab(page: Page, id: string): Locator {

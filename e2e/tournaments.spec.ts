@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { CONTENT_API, enterAsGuest, expect, openHomeTab, startLoggedIn, test, topPage } from './support/app';
+import { openPrimera } from './support/tour';
 
 const WEEK_MS = 7 * 86_400_000;
 
@@ -25,13 +26,6 @@ function homeList(page: Page) {
 
 async function tapRow(page: Page, name: string) {
   await homeList(page).locator('ion-item').filter({ hasText: name }).first().click();
-}
-
-/** From the home tabs into the "Primera División 2026" tournament. */
-async function openPrimera(page: Page) {
-  await openHomeTab(page, 'Estadísticas');
-  await tapRow(page, 'Primera División 2026');
-  await expect(page.locator('page-tournament')).toBeVisible();
 }
 
 async function openTournamentTab(page: Page, id: string) {

@@ -80,10 +80,10 @@ export async function demoSession(page: Page): Promise<{ token: string; user: Re
   return response.json();
 }
 
-/** Starts the app with a stored session, as after an earlier login. */
-export async function startLoggedIn(page: Page): Promise<void> {
+/** Starts the app with a stored session, as after an earlier login, and `entries` stored beside it. */
+export async function startLoggedIn(page: Page, entries: Record<string, unknown> = {}): Promise<void> {
   const session = await demoSession(page);
-  await seedStore(page, { 'kel-credentials': session.token, 'kel-user': session.user });
+  await seedStore(page, { 'kel-credentials': session.token, 'kel-user': session.user, ...entries });
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { expect, openHomeTab, topPage } from './app';
 
@@ -28,6 +28,18 @@ export async function openMenuItem(page: Page, text: string): Promise<void> {
   const item = page.locator('ion-menu').getByText(text, { exact: true });
   await expect(item).toBeVisible();
   await item.click();
+}
+
+/** From the home tabs into the first tournament, "Primera División 2026", on its tab bar. */
+export async function openPrimera(page: Page): Promise<Locator> {
+  await openHomeTab(page, 'Estadísticas');
+  await topPage(page)
+    .locator('page-tournaments-home ion-item.tournament-row')
+    .filter({ hasText: 'Primera División 2026' })
+    .click();
+  const tournament = page.locator('page-tournament');
+  await expect(tournament).toBeVisible();
+  return tournament;
 }
 
 export async function backFrom(page: Page, screen: string, control = 'kel-header .header-back'): Promise<void> {

@@ -13,7 +13,7 @@ import { IONIC_CONFIG } from './ionic-config';
  * that builds Angular components inside overlays, the controller) but only as application-wide
  * providers, which would bring its Angular layer into the start-up files. `AngularDelegate` and
  * `ConfigToken` come from `@ionic/angular/common`, the entry point Ionic's standalone package is
- * built on; the spec beside this file opens and closes a modal through them, so an Ionic update
+ * built on; the test beside this file opens and closes a modal through them, so an Ionic update
  * that moves them fails there.
  */
 export function provideModals(): Provider[] {

@@ -58,7 +58,7 @@ describe('teamSeason', () => {
     ['an away loss', [game(1, '5-0', { away: true })], ['P']],
     ['a score that is not a number', [game(1, 'w-o')], []],
   ])('form after %s: %j', (_name, matches, form) => {
-    expect(teamSeason(KEY, null, toFixture({ matches })).form).toEqual(form);
+    expect(teamSeason(KEY, null, toFixture({ matches })).form.map((mark) => mark.result)).toEqual(form);
   });
 
   it('finds its line of the standings by its key', () => {

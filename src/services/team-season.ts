@@ -18,11 +18,17 @@ export interface TeamSeason {
   /** Its row of the standings; null when the tournament has none or the team is not in it. */
   readonly standing: StandingsRow | null;
   /** Its last five results, the most recent first. */
-  readonly form: readonly MatchResult[];
+  readonly form: readonly FormMark[];
   /** Its matches still to be played, in fixture order (dated or not). */
   readonly upcoming: readonly TeamMatch[];
   /** Its played matches, in fixture order. */
   readonly results: readonly TeamMatch[];
+}
+
+/** One result of a team's form, with the key of the match it was. */
+export interface FormMark {
+  readonly key: string;
+  readonly result: MatchResult;
 }
 
 /** The one match a glance at a team shows: the next one ahead, else the latest result. */
@@ -48,8 +54,7 @@ export function teamSeason(teamKey: string, standings: Standings | null, fixture
   const matches = teamMatches(teamKey, fixture);
   const results = matches.filter((entry) => entry.match.isPlayed);
   const form = results
-    .map((entry) => entry.result)
-    .filter((result): result is MatchResult => result !== null)
+    .flatMap(({ match, result }) => (result === null ? [] : [{ key: match.key, result }]))
     .slice(-FORM_LENGTH)
     .reverse();
   return {

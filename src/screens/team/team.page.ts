@@ -102,7 +102,7 @@ export class TeamPage implements OnInit {
   protected readonly formLabel = computed(
     () =>
       `Últimos resultados, del más reciente al más antiguo: ${this.form()
-        .map((r) => RESULT_NAMES[r])
+        .map((mark) => RESULT_NAMES[mark.result])
         .join(', ')}`,
   );
   protected readonly upcoming = computed(() => this.rowsOf(this.season().upcoming));

@@ -103,6 +103,20 @@ describe('TweetsPage', () => {
     expect(commons.calls).toEqual([false, true, true, true]);
   });
 
+  it('a renewal with a new post on top keeps each card with its post, two alike included', () => {
+    const older = { userName: 'Kelora Futsal', user: 'kelorafutsal', date: 'hace 5 min', content: 'gol' };
+    const { commons, open } = setUp([older, { ...older }]);
+    const fixture = open();
+    const cards = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')];
+    const before = cards();
+    expect(shown(fixture).posts).toEqual(['gol', 'gol']);
+
+    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    commons.answerLast([{ ...older, date: 'recién', content: 'otro gol' }, older, { ...older }]);
+    expect(shown(fixture).posts).toEqual(['otro gol', 'gol', 'gol']);
+    expect(cards().slice(1)).toEqual(before);
+  });
+
   it('without a stored list shows the football until the first answer', () => {
     const { commons, open } = setUp(null);
     const screen = open().componentInstance;

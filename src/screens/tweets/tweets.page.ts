@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonAvatar,
   IonButton,
@@ -18,6 +18,7 @@ import { Subscription, interval } from 'rxjs';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { TWEETS_KEY, CommonsService } from '../../services/commons.service';
 import { Freshness } from '../../services/freshness.service';
+import { keyedBy } from '../../services/keyed-records';
 import { Tweet } from '../../services/models/community';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -56,6 +57,13 @@ export class TweetsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly tweets = signal<Tweet[] | undefined>(undefined);
+  /**
+   * Each post keeps its card across the renewals of every minute (posts have no id: who, when and
+   * what make one), so a card, its avatar included, never shows another post.
+   */
+  protected readonly rows = computed(() =>
+    keyedBy(this.tweets() ?? [], (tweet) => JSON.stringify([tweet.user, tweet.date, tweet.content])),
+  );
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
   readonly state = this.read.stateWhen(() => !this.tweets()?.length);

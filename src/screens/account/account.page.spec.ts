@@ -2,17 +2,23 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone';
 import QRCode from 'qrcode';
 
 import { CameraAdapter } from '../../platform/camera.adapter';
 import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
-import { LoadingService } from '../../services/loading.service';
 import { City, User } from '../../services/models/user';
 import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
+import {
+  OpenedModal,
+  recordingActionSheets,
+  recordingLoading,
+  scriptedModals,
+  SheetButton,
+} from '../../testing/overlays';
 import { memoryStore } from '../../testing/store';
 import { ChangeAccountPasswordPage } from '../../widgets/change-account-password/change-account-password.page';
 import { CitySelect } from '../../widgets/city-select/city-select';
@@ -47,11 +53,6 @@ interface ConfirmButton {
   handler?: () => unknown;
 }
 
-interface SheetButton {
-  text: string;
-  handler?: () => unknown;
-}
-
 /** `member`: who is logged in, or null for a guest. */
 async function setUp(member: User | null = MEMBER) {
   const log: string[] = [];
@@ -63,7 +64,7 @@ async function setUp(member: User | null = MEMBER) {
   const sheets: SheetButton[][] = [];
   /** How the next modal screens close, in turn. */
   const closings: unknown[] = [];
-  const opened: { component: unknown; cssClass?: string }[] = [];
+  const opened: OpenedModal[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -80,15 +81,7 @@ async function setUp(member: User | null = MEMBER) {
           },
         },
       },
-      {
-        provide: LoadingService,
-        useValue: {
-          show: async (text: string) => {
-            log.push(`overlay ${text}`);
-            return { dismiss: async () => void log.push('overlay dismissed') };
-          },
-        },
-      },
+      recordingLoading(log),
       {
         provide: AlertController,
         useValue: {
@@ -98,32 +91,13 @@ async function setUp(member: User | null = MEMBER) {
           },
         },
       },
-      {
-        provide: ActionSheetController,
-        useValue: {
-          create: async (options: { buttons: SheetButton[] }) => {
-            sheets.push(options.buttons);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      recordingActionSheets(sheets),
       { provide: CameraAdapter, useValue: { getPicture: async () => 'blob:foto', release: () => undefined } },
     ],
   });
   TestBed.overrideComponent(AccountPage, {
     set: {
-      providers: [
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (options: { component: unknown; cssClass?: string }) => {
-              opened.push(options);
-              const data = closings.shift();
-              return { present: async () => undefined, onWillDismiss: async () => ({ data }) };
-            },
-          },
-        },
-      ],
+      providers: [scriptedModals(opened, closings)],
     },
   });
   const fixture = TestBed.createComponent(AccountPage);

@@ -5,9 +5,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
-import { LoadingService } from '../../services/loading.service';
 import { NavigationService, OWN_NAV, ScreenName } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
+import { recordingLoading } from '../../testing/overlays';
 import { memoryStore } from '../../testing/store';
 import { LOGIN_FALLBACK_MESSAGE, LoginPage } from './login.page';
 
@@ -38,15 +38,7 @@ function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views':
         provide: AlertService,
         useValue: { error: async (title: string, message: string) => void log.push(`${title}: ${message}`) },
       },
-      {
-        provide: LoadingService,
-        useValue: {
-          show: async (text: string) => {
-            log.push(`overlay ${text}`);
-            return { dismiss: async () => void log.push('overlay dismissed') };
-          },
-        },
-      },
+      recordingLoading(log),
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);

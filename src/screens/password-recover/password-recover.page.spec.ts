@@ -5,8 +5,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
-import { LoadingService } from '../../services/loading.service';
 import { OWN_NAV } from '../../services/navigation.service';
+import { recordingLoading } from '../../testing/overlays';
 import { memoryStore } from '../../testing/store';
 import {
   PasswordRecoverPage,
@@ -32,15 +32,7 @@ async function setUp() {
           error: async (title: string, message: string) => void log.push(`error: ${title} / ${message}`),
         },
       },
-      {
-        provide: LoadingService,
-        useValue: {
-          show: async (text: string) => {
-            log.push(`overlay ${text}`);
-            return { dismiss: async () => void log.push('overlay dismissed') };
-          },
-        },
-      },
+      recordingLoading(log),
       { provide: OWN_NAV, useValue: { pop: async () => void log.push('back') } },
     ],
   });

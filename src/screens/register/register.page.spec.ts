@@ -2,15 +2,20 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController } from '@ionic/angular/standalone';
 
 import { CameraAdapter } from '../../platform/camera.adapter';
 import { PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
-import { LoadingService } from '../../services/loading.service';
 import { City } from '../../services/models/user';
 import { recordingNavigation } from '../../testing/navigation';
+import {
+  OpenedModal,
+  recordingActionSheets,
+  recordingLoading,
+  scriptedModals,
+  SheetButton,
+} from '../../testing/overlays';
 import { memoryStore } from '../../testing/store';
 import { CitySelect } from '../../widgets/city-select/city-select';
 import { PictureCropDialog } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
@@ -21,18 +26,13 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const SAN_LUIS: City = { id: 101, name: 'San Luis', province: { name: 'San Luis' } };
 const REGISTERED = { id: 9, IF: 'KEL-9', first_name: 'Ana', last_name: 'Paz', email: 'ana@kel.ar', profile: null };
 
-interface SheetButton {
-  text: string;
-  handler?: () => unknown;
-}
-
 async function setUp() {
   const log: string[] = [];
   const store = memoryStore();
   const navigation = recordingNavigation();
   /** How the next modal screens close, in turn: the city selector, the crop dialog. */
   const closings: unknown[] = [];
-  const opened: { component: unknown; cssClass?: string }[] = [];
+  const opened: OpenedModal[] = [];
   const sheets: SheetButton[][] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -45,41 +45,14 @@ async function setUp() {
         provide: AlertService,
         useValue: { error: async (title: string, message: string) => void log.push(`${title}: ${message}`) },
       },
-      {
-        provide: LoadingService,
-        useValue: {
-          show: async (text: string) => {
-            log.push(`overlay ${text}`);
-            return { dismiss: async () => void log.push('overlay dismissed') };
-          },
-        },
-      },
-      {
-        provide: ActionSheetController,
-        useValue: {
-          create: async (options: { buttons: SheetButton[] }) => {
-            sheets.push(options.buttons);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      recordingLoading(log),
+      recordingActionSheets(sheets),
       { provide: CameraAdapter, useValue: { getPicture: async () => 'blob:foto', release: () => undefined } },
     ],
   });
   TestBed.overrideComponent(RegisterPage, {
     set: {
-      providers: [
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (options: { component: unknown; cssClass?: string }) => {
-              opened.push(options);
-              const data = closings.shift();
-              return { present: async () => undefined, onWillDismiss: async () => ({ data }) };
-            },
-          },
-        },
-      ],
+      providers: [scriptedModals(opened, closings)],
     },
   });
   const fixture = TestBed.createComponent(RegisterPage);

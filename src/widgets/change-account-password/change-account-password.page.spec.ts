@@ -7,8 +7,8 @@ import { ModalController } from '@ionic/angular/standalone';
 import { PASSWORD_MISMATCH_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
-import { LoadingService } from '../../services/loading.service';
 import { recordingNavigation } from '../../testing/navigation';
+import { recordingLoading } from '../../testing/overlays';
 import { memoryStore } from '../../testing/store';
 import { ChangeAccountPasswordPage, PASSWORD_CHANGE_FAILED_MESSAGE } from './change-account-password.page';
 
@@ -38,15 +38,7 @@ async function setUp() {
           },
         },
       },
-      {
-        provide: LoadingService,
-        useValue: {
-          show: async (text: string) => {
-            log.push(`overlay ${text}`);
-            return { dismiss: async () => void log.push('overlay dismissed') };
-          },
-        },
-      },
+      recordingLoading(log),
       { provide: ModalController, useValue: { dismiss: async () => void log.push('closed') } },
     ],
   });

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { CLOCK } from '../../services/clock';
+import { useIonicSheetStandIns } from '../../testing/ionic-sheets';
 import { BirthdateField } from './birthdate-field';
 
 type Column = 'day' | 'month' | 'year';
@@ -46,32 +47,7 @@ async function openWheels(fixture: ComponentFixture<BirthdateField>) {
 }
 
 describe('BirthdateField', () => {
-  beforeAll(() => {
-    // jsdom lacks what Ionic's sheet and wheels ask the browser for; neither matters here.
-    vi.stubGlobal('matchMedia', () => ({
-      matches: false,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }));
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe(): void {}
-        unobserve(): void {}
-        disconnect(): void {}
-      },
-    );
-  });
-
-  afterEach(async () => {
-    // A sheet left open closes while the stand-ins are still there, then leaves the page.
-    for (const sheet of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
-      await sheet.dismiss();
-      sheet.remove();
-    }
-  });
-
-  afterAll(() => vi.unstubAllGlobals());
+  useIonicSheetStandIns();
 
   it('shows its label and the date as D-MM-YYYY', async () => {
     const { element } = await setUp('1994-03-07');

@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/standalone';
 
 import { CLOCK } from '../../services/clock';
 import { Profession } from '../../services/models/user';
+import { useIonicSheetStandIns } from '../../testing/ionic-sheets';
 import { ProfileFieldChange, ProfileFieldValues, ProfileFields } from './profile-fields';
 
 const PROFESSIONS: Profession[] = [
@@ -162,32 +163,7 @@ describe('ProfileFields', () => {
   });
 
   describe('the birth date', () => {
-    beforeAll(() => {
-      // jsdom lacks what Ionic's sheet and wheels ask the browser for; neither matters here.
-      vi.stubGlobal('matchMedia', () => ({
-        matches: false,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }));
-      vi.stubGlobal(
-        'IntersectionObserver',
-        class {
-          observe(): void {}
-          unobserve(): void {}
-          disconnect(): void {}
-        },
-      );
-    });
-
-    afterEach(async () => {
-      // A sheet left open closes while the stand-ins are still there, then leaves the page.
-      for (const sheet of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
-        await sheet.dismiss();
-        sheet.remove();
-      }
-    });
-
-    afterAll(() => vi.unstubAllGlobals());
+    useIonicSheetStandIns();
 
     it('picked on the wheels is told as YYYY-MM-DD', async () => {
       const { fixture, element, told } = await setUp({ birthdate: '1994-03-07' });

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 
 import { CONTENT_API, enterAsGuest, expect, startLoggedIn, test } from './support/app';
-import { openPrimera } from './support/tour';
+import { chooseMatchday, openPrimera } from './support/tour';
 
 const HALCONES = 'Los Halcones de Merlo';
 
@@ -115,12 +115,7 @@ test.describe('the calendar', () => {
     await openPrimera(page);
     await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
     const fixture = page.locator('page-tournament page-tournament-fixture');
-    await fixture.locator('ion-select').click();
-    await page
-      .locator('ion-alert')
-      .getByRole('radio', { name: `Fecha ${reported.match_day}` })
-      .click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Seleccionar' }).click();
+    await chooseMatchday(page, fixture, reported.match_day);
     await fixture
       .locator('.match[role="button"]')
       .filter({ hasText: text(reported.homeTeam.title) })

@@ -4,6 +4,7 @@ import { settings } from '../src/environments/settings';
 import { BACKEND, DEMO, expect, openHomeTab, seedStore, test, topPage } from './support/app';
 import { HOSTILE_BACKEND, setHostile } from './support/backends';
 import { FRAGMENTS, Intrusions, serveHostile, watchIntrusions } from './support/hostile';
+import { chooseMatchday } from './support/tour';
 
 const BATCH_SIZE = 62;
 const BATCHES = Math.ceil(FRAGMENTS.length / BATCH_SIZE);
@@ -54,11 +55,7 @@ async function visitEveryHtmlPath(page: Page): Promise<void> {
   await tournament.locator('ion-tab-button[data-tab="fixture"]').click();
   const fixture = tournament.locator('page-tournament-fixture');
   await expect(fixture.locator('.fixture .match:not(.match--placeholder)').first()).toBeVisible();
-  if ((await fixture.locator('.match[role="button"]').count()) === 0) {
-    await fixture.locator('ion-select').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Fecha 1' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Seleccionar' }).click();
-  }
+  if ((await fixture.locator('.match[role="button"]').count()) === 0) await chooseMatchday(page, fixture, 1);
   await fixture.locator('.match[role="button"]').first().click();
   const report = tournament.locator('page-tournament-match');
   await expect(report.locator('.report__content')).toBeAttached();

@@ -10,7 +10,7 @@ import {
   test,
   topPage,
 } from './support/app';
-import { openPrimera } from './support/tour';
+import { chooseMatchday, openPrimera } from './support/tour';
 
 interface Side {
   id: string;
@@ -144,12 +144,7 @@ test.describe("a team's screen", () => {
     await openPrimeraStandings(page);
     await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
     const fixture = page.locator('page-tournament page-tournament-fixture');
-    await fixture.locator('ion-select').click();
-    await page
-      .locator('ion-alert')
-      .getByRole('radio', { name: `Fecha ${reported.match_day}` })
-      .click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Seleccionar' }).click();
+    await chooseMatchday(page, fixture, reported.match_day);
     await fixture.locator('.match[role="button"]').filter({ hasText: HALCONES }).click();
     const report = page.locator('page-tournament page-tournament-match');
     await expect(report.locator('.report__title')).not.toBeEmpty();

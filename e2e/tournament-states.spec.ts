@@ -13,7 +13,7 @@ import {
   topPage,
 } from './support/app';
 import { answerWith, pullToRefresh } from './support/content';
-import { openPrimera } from './support/tour';
+import { chooseMatchday, openPrimera } from './support/tour';
 
 const FAILED_TEXT = 'No pudimos cargar el contenido. Revisá tu conexión y deslizá hacia abajo para reintentar.';
 const EMPTY_TEXT = 'Todavía no hay nada para mostrar acá.';
@@ -46,15 +46,6 @@ async function startAsMember(page: Page, context: BrowserContext, { offline = fa
 
 function tournamentTab(page: Page, id: string): Locator {
   return page.locator(`page-tournament ion-tab-button[data-tab="${id}"]`);
-}
-
-async function chooseMatchday(page: Page, fixture: Locator, day: string): Promise<void> {
-  await fixture.locator('ion-select').click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: `Fecha ${day}`, exact: true }).click();
-  await alert.getByRole('button', { name: 'Seleccionar' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(fixture.locator('ion-select .select-text')).toHaveText(`Fecha ${day}`);
 }
 
 /** The small crest a team shows in standings and fixture rows: `logos.tiny`, or `logo` without `logos`. */

@@ -42,6 +42,16 @@ export async function openPrimera(page: Page): Promise<Locator> {
   return tournament;
 }
 
+/** Chooses "Fecha <day>" in a fixture's selector, and waits until the selector says it. */
+export async function chooseMatchday(page: Page, fixture: Locator, day: string | number): Promise<void> {
+  await fixture.locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: `Fecha ${day}`, exact: true }).click();
+  await alert.getByRole('button', { name: 'Seleccionar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(fixture.locator('ion-select .select-text')).toHaveText(`Fecha ${day}`);
+}
+
 export async function backFrom(page: Page, screen: string, control = 'kel-header .header-back'): Promise<void> {
   await page.locator(`${screen} ${control}`).click();
   await expect(page.locator(screen)).toHaveCount(0);
@@ -96,11 +106,7 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
   const match = fixture.locator('.match[role="button"]');
   await expect(fixture.locator('.match:not(.match--placeholder)').first()).toBeVisible();
   await options.look?.('fixture');
-  if ((await match.count()) === 0) {
-    await fixture.locator('ion-select').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Fecha 1' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Seleccionar' }).click();
-  }
+  if ((await match.count()) === 0) await chooseMatchday(page, fixture, 1);
   await match.first().click();
   const report = tournament.locator('page-tournament-match');
   await expect(report.locator('kel-header .header-back')).toBeVisible();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, provideZonelessChang
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 
+import { useIonicModalStandIns } from '../testing/ionic-stand-ins';
 import { provideModals } from './modal-providers';
 
 /** A modal screen that draws its parameter. */
@@ -26,16 +27,7 @@ class TestOpener {
 }
 
 describe('provideModals', () => {
-  // Ionic asks the page whether motion should be reduced; the test page has no media queries.
-  beforeEach(() => {
-    window.matchMedia ??= (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList;
-  });
+  useIonicModalStandIns();
 
   it('lets a screen open an Angular modal with its parameters and read what it closes with', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });

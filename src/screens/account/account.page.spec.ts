@@ -22,6 +22,7 @@ import {
 import { memoryStore } from '../../testing/store';
 import { ChangeAccountPasswordPage } from '../../widgets/change-account-password/change-account-password.page';
 import { CitySelect } from '../../widgets/city-select/city-select';
+import { useIonicModalStandIns } from '../../testing/ionic-stand-ins';
 import { AccountPage, DEFAULT_USER_PICTURE } from './account.page';
 
 const API = 'http://127.0.0.1:8787/api/';
@@ -313,17 +314,7 @@ describe('AccountPage', () => {
   });
 
   describe('the credential code', () => {
-    // Ionic asks the page whether motion should be reduced; the test page has no media queries.
-    beforeEach(() => {
-      window.matchMedia ??= (query: string) =>
-        ({
-          matches: false,
-          media: query,
-          addEventListener: () => undefined,
-          removeEventListener: () => undefined,
-        }) as unknown as MediaQueryList;
-    });
-    afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+    useIonicModalStandIns();
 
     it('the card shows the QR code of the KEL IF, named for screen readers; a tap shows it large', async () => {
       const { screen } = await setUp();

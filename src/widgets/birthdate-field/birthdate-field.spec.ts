@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { CLOCK } from '../../services/clock';
-import { useIonicSheetStandIns } from '../../testing/ionic-sheets';
+import { useIonicSheetStandIns } from '../../testing/ionic-stand-ins';
 import { BirthdateField } from './birthdate-field';
 
 type Column = 'day' | 'month' | 'year';

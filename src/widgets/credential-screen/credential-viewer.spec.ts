@@ -9,6 +9,7 @@ import { SCREEN_BRIGHTNESS_PLUGIN } from '../../platform/screen-brightness.adapt
 import { User } from '../../services/models/user';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
+import { useIonicModalStandIns } from '../../testing/ionic-stand-ins';
 import { CredentialViewer } from './credential-viewer';
 
 const MEMBER: User = {
@@ -80,17 +81,7 @@ const closings: [string, () => void][] = [
 ];
 
 describe('CredentialViewer', () => {
-  beforeEach(() => {
-    // Ionic asks the page whether motion should be reduced; the test page has no media queries.
-    window.matchMedia ??= (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList;
-  });
-  afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+  useIonicModalStandIns();
 
   it.each(closings)(
     "shows the member's credential at full brightness; %s closes it and puts the brightness back",

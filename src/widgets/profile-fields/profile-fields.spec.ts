@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/standalone';
 
 import { CLOCK } from '../../services/clock';
 import { Profession } from '../../services/models/user';
-import { useIonicSheetStandIns } from '../../testing/ionic-sheets';
+import { useIonicSheetStandIns } from '../../testing/ionic-stand-ins';
 import { ProfileFieldChange, ProfileFieldValues, ProfileFields } from './profile-fields';
 
 const PROFESSIONS: Profession[] = [

@@ -9,7 +9,7 @@ import { CameraAdapter } from '../../platform/camera.adapter';
 import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
-import { City, User } from '../../services/models/user';
+import { City, DEFAULT_USER_PICTURE, User } from '../../services/models/user';
 import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
 import {
@@ -23,7 +23,7 @@ import { memoryStore } from '../../testing/store';
 import { ChangeAccountPasswordPage } from '../../widgets/change-account-password/change-account-password.page';
 import { CitySelect } from '../../widgets/city-select/city-select';
 import { useIonicModalStandIns } from '../../testing/ionic-stand-ins';
-import { AccountPage, DEFAULT_USER_PICTURE } from './account.page';
+import { AccountPage } from './account.page';
 
 const API = 'http://127.0.0.1:8787/api/';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';

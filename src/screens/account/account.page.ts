@@ -38,7 +38,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
 import { memberCredential } from '../../services/member-credential';
-import { City, Profession, User } from '../../services/models/user';
+import { City, DEFAULT_USER_PICTURE, Profession, User } from '../../services/models/user';
 import { NavigationService } from '../../services/navigation.service';
 import { isRecord, textOf } from '../../services/shapes';
 import { ProfileForm, UserService } from '../../services/user.service';
@@ -49,8 +49,6 @@ import { Header } from '../../widgets/header/header';
 import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
 import { PictureSelect } from '../../widgets/picture-select/picture-select';
 import { ProfileFields } from '../../widgets/profile-fields/profile-fields';
-
-export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
 
 /** "Mi KEL": the member's credential card, the profile form, the password change and logging out. */
 @Component({

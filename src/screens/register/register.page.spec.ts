@@ -7,7 +7,7 @@ import { CameraAdapter } from '../../platform/camera.adapter';
 import { PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
-import { City } from '../../services/models/user';
+import { City, DEFAULT_USER_PICTURE } from '../../services/models/user';
 import { recordingNavigation } from '../../testing/navigation';
 import {
   OpenedModal,
@@ -19,7 +19,7 @@ import {
 import { memoryStore } from '../../testing/store';
 import { CitySelect } from '../../widgets/city-select/city-select';
 import { PictureCropDialog } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
-import { DEFAULT_USER_PICTURE, RegisterPage } from './register.page';
+import { RegisterPage } from './register.page';
 
 const API = 'http://127.0.0.1:8787/api/';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';

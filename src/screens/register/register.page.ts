@@ -18,7 +18,7 @@ import { ApiFailure } from '../../services/api-failure';
 import { AuthenticationService, RegistrationRecord } from '../../services/authentication.service';
 import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
-import { City, Profession } from '../../services/models/user';
+import { City, DEFAULT_USER_PICTURE, Profession } from '../../services/models/user';
 import { NavigationService } from '../../services/navigation.service';
 import { textOf } from '../../services/shapes';
 import { CityChoice } from '../../widgets/city-choice/city-choice';
@@ -27,8 +27,6 @@ import { PasswordPair } from '../../widgets/password-pair/password-pair';
 import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
 import { PictureSelect } from '../../widgets/picture-select/picture-select';
 import { ProfileFields } from '../../widgets/profile-fields/profile-fields';
-
-export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
 
 /** Every field of the record that is typed or picked as text. */
 type TextField = Exclude<keyof RegistrationRecord, 'city_id' | 'image'>;

@@ -9,6 +9,7 @@ import { CLOCK } from '../../services/clock';
 import { CommonsService, TWEETS_KEY } from '../../services/commons.service';
 import { Freshness } from '../../services/freshness.service';
 import { Tweet } from '../../services/models/community';
+import { DEFAULT_USER_PICTURE } from '../../services/models/user';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TWEETS_RENEWAL_MS, TweetsPage } from './tweets.page';
@@ -115,6 +116,12 @@ describe('TweetsPage', () => {
     commons.answerLast([{ ...older, date: 'recién', content: 'otro gol' }, older, { ...older }]);
     expect(shown(fixture).posts).toEqual(['otro gol', 'gol', 'gol']);
     expect(cards().slice(1)).toEqual(before);
+  });
+
+  it("shows the default picture for an author until the author's own has loaded", () => {
+    const { open } = setUp([{ ...STORED[0], userImage: 'http://127.0.0.1:8787/media/people/kel.png' }]);
+    const avatar = (open().nativeElement as HTMLElement).querySelector<HTMLImageElement>('.tweet__avatar img')!;
+    expect(avatar.getAttribute('src')).toBe(DEFAULT_USER_PICTURE);
   });
 
   it('without a stored list shows the football until the first answer', () => {

@@ -20,10 +20,12 @@ import { TWEETS_KEY, CommonsService } from '../../services/commons.service';
 import { Freshness } from '../../services/freshness.service';
 import { keyedBy } from '../../services/keyed-records';
 import { Tweet } from '../../services/models/community';
+import { DEFAULT_USER_PICTURE } from '../../services/models/user';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
+import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
@@ -47,6 +49,7 @@ export const TWEETS_RENEWAL_MS = 60_000;
     TrustHtmlPipe,
     ContentState,
     RenewedLine,
+    LazyLoad,
   ],
   templateUrl: './tweets.page.html',
   styleUrl: './tweets.page.scss',
@@ -57,6 +60,8 @@ export class TweetsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly tweets = signal<Tweet[] | undefined>(undefined);
+  /** Shown until an author's own picture has loaded, and instead of one that cannot (offline, say). */
+  protected readonly defaultPicture = DEFAULT_USER_PICTURE;
   /**
    * Each post keeps its card across the renewals of every minute (posts have no id: who, when and
    * what make one), so a card, its avatar included, never shows another post.

@@ -1,5 +1,8 @@
 import { JsonRecord, isRecord, textOf } from '../shapes';
 
+/** The picture of a person who has none, or whose own cannot be loaded. */
+export const DEFAULT_USER_PICTURE = 'assets/imgs/user-default.png';
+
 export interface Province {
   id: number | string;
   name: string;

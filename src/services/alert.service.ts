@@ -1,12 +1,25 @@
 import { Injectable } from '@angular/core';
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
-defineAlert();
+import { lazyElement } from '../platform/lazy-element';
+
+/**
+ * The alert's element arrives when first needed (or when start-up fetches it once the first screen
+ * is up): no first screen shows an alert before it is used, and its code would make every start
+ * wait longer.
+ */
+const alertElement = lazyElement(() =>
+  import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()),
+);
 
 /** The app's success and error alerts: a title, a message and the single button "Aceptar". */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
+  /** Fetches the alert's element ahead of its first use. */
+  prefetch(): Promise<void> {
+    return alertElement().catch(() => undefined);
+  }
+
   /** Resolves with the alert once shown; `onDidDismiss()` tells when the user closed it. */
   success(title: string, message: string): Promise<HTMLIonAlertElement> {
     return this.show(title, message, 'alert-success');
@@ -17,6 +30,7 @@ export class AlertService {
   }
 
   private async show(header: string, message: string, cssClass: string): Promise<HTMLIonAlertElement> {
+    await alertElement();
     // Messages come from the back end: shown as text, never as markup.
     const alert = await alertController.create({ header, message: toText(message), buttons: ['Aceptar'], cssClass });
     await alert.present();

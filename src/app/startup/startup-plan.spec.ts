@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
+import { AlertService } from '../../services/alert.service';
 import { CommonsService } from '../../services/commons.service';
+import { LoadingService } from '../../services/loading.service';
 import { MenuService } from '../../services/menu.service';
 import { NavigationService } from '../../services/navigation.service';
 import { REMINDERS_KEY } from '../../services/reminders-key';
@@ -46,6 +48,8 @@ function setUp(loggedIn: boolean, stored: Record<string, string> = {}) {
         useFactory: () => (log.push('menu service'), { getHomeBanner: () => void log.push('banner renewed') }),
       },
       { provide: TournamentsService, useFactory: () => (log.push('tournaments service'), {}) },
+      { provide: AlertService, useValue: { prefetch: async () => void log.push('alert fetched') } },
+      { provide: LoadingService, useValue: { prefetch: async () => void log.push('loading fetched') } },
       {
         provide: PicturePreloadAdapter,
         useValue: { preload: (address: string) => void log.push(`picture ${address}`) },
@@ -155,6 +159,16 @@ describe('StartupPlan', () => {
 
   it('waits no less for the news service than for the news tab, so the tab sends the one request', () => {
     expect(STARTUP_WAITS.newsBackgroundFirstPageMs).toBeGreaterThanOrEqual(STARTUP_WAITS.newsFirstLookMs);
+  });
+
+  it("fetches the overlays' files once the first screen is up, before the side menu's", async () => {
+    const { plan, log } = setUp(false);
+    plan.begin();
+    await vi.advanceTimersByTimeAsync(STARTUP_WAITS.overlaysPrefetchMs - 1);
+    expect(log).toEqual(['load login']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['load login', 'loading fetched', 'alert fetched']);
+    expect(STARTUP_WAITS.overlaysPrefetchMs).toBeLessThan(STARTUP_WAITS.menuPrefetchMs);
   });
 
   it.each([

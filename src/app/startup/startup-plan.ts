@@ -4,7 +4,9 @@ import type { NavOptions } from '@ionic/core/components';
 import { preloadScreen } from '../../platform/module-preload.adapter';
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
+import { AlertService } from '../../services/alert.service';
 import { CommonsService } from '../../services/commons.service';
+import { LoadingService } from '../../services/loading.service';
 import { LocalStorage } from '../../services/local-storage.service';
 import { NavigationService, ScreenName } from '../../services/navigation.service';
 import { REMINDERS_KEY } from '../../services/reminders-key';
@@ -67,6 +69,10 @@ export class StartupPlan implements StartupSchedule {
           this.injector.get(tournaments);
         });
     }
+    setTimeout(() => {
+      void this.injector.get(LoadingService).prefetch();
+      void this.injector.get(AlertService).prefetch();
+    }, STARTUP_WAITS.overlaysPrefetchMs);
     // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
     setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);
     if (this.injector.get(LocalStorage).get(REMINDERS_KEY) !== null) {
@@ -146,9 +152,10 @@ export class StartupPlan implements StartupSchedule {
   /** What a first look held back. */
   private afterFirstLook(screen: FirstLookScreen): void {
     if (screen !== 'homeWall') return;
-    // The news tab is a tap away (the bar and a shortcut): its files come ahead of the wall's other
-    // pictures, and so does the placeholder its cards show first, so that they show it with their
-    // first frame. Then the banner's renewal.
+    // The news tab is a tap away (the bar and a shortcut): its files (a member's start has them
+    // already; after a login they come now) come ahead of the wall's other pictures, and so does
+    // the placeholder its cards show first, so that they show it with their first frame. Then the
+    // banner's renewal.
     preloadScreen('homeNotices');
     this.pictures.preload(NOTICE_PLACEHOLDER);
     void homeWallServices().then(({ menu }) => this.injector.get(menu).getHomeBanner());

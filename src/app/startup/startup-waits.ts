@@ -11,8 +11,10 @@
  *   `newsFirstLookMs` after opening. The news service's own renewal of that page waits
  *   `newsBackgroundFirstPageMs`, no less than the tab's wait, so that the tab's request, if the
  *   tab is open, is the one sent and the service's joins it.
- * - The side menu's files come `menuPrefetchMs` after start, once the first screen is up: the menu
- *   opens only on a tap.
+ * - The alert's and the loading overlay's files come `overlaysPrefetchMs` after start, once the
+ *   first screen is up: no screen shows them before a tap, and the login's first tap needs them.
+ * - The side menu's files come `menuPrefetchMs` after start, after the overlays': the menu opens
+ *   only on a tap.
  * - The web build's service worker is registered in the first idle moment `serviceWorkerMs` after
  *   start, after the menu's files: on a first visit it fetches every file of the app.
  */
@@ -21,6 +23,7 @@ export const STARTUP_WAITS = {
   bannerHeadStartMs: 1000,
   newsFirstLookMs: 1000,
   newsBackgroundFirstPageMs: 1000,
+  overlaysPrefetchMs: 3000,
   menuPrefetchMs: 4000,
   serviceWorkerMs: 5000,
 } as const;

@@ -19,9 +19,18 @@ import { tsImport } from 'tsx/esm/api';
 // The side menu's element is fetched at every start, whichever screen comes first.
 const MENU = 'node_modules/@ionic/core/components/ion-menu.js';
 
-/** What each start fetches before anything is tapped: its first screens, and the side menu. */
+/**
+ * What each start fetches before anything is tapped: its first screens, and the side menu. A
+ * member's start also fetches the news tab, the home tabs' first tap (the bar and a shortcut), a
+ * few kB that would otherwise be a round trip after that tap.
+ */
 export const START_SCREENS = {
-  session: ['src/app/home/home.page.ts', 'src/screens/home-wall/home-wall.page.ts', MENU],
+  session: [
+    'src/app/home/home.page.ts',
+    'src/screens/home-wall/home-wall.page.ts',
+    'src/screens/home-notices/home-notices.page.ts',
+    MENU,
+  ],
   guest: ['src/screens/login/login.page.ts', MENU],
 };
 
@@ -223,11 +232,41 @@ export function byFileName(metafile) {
 }
 
 /**
+ * Below this many bytes, a start's group is not worth a file of its own: with six connections to a
+ * host, a start's seventh file waits a round trip for a free one, whatever its size.
+ */
+export const SMALL_GROUP_BYTES = 2048;
+
+const usersOfGroup = (name) => name.slice('start-'.length).split('-');
+
+/**
+ * Each small start group joins a larger one whose users include all of its own (the fewest other
+ * users, so that the fewest later screens fetch its few bytes for nothing); one with no such group
+ * stays as it is.
+ */
+export function foldSmallGroups(metafile, groups, smallBytes = SMALL_GROUP_BYTES) {
+  const bytes = new Map();
+  for (const [file, name] of groups) bytes.set(name, (bytes.get(name) ?? 0) + (metafile.outputs[file]?.bytes ?? 0));
+  const names = [...bytes.keys()].filter((name) => name.startsWith('start-'));
+  const hostOf = new Map();
+  for (const name of names) {
+    if (bytes.get(name) >= smallBytes) continue;
+    const users = usersOfGroup(name);
+    const [host] = names
+      .filter((other) => bytes.get(other) >= smallBytes && users.every((user) => usersOfGroup(other).includes(user)))
+      .sort((a, b) => usersOfGroup(a).length - usersOfGroup(b).length || a.localeCompare(b));
+    if (host) hostOf.set(name, host);
+  }
+  return new Map([...groups].map(([file, name]) => [file, hostOf.get(name) ?? name]));
+}
+
+/**
  * The group each old chunk joins (chunks without one keep their automatic grouping): the starts'
- * and screens' groups, then the facades beside the one file they stand for.
+ * and screens' groups (the small ones inside larger ones), then the facades beside the one file
+ * they stand for.
  */
 export function planGroups(metafile, mainFile, screens) {
-  const starts = startGroups(metafile, mainFile, START_SCREENS, screens);
+  const starts = foldSmallGroups(metafile, startGroups(metafile, mainFile, START_SCREENS, screens));
   return new Map([...starts, ...facadeGroups(metafile, mainFile, starts)]);
 }
 
@@ -351,10 +390,11 @@ async function rebundle(browserDir, mainFile, groups) {
       chunkFileNames: 'chunk-[hash].js',
       // The groups are closed under static imports already (whatever a start needs is in one of
       // them or in main), so no dependency is pulled in after them.
-      // Each group in parts of about 30 kB, fetched side by side (one large file would arrive last).
+      // Each group in parts of at most about 50 kB, so that each start is five files or fewer, all fetched
+      // in the first turn of six connections (the sixth being main's).
       codeSplitting: {
         includeDependenciesRecursively: false,
-        groups: [{ name: (id) => groups.get(id) ?? null, maxSize: 30000 }],
+        groups: [{ name: (id) => groups.get(id) ?? null, maxSize: 50000 }],
       },
     });
     return { output, read };

@@ -10,6 +10,7 @@ import {
   byFileName,
   facadeGroups,
   filesOf,
+  foldSmallGroups,
   loadScreenFiles,
   mainScriptOf,
   regroupStartChunks,
@@ -29,7 +30,8 @@ describe('the start groups', () => {
       'chunk-home.js': 'start-session',
       'chunk-tabs.js': 'start-session',
       'chunk-wall.js': 'start-session',
-      // The news tab opens after home only, so the cards stay with the session's start.
+      // The news tab, a member's first tap, comes with the session's start, and its cards with it.
+      'chunk-news.js': 'start-session',
       'chunk-cards.js': 'start-session',
       // The register screen may open before home, so it does not pay for the rest of home.
       'chunk-icons.js': 'start-session-register',
@@ -46,6 +48,41 @@ describe('the start groups', () => {
     assert.deepEqual(Object.fromEntries(facadeGroups(stats, MAIN, groups)), {
       'chunk-keyboard.js': 'facade-chunk-keyboard-code.js',
       'chunk-keyboard-code.js': 'facade-chunk-keyboard-code.js',
+    });
+  });
+
+  it('fold each small group into the larger one with the fewest other users, or leave it', () => {
+    const stats = {
+      outputs: {
+        'a.js': { bytes: 600 },
+        'b.js': { bytes: 30000 },
+        'c.js': { bytes: 25000 },
+        'd.js': { bytes: 500 },
+        'e.js': { bytes: 20000 },
+        'f.js': { bytes: 3000 },
+        'g.js': { bytes: 900 },
+      },
+    };
+    const groups = new Map([
+      ['a.js', 'start-guest-account'],
+      ['b.js', 'start-guest-news-account'],
+      ['c.js', 'start-guest-news-team-account'],
+      // No larger group's users include the register screen.
+      ['d.js', 'start-session-register'],
+      ['e.js', 'start-session'],
+      // Large enough for a file of its own.
+      ['f.js', 'start-guest-team'],
+      // Not a start's group.
+      ['g.js', 'facade-g.js'],
+    ]);
+    assert.deepEqual(Object.fromEntries(foldSmallGroups(stats, groups)), {
+      'a.js': 'start-guest-news-account',
+      'b.js': 'start-guest-news-account',
+      'c.js': 'start-guest-news-team-account',
+      'd.js': 'start-session-register',
+      'e.js': 'start-session',
+      'f.js': 'start-guest-team',
+      'g.js': 'facade-g.js',
     });
   });
 
@@ -247,7 +284,7 @@ describe('regrouping a build', () => {
       }
       return [...found].sort();
     };
-    assert.deepEqual(await markers(lists.starts.session), ['cards', 'home', 'icons', 'menu', 'tabs', 'wall']);
+    assert.deepEqual(await markers(lists.starts.session), ['cards', 'home', 'icons', 'menu', 'news', 'tabs', 'wall']);
     assert.deepEqual(await markers(lists.starts.guest), ['inputs', 'login', 'menu']);
     assert.deepEqual(await markers(lists.screens.register), ['icons', 'inputs', 'login', 'register']);
     assert.deepEqual(Object.keys(lists.screens), Object.keys(SCREEN_FILES));

@@ -28,19 +28,28 @@ async function start(): Promise<void> {
   // The first screens' files are asked for now, while Angular starts: a stored session lands on the
   // home wall, anyone else on the login.
   preloadStart(hasStoredSession((key) => store.getItem(key)) ? 'session' : 'guest');
-  // The launch look is painted, its logo included once it has arrived, before Angular takes the
-  // page over; and start-up is no one long task. A page opened out of sight paints nothing (no
-  // frames run): it starts anyway.
-  await Promise.race([
-    afterNextPaint(),
-    new Promise((resolve) => setTimeout(resolve, STARTUP_WAITS.outOfSightStartMs)),
-  ]);
+  await launchLookPainted();
   const app = await createApplication({
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });
   // The application's injector and its root view are two tasks, not one long one.
   await nextTask();
   app.bootstrap(AppRoot);
+}
+
+/**
+ * The launch look is painted, its logo included once it has arrived, before Angular takes the page
+ * over; and start-up is no one long task. Most often the page has reported its first contentful
+ * paint (the logo) while this file was still on its way: a task's turn is enough then. A page
+ * opened out of sight paints nothing (no frames run): it starts anyway.
+ */
+function launchLookPainted(): Promise<unknown> {
+  const paints = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
+  if (paints.some((entry) => entry.name === 'first-contentful-paint')) return nextTask();
+  return Promise.race([
+    afterNextPaint(),
+    new Promise((resolve) => setTimeout(resolve, STARTUP_WAITS.outOfSightStartMs)),
+  ]);
 }
 
 /** The device's own storage in the native app, the browser's in the web build. */

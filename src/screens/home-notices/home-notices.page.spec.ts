@@ -263,7 +263,7 @@ describe('HomeNoticesPage', () => {
         expect(news.asked).toEqual([0]);
       });
 
-      it("pictures that never get ready hold it back until start-up's wait runs out, and only then can it be pulled or paged", async () => {
+      it("pictures that never get ready hold it back until start-up's wait runs out, and only once it has answered can the list be pulled or paged", async () => {
         const { news, view } = await open(page(0, 2), { firstLook: false });
         view.shown();
         await vi.advanceTimersByTimeAsync(900);
@@ -273,6 +273,9 @@ describe('HomeNoticesPage', () => {
         startup.settle('homeNotices');
         await vi.advanceTimersByTimeAsync(100);
         expect(news.asked).toEqual([0]);
+        await view.settle();
+        expect(view.has('ion-refresher')).toBe(false);
+        news.answer(page(0, 2));
         await vi.waitFor(async () => {
           await view.settle();
           expect(view.has('ion-refresher')).toBe(true);
@@ -281,23 +284,33 @@ describe('HomeNoticesPage', () => {
       });
     });
 
-    it('with an empty store, pull and paging come a task after the first render, once their elements have arrived', async () => {
-      await services();
-      const { view } = openScreen();
-      expect(view.has('ion-refresher')).toBe(false);
-      await vi.waitFor(async () => {
+    it.each([
+      ['answered', (news: FakeNews) => news.answer(page(0))],
+      ['failed', (news: FakeNews) => news.fail()],
+    ])(
+      'with an empty store, pull and paging come once the fresh page has %s, and their elements have arrived',
+      async (_how, settle) => {
+        const news = await services();
+        const { view } = openScreen();
+        await vi.advanceTimersByTimeAsync(100);
         await view.settle();
-        expect(view.has('ion-refresher')).toBe(true);
-      });
-      for (const element of [
-        'ion-refresher',
-        'ion-refresher-content',
-        'ion-infinite-scroll',
-        'ion-infinite-scroll-content',
-      ]) {
-        expect(customElements.get(element)).toBeDefined();
-      }
-    });
+        expect(news.asked).toEqual([0]);
+        expect(view.has('ion-refresher')).toBe(false);
+        settle(news);
+        await vi.waitFor(async () => {
+          await view.settle();
+          expect(view.has('ion-refresher')).toBe(true);
+        });
+        for (const element of [
+          'ion-refresher',
+          'ion-refresher-content',
+          'ion-infinite-scroll',
+          'ion-infinite-scroll-content',
+        ]) {
+          expect(customElements.get(element)).toBeDefined();
+        }
+      },
+    );
 
     it('the empty list delivered at subscription does not end the feed', async () => {
       const { news, view } = await open([]);

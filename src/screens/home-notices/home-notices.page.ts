@@ -6,8 +6,10 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -118,23 +120,26 @@ export class HomeNoticesPage implements OnInit {
   /** When the first page was renewed: the stored one's time at first, then each fresh one's. */
   protected readonly renewedAt = inject(Freshness).renewedAt(NEWS_HOME_KEY);
   /**
-   * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, and
-   * not before the fresh first page is asked for (a pull or a next page then would cross it) and
-   * their elements have arrived, fetched from then on.
+   * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, once
+   * the fresh first page has been answered or has failed (a pull or a next page before would cross
+   * it) and their elements have arrived. Those are fetched only then: until then the pictures of
+   * the cards on screen, asked for with the fresh page, have the network to themselves.
    */
   protected readonly controlsReady = computed(
-    () => this.cardsDrawn() && this.openRequestSent() && this.controlsLoaded(),
+    () => this.cardsDrawn() && this.paging.openingSettled() && this.controlsLoaded(),
   );
 
   /** The stored page is shown and the fresh one waits for it to be drawn. */
   private awaitingFirstLook = false;
   /** A task has passed since the first render. */
   private readonly cardsDrawn = signal(false);
-  private readonly openRequestSent = signal(false);
   private readonly controlsLoaded = signal(false);
 
   constructor() {
     afterNextRender(() => void nextTask().then(() => this.cardsDrawn.set(true)));
+    effect(() => {
+      if (this.paging.openingSettled()) untracked(() => this.fetchControls());
+    });
   }
 
   ngOnInit(): void {
@@ -151,8 +156,11 @@ export class HomeNoticesPage implements OnInit {
   }
 
   private openWithFetch(): void {
-    this.openRequestSent.set(true);
     this.paging.load();
+  }
+
+  private fetchControls(): void {
+    if (this.controlsLoaded()) return;
     loadListControls().then(
       () => this.controlsLoaded.set(true),
       () => undefined,

@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 
@@ -48,6 +48,11 @@ export class PagedList<T, C> {
   readonly isLoading: Signal<boolean> = this.cycle.isLoading.asReadonly();
   /** With nothing shown: why, once the latest first page failed or one came back empty. */
   readonly state: Signal<ContentStateKind> = this.cycle.stateWhen(() => !this.shown()?.length);
+  private readonly opened = signal(false);
+  /** The opening read has been answered or has failed. */
+  readonly openingSettled: Signal<boolean> = computed(
+    () => this.opened() && (!this.cycle.isLoading() || this.cycle.failed()),
+  );
 
   /** Where the page after the list shown is asked for. */
   private next: C | null = null;
@@ -60,6 +65,7 @@ export class PagedList<T, C> {
 
   /** The opening read: the first page, with the screen's placeholders until it arrives. */
   load(): void {
+    this.opened.set(true);
     this.cycle.run(false, this.source.first(false), (page) => this.showFirst(page));
   }
 

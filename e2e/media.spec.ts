@@ -59,7 +59,7 @@ test.describe('home wall and side menu', () => {
     await expect(wall.locator('.home-wall__shortcut img')).toHaveCount(4);
   });
 
-  test("the banner's picture is fetched first; the news tab's files, the shortcuts' pictures and the wall's banner request follow", async ({
+  test("the banner's picture is fetched first, the shortcuts' pictures and the wall's banner request follow, and the news tab fetches no script of its own", async ({
     page,
   }) => {
     const asked: string[] = [];
@@ -81,16 +81,16 @@ test.describe('home wall and side menu', () => {
     expect(asked.indexOf('shortcut picture')).toBeGreaterThan(picture);
     expect(asked.lastIndexOf('banner request')).toBeGreaterThan(picture);
 
-    // The files only the news tab needs, from the build's listing, come between the two.
-    const newsFiles = await page.evaluate(() => {
+    // The news tab, the home tabs' first tap, came with their files: its cards need no script more.
+    const scriptsBefore = asked.filter((what) => what.endsWith('.js'));
+    await openHomeTab(page, 'Noticias');
+    await expect(topPage(page).locator('page-home-notices kel-notice-card').first()).toBeVisible();
+    const newsListed = await page.evaluate(() => {
       const lists = JSON.parse(document.getElementById('start-chunks')?.textContent ?? '{}');
-      const atStart = new Set([...lists.starts.session, ...lists.starts.guest, ...lists.screens.home]);
-      return (lists.screens.homeNotices as string[]).filter((file) => !atStart.has(file));
+      return lists.screens.homeNotices as string[];
     });
-    expect(newsFiles.length).toBeGreaterThan(0);
-    const newsAsked = newsFiles.map((file) => asked.indexOf(file));
-    expect(Math.min(...newsAsked)).toBeGreaterThan(picture);
-    expect(Math.max(...newsAsked)).toBeLessThan(asked.indexOf('shortcut picture'));
+    expect(newsListed.length).toBeGreaterThan(0);
+    expect(newsListed.filter((file) => !scriptsBefore.includes(file))).toEqual([]);
   });
 
   test('with nothing stored and no network there is no banner, only the shortcuts', async ({ page, context }) => {

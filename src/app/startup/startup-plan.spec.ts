@@ -95,7 +95,6 @@ describe('StartupPlan', () => {
   });
 
   describe("the home wall's first look", () => {
-    // The news tab's files are asked for too, from the build's lists, which a test page has not.
     const after = [`picture ${NOTICE_PLACEHOLDER}`, 'menu service', 'banner renewed'];
 
     it("once drawn and painted, lets what follows go: the news cards' placeholder, the banner's renewal", async () => {

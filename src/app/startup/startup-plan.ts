@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
-import { preloadScreen } from '../../platform/module-preload.adapter';
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { AlertService } from '../../services/alert.service';
@@ -152,11 +151,10 @@ export class StartupPlan implements StartupSchedule {
   /** What a first look held back. */
   private afterFirstLook(screen: FirstLookScreen): void {
     if (screen !== 'homeWall') return;
-    // The news tab is a tap away (the bar and a shortcut): its files (a member's start has them
-    // already; after a login they come now) come ahead of the wall's other pictures, and so does
-    // the placeholder its cards show first, so that they show it with their first frame. Then the
-    // banner's renewal.
-    preloadScreen('homeNotices');
+    // The news tab is a tap away (the bar and a shortcut); its code comes in the home tabs' own
+    // files (tools/start-chunks.mjs), and the placeholder its cards show first comes ahead of the
+    // wall's other pictures, so that they show it with their first frame. Then the banner's
+    // renewal.
     this.pictures.preload(NOTICE_PLACEHOLDER);
     void homeWallServices().then(({ menu }) => this.injector.get(menu).getHomeBanner());
   }

@@ -5,8 +5,8 @@
  * - The launch look is painted before Angular takes the page over; a page opened out of sight
  *   paints no frame, so start-up goes on after `outOfSightStartMs` anyway.
  * - The home wall's banner picture has the network to itself until it is painted, at most for
- *   `bannerHeadStartMs`; then the news tab's files, its placeholder picture, the banner's renewal
- *   and the shortcuts' pictures go out.
+ *   `bannerHeadStartMs`; then the news cards' placeholder picture, the banner's renewal and the
+ *   shortcuts' pictures go out.
  * - The news tab asks for the fresh first page once the stored one is painted, at most
  *   `newsFirstLookMs` after opening. The news service's own renewal of that page waits
  *   `newsBackgroundFirstPageMs`, no less than the tab's wait, so that the tab's request, if the

@@ -166,7 +166,8 @@ describe('StartupPlan', () => {
     await vi.advanceTimersByTimeAsync(STARTUP_WAITS.overlaysPrefetchMs - 1);
     expect(log).toEqual(['load login']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log).toEqual(['load login', 'loading fetched', 'alert fetched']);
+    await vi.dynamicImportSettled();
+    expect(log.slice(1).sort()).toEqual(['alert fetched', 'loading fetched']);
     expect(STARTUP_WAITS.overlaysPrefetchMs).toBeLessThan(STARTUP_WAITS.menuPrefetchMs);
   });
 

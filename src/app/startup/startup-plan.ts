@@ -3,9 +3,7 @@ import type { NavOptions } from '@ionic/core/components';
 
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
-import { AlertService } from '../../services/alert.service';
 import { CommonsService } from '../../services/commons.service';
-import { LoadingService } from '../../services/loading.service';
 import { LocalStorage } from '../../services/local-storage.service';
 import { NavigationService, ScreenName } from '../../services/navigation.service';
 import { REMINDERS_KEY } from '../../services/reminders-key';
@@ -68,9 +66,14 @@ export class StartupPlan implements StartupSchedule {
           this.injector.get(tournaments);
         });
     }
+    // The overlays' services too are files of their own: the first file carries nothing of them.
     setTimeout(() => {
-      void this.injector.get(LoadingService).prefetch();
-      void this.injector.get(AlertService).prefetch();
+      void import('../../services/loading.service').then(({ LoadingService }) =>
+        this.injector.get(LoadingService).prefetch(),
+      );
+      void import('../../services/alert.service').then(({ AlertService }) =>
+        this.injector.get(AlertService).prefetch(),
+      );
     }, STARTUP_WAITS.overlaysPrefetchMs);
     // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
     setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);

@@ -12,6 +12,11 @@ const alertElement = lazyElement(() =>
   import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()),
 );
 
+/** An alert on screen: `onDidDismiss()` tells when the user closed it. */
+export interface ShownAlert {
+  onDidDismiss(): Promise<unknown>;
+}
+
 /** The app's success and error alerts: a title, a message and the single button "Aceptar". */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -20,19 +25,27 @@ export class AlertService {
     return alertElement().catch(() => undefined);
   }
 
-  /** Resolves with the alert once shown; `onDidDismiss()` tells when the user closed it. */
-  success(title: string, message: string): Promise<HTMLIonAlertElement> {
+  /** Resolves with the alert once shown. */
+  success(title: string, message: string): Promise<ShownAlert> {
     return this.show(title, message, 'alert-success');
   }
 
-  error(title: string, message: string): Promise<HTMLIonAlertElement> {
+  error(title: string, message: string): Promise<ShownAlert> {
     return this.show(title, message, 'alert-error');
   }
 
-  private async show(header: string, message: string, cssClass: string): Promise<HTMLIonAlertElement> {
-    await alertElement();
+  private async show(header: string, message: string, cssClass: string): Promise<ShownAlert> {
     // Messages come from the back end: shown as text, never as markup.
-    const alert = await alertController.create({ header, message: toText(message), buttons: ['Aceptar'], cssClass });
+    const text = toText(message);
+    try {
+      await alertElement();
+    } catch {
+      // Its file could not be fetched (offline before it was ever kept): the system's own dialog
+      // says it rather than nothing at all; it is closed once it returns.
+      globalThis.alert(`${header}\n\n${text}`);
+      return { onDidDismiss: () => Promise.resolve() };
+    }
+    const alert = await alertController.create({ header, message: text, buttons: ['Aceptar'], cssClass });
     await alert.present();
     return alert;
   }

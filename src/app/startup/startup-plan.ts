@@ -67,13 +67,14 @@ export class StartupPlan implements StartupSchedule {
         });
     }
     // The overlays' services too are files of their own: the first file carries nothing of them.
+    // Files that cannot come now (offline) are asked for again at first use.
     setTimeout(() => {
-      void import('../../services/loading.service').then(({ LoadingService }) =>
-        this.injector.get(LoadingService).prefetch(),
-      );
-      void import('../../services/alert.service').then(({ AlertService }) =>
-        this.injector.get(AlertService).prefetch(),
-      );
+      import('../../services/loading.service')
+        .then(({ LoadingService }) => this.injector.get(LoadingService).prefetch())
+        .catch(() => undefined);
+      import('../../services/alert.service')
+        .then(({ AlertService }) => this.injector.get(AlertService).prefetch())
+        .catch(() => undefined);
     }, STARTUP_WAITS.overlaysPrefetchMs);
     // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
     setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);

@@ -112,6 +112,12 @@ function chunkOf(metafile, source) {
   return basename(found[0]);
 }
 
+/** A start group is named by its users (starts and screen names, which hold no dash), and read back. */
+const START_GROUP = 'start-';
+const startGroupName = (users) => `${START_GROUP}${users.join('-')}`;
+const usersOfGroup = (name) => name.slice(START_GROUP.length).split('-');
+const isStartGroup = (name) => name.startsWith(START_GROUP);
+
 /**
  * For every lazy chunk a start needs, the name of the group it joins: the starts that need it and
  * the other screens (`others`, name to page files) that need it too, so that a later screen never
@@ -141,7 +147,7 @@ export function startGroups(metafile, mainFile, starts = START_SCREENS, others =
       if (starts && !starts.some((start) => upBefore(start, screen))) use(file, screen);
     }
   }
-  return new Map([...usersOf].map(([file, users]) => [file, `start-${users.join('-')}`]));
+  return new Map([...usersOf].map(([file, users]) => [file, startGroupName(users)]));
 }
 
 /**
@@ -237,8 +243,6 @@ export function byFileName(metafile) {
  */
 export const SMALL_GROUP_BYTES = 2048;
 
-const usersOfGroup = (name) => name.slice('start-'.length).split('-');
-
 /**
  * Each small start group joins a larger one whose users include all of its own (the fewest other
  * users, so that the fewest later screens fetch its few bytes for nothing); one with no such group
@@ -247,7 +251,7 @@ const usersOfGroup = (name) => name.slice('start-'.length).split('-');
 export function foldSmallGroups(metafile, groups, smallBytes = SMALL_GROUP_BYTES) {
   const bytes = new Map();
   for (const [file, name] of groups) bytes.set(name, (bytes.get(name) ?? 0) + (metafile.outputs[file]?.bytes ?? 0));
-  const names = [...bytes.keys()].filter((name) => name.startsWith('start-'));
+  const names = [...bytes.keys()].filter(isStartGroup);
   const hostOf = new Map();
   for (const name of names) {
     if (bytes.get(name) >= smallBytes) continue;

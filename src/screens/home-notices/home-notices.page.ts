@@ -122,12 +122,11 @@ export class HomeNoticesPage implements OnInit {
   /**
    * Pull to refresh and the bottom loader, off screen at first, join a task after the cards, once
    * the fresh first page has been answered or has failed (a pull or a next page before would cross
-   * it) and their elements have arrived. Those are fetched only then: until then the pictures of
-   * the cards on screen, asked for with the fresh page, have the network to themselves.
+   * it) and their elements have arrived. Those are fetched only then (so arrived means settled):
+   * until then the pictures of the cards on screen, asked for with the fresh page, have the
+   * network to themselves.
    */
-  protected readonly controlsReady = computed(
-    () => this.cardsDrawn() && this.paging.openingSettled() && this.controlsLoaded(),
-  );
+  protected readonly controlsReady = computed(() => this.cardsDrawn() && this.controlsLoaded());
 
   /** The stored page is shown and the fresh one waits for it to be drawn. */
   private awaitingFirstLook = false;

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, enterAsGuest, expect, fillLogin, openHomeTab, test, topPage } from './support/app';
+import { DEMO, enterAsGuest, expect, fillLogin, test, topPage } from './support/app';
+import { openPrimera } from './support/tour';
 
 const WEEK_MS = 7 * 86_400_000;
 const REASONS = [
@@ -63,13 +64,7 @@ test.describe('why a guest is asked to log in', () => {
   test('a match report', async ({ page }) => {
     await page.clock.install({ time: Date.now() - WEEK_MS });
     await enterAsGuest(page);
-    await openHomeTab(page, 'Estadísticas');
-    await topPage(page)
-      .locator('page-tournaments-home ion-item')
-      .filter({ hasText: 'Primera División 2026' })
-      .first()
-      .click();
-    await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
+    await (await openPrimera(page)).locator('ion-tab-button[data-tab="fixture"]').click();
     await topPage(page).locator('page-tournament-fixture .match[role="button"]').first().click();
     await expectReason(page, 'Ingresá para ver la crónica del partido.');
     await login(page).getByRole('button', { name: 'Seguir como Invitado' }).click();

@@ -1,4 +1,5 @@
 import { DEMO, expect, fillLogin, openHomeTab, test, topPage } from './support/app';
+import { openPrimera } from './support/tour';
 
 // A plain `ng build`: Angular's own chunks, not regrouped, and no `#start-chunks` list, so the app
 // finds its files one import at a time. Run alone against that build (PLAIN_APP_DIR, see
@@ -24,13 +25,7 @@ test('a guest enters, reads the news and a notice, and opens a tournament', asyn
   await details.getByRole('button', { name: 'Volver' }).click();
   await expect(details).toHaveCount(0);
 
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item')
-    .filter({ hasText: 'Primera División 2026' })
-    .first()
-    .click();
-  const standings = page.locator('page-tournament page-tournament-positions .standings__body [role="row"]');
+  const standings = (await openPrimera(page)).locator('page-tournament-positions .standings__body [role="row"]');
   await expect(standings).toHaveCount(8);
   await expect(standings.first()).toContainText('Los Halcones de Merlo');
 

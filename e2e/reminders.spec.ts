@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { enterAsGuest, expect, openHomeTab, startLoggedIn, test, topPage } from './support/app';
+import { enterAsGuest, expect, startLoggedIn, test, topPage } from './support/app';
+import { openPrimera } from './support/tour';
 
 const HALCONES = 'Los Halcones de Merlo';
 const HOUR = 3_600_000;
@@ -43,14 +44,10 @@ async function keptReminders(page: Page): Promise<KeptReminder[]> {
 }
 
 async function openHalcones(page: Page) {
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item')
-    .filter({ hasText: 'Primera División 2026' })
-    .first()
-    .click();
-  await page
-    .locator('page-tournament page-tournament-positions .standings__body [role="row"]')
+  await (
+    await openPrimera(page)
+  )
+    .locator('page-tournament-positions .standings__body [role="row"]')
     .filter({ hasText: HALCONES })
     .click();
   const team = page.locator('page-team');

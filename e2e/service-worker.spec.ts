@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Page } from '@playwright/test';
 
 import { test as base, expect, openHomeTab, startLoggedIn, stopBackend, topPage } from './support/app';
+import { openPrimera } from './support/tour';
 
 // The web build with its service worker: served here by a server of the test's own, so that the
 // test can stop it, or deploy another build on the same address.
@@ -85,12 +86,7 @@ async function readStoredScreens(page: Page): Promise<void> {
   const cards = topPage(page).locator('page-home-notices kel-notice-card');
   await expect(cards).toHaveCount(10);
   await expect(cards.first()).toContainText('Arrancó la Copa de Verano');
-  await openHomeTab(page, 'Estadísticas');
-  await topPage(page)
-    .locator('page-tournaments-home ion-item.tournament-row')
-    .filter({ hasText: 'Primera División 2026' })
-    .click();
-  const standings = page.locator('page-tournament page-tournament-positions .standings__body [role="row"]');
+  const standings = (await openPrimera(page)).locator('page-tournament-positions .standings__body [role="row"]');
   await expect(standings).toHaveCount(8);
   await expect(standings.first()).toContainText('Los Halcones de Merlo');
 }

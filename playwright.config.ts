@@ -1,11 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-// APP_URL and APP_DIR let several engineers run their browser tests side by side.
+// `npm test` hands every server a free port (tools/test-servers.mjs), so that a run never meets
+// `npm start` or another run; run alone, the tests take the usual ports.
 export const APP_URL = process.env['APP_URL'] ?? 'http://127.0.0.1:4173';
 const APP_DIR = process.env['APP_DIR'] ?? 'www';
 const APP_PORT = new URL(APP_URL).port;
-export const BACKEND_URL = 'http://127.0.0.1:8787';
+/** The back end the app under test calls (its build names it: www/ the usual one). */
+export const BACKEND_URL = process.env['BACKEND_URL'] ?? 'http://127.0.0.1:8787';
+/** Two more back ends for the robustness tests, which change how they answer: faults and hostile content. */
+export const FAULT_BACKEND_URL = process.env['FAULT_BACKEND_URL'] ?? 'http://127.0.0.1:8788';
+export const HOSTILE_BACKEND_URL = process.env['HOSTILE_BACKEND_URL'] ?? 'http://127.0.0.1:8789';
 /** The build of the example deployment (src/environments/settings.example.ts). */
 export const EXAMPLE_APP_URL = process.env['EXAMPLE_APP_URL'] ?? 'http://127.0.0.1:4176';
 const EXAMPLE_APP_DIR = process.env['EXAMPLE_APP_DIR'] ?? 'www-example';
@@ -17,6 +22,18 @@ const EXAMPLE_APP_DIR = process.env['EXAMPLE_APP_DIR'] ?? 'www-example';
 const PLAIN_APP_DIR = process.env['PLAIN_APP_DIR'];
 const PLAIN_APP_URL = process.env['PLAIN_APP_URL'] ?? 'http://127.0.0.1:4177';
 const PLAIN_SPEC = 'plain-build.spec.ts';
+/** A local back end with the test hooks (which let any loopback app call it) and a throw-away database. */
+function backendServer(url: string, env: Record<string, string> = {}) {
+  return {
+    command: 'npx tsx backend/src/main.ts',
+    url: `${url}/wp-json/mobile/v1/home-banner`,
+    reuseExistingServer: !process.env['CI'],
+    env: { KEL_DEV: '1', KEL_DB: ':memory:', KEL_PORT: new URL(url).port, ...env },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    timeout: 60_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,25 +65,9 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: [
-    {
-      command: 'npx tsx backend/src/main.ts',
-      url: `${BACKEND_URL}/wp-json/mobile/v1/home-banner`,
-      reuseExistingServer: !process.env['CI'],
-      env: { KEL_DEV: '1', KEL_DB: ':memory:', KEL_OUTBOX: 'test-results/outbox.jsonl' },
-      stdout: 'ignore',
-      stderr: 'pipe',
-      timeout: 60_000,
-    },
-    // Two more back ends for the robustness tests, which change how they answer: faults and hostile content.
-    ...[8788, 8789].map((port) => ({
-      command: 'npx tsx backend/src/main.ts',
-      url: `http://127.0.0.1:${port}/wp-json/mobile/v1/home-banner`,
-      reuseExistingServer: !process.env['CI'],
-      env: { KEL_DEV: '1', KEL_DB: ':memory:', KEL_PORT: String(port), KEL_PUBLIC_URL: BACKEND_URL },
-      stdout: 'ignore' as const,
-      stderr: 'pipe' as const,
-      timeout: 60_000,
-    })),
+    backendServer(BACKEND_URL, { KEL_OUTBOX: 'test-results/outbox.jsonl' }),
+    // Their pictures come from the main back end, as the app's own would.
+    ...[FAULT_BACKEND_URL, HOSTILE_BACKEND_URL].map((url) => backendServer(url, { KEL_PUBLIC_URL: BACKEND_URL })),
     ...(PLAIN_APP_DIR
       ? [
           {

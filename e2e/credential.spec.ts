@@ -85,6 +85,8 @@ async function modulesOnScreen(page: Page, code: Locator, count: number): Promis
 async function expectCodeOf(page: Page, code: Locator, text: string, minSide: number) {
   await expect(code).toHaveAttribute('aria-label', `Código QR del KEL IF ${text}`);
   await expect(code.locator('svg path')).toHaveAttribute('d', /^M/);
+  // Drawn is not yet laid out on screen (a tab still showing, say).
+  await expect(code).toBeVisible();
   const box = (await code.boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(minSide);
   expect(Math.abs(box.width - box.height)).toBeLessThan(1);

@@ -2,7 +2,9 @@
 // a smoke run of the browser tests against a plain `ng build`.
 // Ends with one plain line "N passed, N failed" summing all of them.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+
+import { freePorts, testServerEnv, writeTestSettings } from './test-servers.mjs';
 
 function run(command, args, env = {}) {
   return new Promise((resolveRun) => {
@@ -28,7 +30,8 @@ const count = (text, pattern) => {
   return match ? Number(match[1]) : 0;
 };
 
-/** Where the plain `ng build` goes (the browser tests' smoke run serves it). */
+/** Where the browser tests' builds go: the production build, and a plain `ng build` for the smoke run. */
+const APP_DIR = 'www-e2e';
 const PLAIN_DIR = 'www-plain';
 
 let passed = 0;
@@ -74,19 +77,29 @@ const toolTests = readdirSync('tools/test')
 const tools = await run('node', ['--test', '--test-reporter=spec', ...toolTests]);
 tally('Build tool tests', tools, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 
-const build = await run('node', ['tools/build.mjs']);
+// The browser tests own their servers: free ports, and builds that call their own back end.
+const servers = testServerEnv(await freePorts(6));
+await writeTestSettings(readFileSync('src/environments/settings.ts', 'utf8'), servers.BACKEND_URL);
+const build = await run('node', ['tools/build.mjs', `--output-path=${APP_DIR}`, '--configuration=production,e2e']);
 // The example deployment's build: the browser tests check its policy and requests.
 const exampleBuild =
   build.code === 0
     ? await run('node', ['tools/build.mjs', '--output-path=www-example', '--configuration=production,example'])
     : build;
 // A plain `ng build`, without the build's own steps: the app must start from it too.
-const plainBuild = await run('npx', ['ng', 'build', `--output-path=${PLAIN_DIR}`, '--progress=false']);
+const plainBuild = await run('npx', [
+  'ng',
+  'build',
+  `--output-path=${PLAIN_DIR}`,
+  '--configuration=production,e2e',
+  '--progress=false',
+]);
+const browserEnv = { ...servers, APP_DIR };
 if (build.code !== 0 || exampleBuild.code !== 0) {
   broken = true;
   console.error('\nThe production build failed; browser tests were not run.');
 } else {
-  browserTests('Browser tests', await run('npx', ['playwright', 'test', '--reporter=list']));
+  browserTests('Browser tests', await run('npx', ['playwright', 'test', '--reporter=list'], browserEnv));
 }
 if (plainBuild.code !== 0) {
   broken = true;
@@ -94,6 +107,7 @@ if (plainBuild.code !== 0) {
 } else {
   // Its own output folder, so that the main run's traces stay.
   const smoke = await run('npx', ['playwright', 'test', '--reporter=list', '--output=test-results/plain-build'], {
+    ...browserEnv,
     PLAIN_APP_DIR: PLAIN_DIR,
   });
   browserTests('Plain build smoke run', smoke);

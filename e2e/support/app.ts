@@ -1,6 +1,9 @@
 import { BrowserContext, Page, expect, test as base } from '@playwright/test';
 
-export const BACKEND = 'http://127.0.0.1:8787';
+import { BACKEND_URL } from '../../playwright.config';
+
+/** The back end the app under test calls. */
+export const BACKEND = BACKEND_URL;
 export const CONTENT_API = `${BACKEND}/wp-json/mobile/v1/`;
 export const ACCOUNT_API = `${BACKEND}/api/`;
 export const DEMO = { email: 'socio@kelora.com.ar', password: process.env['KEL_DEMO_PASSWORD'] ?? 'kelora2026' };

@@ -1,10 +1,11 @@
 import { APIRequestContext, BrowserContext } from '@playwright/test';
 
+import { FAULT_BACKEND_URL, HOSTILE_BACKEND_URL } from '../../playwright.config';
 import { BACKEND } from './app';
 
 /** Back ends whose answers the robustness tests change; each is used by one test file at a time. */
-export const FAULT_BACKEND = 'http://127.0.0.1:8788';
-export const HOSTILE_BACKEND = 'http://127.0.0.1:8789';
+export const FAULT_BACKEND = FAULT_BACKEND_URL;
+export const HOSTILE_BACKEND = HOSTILE_BACKEND_URL;
 
 /**
  * Sends this browser context's requests for the app's back ends to another local back end, so a

@@ -43,7 +43,7 @@ describe('FileShareAdapter', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this);
     });
-    expect(await adapter.shareFile(FILE)).toBe(true);
+    expect(await adapter.shareFile(FILE)).toBe('downloaded');
     expect(clicked.map((link) => [link.download, link.getAttribute('href')])).toEqual([
       ['kel-pinocho.ics', 'blob:kel/1'],
     ]);
@@ -55,7 +55,7 @@ describe('FileShareAdapter', () => {
 
   it('on a device writes it to the cache and offers it in the share sheet', async () => {
     const { adapter, calls } = setUp(true);
-    expect(await adapter.shareFile(FILE)).toBe(true);
+    expect(await adapter.shareFile(FILE)).toBe('shared');
     expect(calls.written).toEqual([['kel-pinocho.ics', FILE.text]]);
     expect(calls.shared).toEqual([
       { title: 'Partidos de Pinocho', files: ['file:///cache/kel-pinocho.ics'], dialogTitle: 'Compartir' },
@@ -63,8 +63,12 @@ describe('FileShareAdapter', () => {
   });
 
   it.each([
-    ['a file that cannot be written is told', { writeCacheFile: () => Promise.reject(new Error('lleno')) }, false],
-    ['a cancelled share sheet is no failure', { shareFiles: () => Promise.reject(new Error('Share canceled')) }, true],
+    ['a file that cannot be written is told', { writeCacheFile: () => Promise.reject(new Error('lleno')) }, 'failed'],
+    [
+      'a cancelled share sheet is no failure',
+      { shareFiles: () => Promise.reject(new Error('Share canceled')) },
+      'shared',
+    ],
   ])('on a device, %s', async (_name, device: Partial<FileShareDevice>, shared) => {
     const { adapter } = setUp(true, device);
     expect(await adapter.shareFile(FILE)).toBe(shared);

@@ -14,6 +14,9 @@ export interface SharedFile {
   readonly title: string;
 }
 
+/** How a file reached the person: through the share sheet, as a download, or not at all. */
+export type FileHandover = 'shared' | 'downloaded' | 'failed';
+
 /** What handing a file over needs from the device. */
 export interface FileShareDevice {
   /** Writes the text into the app's cache folder; resolves the file's address. */
@@ -55,22 +58,22 @@ export class FileShareAdapter {
   private readonly device = inject(FILE_SHARE_DEVICE);
   private readonly document = inject(DOCUMENT);
 
-  /** False when the device could not write or share it (a cancelled sheet is no failure). */
-  async shareFile(file: SharedFile): Promise<boolean> {
+  /** 'failed' when the device could not write or share it (a cancelled sheet is no failure). */
+  async shareFile(file: SharedFile): Promise<FileHandover> {
     if (!this.native) {
       this.download(file);
-      return true;
+      return 'downloaded';
     }
     let address: string;
     try {
       address = await this.device.writeCacheFile(file.name, file.text);
     } catch {
-      return false;
+      return 'failed';
     }
     await this.device
       .shareFiles({ title: file.title, files: [address], dialogTitle: SHARE_CHOOSER_TITLE })
       .catch(() => undefined);
-    return true;
+    return 'shared';
   }
 
   private download(file: SharedFile): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import ICAL from 'ical.js';
 
-import { FileShareAdapter, SharedFile } from '../platform/file-share.adapter';
+import { FileHandover, FileShareAdapter, SharedFile } from '../platform/file-share.adapter';
 import { eventUid } from './calendar.service';
 import { MatchCalendar } from './match-calendar.service';
 import { FixtureMatchRecord, Tournament, matchIdentity, toMatch, toTeam } from './models/tournaments';
@@ -19,7 +19,7 @@ const match = (day: string, date: string, place = 'Polideportivo Municipal, Kelo
   place,
 });
 
-function setUp(handedOver = true) {
+function setUp(handedOver: FileHandover = 'shared') {
   const files: SharedFile[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -42,7 +42,7 @@ describe('MatchCalendar', () => {
   it("a team's dated matches: one event each at Kelora's time, with its place, named after the team", async () => {
     const { calendar, files } = setUp();
     const matches = [match('5', '2026-12-26 18:00:00'), match('6', ''), match('7', '2027-01-09 19:30:00', '')];
-    expect(await calendar.addTeamMatches(toTeam(halcones), matches.map(toMatch), PRIMERA)).toBe(true);
+    expect(await calendar.addTeamMatches(toTeam(halcones), matches.map(toMatch), PRIMERA)).toBe('shared');
     const [file] = files;
     expect([file.name, file.mimeType, file.title]).toEqual([
       'kel-los-halcones-de-merlo.ics',
@@ -95,9 +95,10 @@ describe('MatchCalendar', () => {
   });
 
   it.each([
-    ['no match is dated', [match('6', '')], true, false],
-    ['the file could not be handed over', [match('5', '2026-12-26 18:00:00')], false, false],
-  ])('answers false when %s', async (_name, matches, handedOver, answer) => {
+    ['no match is dated', [match('6', '')], 'shared', 'failed'],
+    ['the file could not be handed over', [match('5', '2026-12-26 18:00:00')], 'failed', 'failed'],
+    ['the file was downloaded', [match('5', '2026-12-26 18:00:00')], 'downloaded', 'downloaded'],
+  ] as const)('answers how it went when %s', async (_name, matches, handedOver, answer) => {
     const { calendar } = setUp(handedOver);
     expect(await calendar.addTeamMatches(toTeam(halcones), matches.map(toMatch), PRIMERA)).toBe(answer);
   });

@@ -156,7 +156,7 @@ export class RemindersService {
   private plan(entry: RemindedTeam, fixture: Fixture | null): Reminder[] {
     const now = this.now();
     const reminders: Reminder[] = [];
-    for (const played of teamMatches(entry.team.key, fixture)) {
+    for (const played of teamMatches(entry.team.key, fixture, now)) {
       const { match } = played;
       if (match.isPlayed || match.kickoff === null || match.kickoff - REMINDER_LEAD_MS <= now) continue;
       const identity = matchIdentity(entry.tournament, match);

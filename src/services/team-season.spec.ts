@@ -1,7 +1,10 @@
 import { FixtureMatchRecord, toFixture, toStandings } from './models/tournaments';
-import { teamGlance, teamSeason } from './team-season';
+import { TeamMatch, teamGlance, teamSeason } from './team-season';
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** The wall-clock text the back end writes for an instant, in Kelora's time. */
+const wallClock = (instant: number) => new Date(instant - 3 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
 /** Sunday 20 December 2026, noon in Kelora. */
 const NOW = Date.UTC(2026, 11, 20, 15);
 const KEY = 'id:halcones';
@@ -32,12 +35,13 @@ const others: FixtureMatchRecord = {
 };
 
 describe('teamSeason', () => {
-  it("lists the team's played and pending matches in fixture order, with its rival and where it plays", () => {
+  it("lists the team's played and pending matches with its rival and where it plays", () => {
     const fixture = toFixture({ matches: [game(1, '2-1'), others, game(2, '0-3', { away: true }), game(3, null)] });
-    const season = teamSeason(KEY, null, fixture);
+    const season = teamSeason(KEY, null, fixture, NOW);
+    // Both on the same day: the one listed later counts as the more recent.
     expect(season.results.map((entry) => [entry.match.matchDay, entry.rival.name, entry.home, entry.result])).toEqual([
-      ['1', 'rival-1', true, 'G'],
       ['2', 'rival-2', false, 'G'],
+      ['1', 'rival-1', true, 'G'],
     ]);
     expect(season.upcoming.map((entry) => entry.match.matchDay)).toEqual(['3']);
     expect(season.standing).toBeNull();
@@ -58,7 +62,7 @@ describe('teamSeason', () => {
     ['an away loss', [game(1, '5-0', { away: true })], ['P']],
     ['a score that is not a number', [game(1, 'w-o')], []],
   ])('form after %s: %j', (_name, matches, form) => {
-    expect(teamSeason(KEY, null, toFixture({ matches })).form.map((mark) => mark.result)).toEqual(form);
+    expect(teamSeason(KEY, null, toFixture({ matches }), NOW).form.map((mark) => mark.result)).toEqual(form);
   });
 
   it('finds its line of the standings by its key', () => {
@@ -68,13 +72,45 @@ describe('teamSeason', () => {
         { ...halcones, rank: 2, points_plus: '7' },
       ],
     });
-    expect(teamSeason(KEY, standings, null).standing).toMatchObject({ rank: '2', points: '7' });
+    expect(teamSeason(KEY, standings, null, NOW).standing).toMatchObject({ rank: '2', points: '7' });
+  });
+
+  it('orders by kick-off whatever the fixture order: results latest first, matches ahead soonest first', () => {
+    const on = (day: number) => ({ date: wallClock(NOW + day * DAY) });
+    const fixture = toFixture({
+      matches: [
+        game(1, '1-0', on(-20)),
+        game(2, null, on(3)),
+        game(3, '0-2', { ...on(-6), away: true }),
+        game(4, null, { date: '' }),
+        game(5, '2-2', on(-13)),
+        // Its kick-off passed a week ago without a score: its date is to be confirmed.
+        game(6, null, on(-7)),
+        game(7, null, on(1)),
+        game(8, '3-1', { date: '' }),
+      ],
+    });
+    const season = teamSeason(KEY, null, fixture, NOW);
+    const days = (entries: readonly TeamMatch[]) => entries.map((entry) => [entry.match.matchDay, entry.phase]);
+    expect(days(season.results)).toEqual([
+      ['3', 'played'],
+      ['5', 'played'],
+      ['1', 'played'],
+      ['8', 'played'],
+    ]);
+    expect(days(season.upcoming)).toEqual([
+      ['7', 'ahead'],
+      ['2', 'ahead'],
+      ['6', 'overdue'],
+      ['4', 'undated'],
+    ]);
+    expect(season.form.map((mark) => mark.result)).toEqual(['G', 'E', 'G', 'G']);
+    // Read from the team's side: it won 2 to 0 away.
+    expect([season.results[0]!.ownScore, season.results[0]!.rivalScore]).toEqual(['2', '0']);
   });
 });
 
 describe('teamGlance', () => {
-  const wallClock = (instant: number) => new Date(instant - 3 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
-
   it.each<[string, FixtureMatchRecord[], ['next' | 'last', string] | null]>([
     ['nothing played nor dated', [game(1, null, { date: '' })], null],
     [
@@ -91,6 +127,16 @@ describe('teamGlance', () => {
       'the latest result when none is ahead',
       [game(1, '1-0'), game(2, '0-0'), game(3, null, { date: '' })],
       ['last', '2'],
+    ],
+    [
+      'the soonest match ahead, not the first listed',
+      [game(1, null, { date: wallClock(NOW + 48 * HOUR) }), game(2, null, { date: wallClock(NOW + 2 * HOUR) })],
+      ['next', '2'],
+    ],
+    [
+      'the latest result by date, not the last listed',
+      [game(1, '1-0', { date: wallClock(NOW - 24 * HOUR) }), game(2, '0-0', { date: wallClock(NOW - 72 * HOUR) })],
+      ['last', '1'],
     ],
   ])('%s', (_name, matches, glance) => {
     const found = teamGlance(KEY, toFixture({ matches }), NOW);

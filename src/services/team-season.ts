@@ -3,6 +3,13 @@ import { Fixture, Match, Standings, StandingsRow, Team } from './models/tourname
 /** A played match as its team lived it: "G" won, "E" drawn, "P" lost. */
 export type MatchResult = 'G' | 'E' | 'P';
 
+/**
+ * Where a match stands at a given time: played (both scores set), ahead (its kick-off still to
+ * come), overdue (its kick-off has passed without a score: its new date is to be confirmed) or
+ * undated.
+ */
+export type MatchPhase = 'played' | 'ahead' | 'overdue' | 'undated';
+
 /** A match of the fixture seen from one of its teams. */
 export interface TeamMatch {
   readonly match: Match;
@@ -11,6 +18,10 @@ export interface TeamMatch {
   readonly rival: Team;
   /** Once played with scores that are numbers; null otherwise. */
   readonly result: MatchResult | null;
+  /** The team's own goals and its rival's, as the back end writes them ("-" while not played). */
+  readonly ownScore: string;
+  readonly rivalScore: string;
+  readonly phase: MatchPhase;
 }
 
 /** What a team's screen shows of its tournament. */
@@ -19,9 +30,12 @@ export interface TeamSeason {
   readonly standing: StandingsRow | null;
   /** Its last five results, the most recent first. */
   readonly form: readonly FormMark[];
-  /** Its matches still to be played, in fixture order (dated or not). */
+  /**
+   * Its matches still to be played: those ahead by kick-off, the soonest first; then those whose
+   * date is to be confirmed (kick-off passed without a score, then undated, in fixture order).
+   */
   readonly upcoming: readonly TeamMatch[];
-  /** Its played matches, in fixture order. */
+  /** Its played matches by kick-off, the most recent first; undated ones last, in fixture order. */
   readonly results: readonly TeamMatch[];
 }
 
@@ -39,44 +53,77 @@ export interface TeamGlance {
 
 const FORM_LENGTH = 5;
 
-/** The team's matches of a fixture, in fixture order. */
-export function teamMatches(teamKey: string, fixture: Fixture | null): TeamMatch[] {
+/** The team's matches of a fixture, in fixture order, each with its phase at `now`. */
+export function teamMatches(teamKey: string, fixture: Fixture | null, now: number): TeamMatch[] {
   const out: TeamMatch[] = [];
   for (const match of fixture?.matches ?? []) {
     const home = match.homeTeam.key === teamKey;
     if (!home && match.awayTeam.key !== teamKey) continue;
-    out.push({ match, home, rival: home ? match.awayTeam : match.homeTeam, result: resultOf(match, home) });
+    out.push({
+      match,
+      home,
+      rival: home ? match.awayTeam : match.homeTeam,
+      result: resultOf(match, home),
+      ownScore: home ? match.homeScore : match.awayScore,
+      rivalScore: home ? match.awayScore : match.homeScore,
+      phase: phaseOf(match, now),
+    });
   }
   return out;
 }
 
-export function teamSeason(teamKey: string, standings: Standings | null, fixture: Fixture | null): TeamSeason {
-  const matches = teamMatches(teamKey, fixture);
-  const results = matches.filter((entry) => entry.match.isPlayed);
+export function teamSeason(
+  teamKey: string,
+  standings: Standings | null,
+  fixture: Fixture | null,
+  now: number,
+): TeamSeason {
+  const matches = teamMatches(teamKey, fixture, now);
+  const results = byKickoff(
+    matches.filter((entry) => entry.phase === 'played'),
+    'latest first',
+  );
   const form = results
     .flatMap(({ match, result }) => (result === null ? [] : [{ key: match.key, result }]))
-    .slice(-FORM_LENGTH)
-    .reverse();
+    .slice(0, FORM_LENGTH);
+  const inPhase = (phase: MatchPhase) => matches.filter((entry) => entry.phase === phase);
   return {
     standing: standings?.teams.find((row) => row.key === teamKey) ?? null,
     form,
-    upcoming: matches.filter((entry) => !entry.match.isPlayed),
+    upcoming: [...byKickoff(inPhase('ahead'), 'soonest first'), ...inPhase('overdue'), ...inPhase('undated')],
     results,
   };
 }
 
-/**
- * The next match whose kick-off is still ahead of `now`; when none is, the latest played one. A
- * match without a date is no "next" match: nobody can plan for it.
- */
+/** The next match whose kick-off is still ahead of `now`; when none is, the latest played one. */
 export function teamGlance(teamKey: string, fixture: Fixture | null, now: number): TeamGlance | null {
-  const matches = teamMatches(teamKey, fixture);
-  const next = matches.find(
-    (entry) => !entry.match.isPlayed && entry.match.kickoff !== null && entry.match.kickoff > now,
-  );
+  const season = teamSeason(teamKey, null, fixture, now);
+  const next = season.upcoming.find((entry) => entry.phase === 'ahead');
   if (next) return { kind: 'next', entry: next };
-  const last = matches.filter((entry) => entry.match.isPlayed).at(-1);
+  const last = season.results[0];
   return last ? { kind: 'last', entry: last } : null;
+}
+
+export function phaseOf(match: Match, now: number): MatchPhase {
+  if (match.isPlayed) return 'played';
+  if (match.kickoff === null) return 'undated';
+  return match.kickoff > now ? 'ahead' : 'overdue';
+}
+
+/**
+ * Dated matches in kick-off order (of two at the same time, the one listed later counts as the
+ * later), then undated ones in fixture order.
+ */
+function byKickoff(entries: readonly TeamMatch[], order: 'soonest first' | 'latest first'): TeamMatch[] {
+  const sign = order === 'soonest first' ? 1 : -1;
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => {
+      const [x, y] = [a.entry.match.kickoff, b.entry.match.kickoff];
+      if (x === null || y === null) return x === y ? a.index - b.index : x === null ? 1 : -1;
+      return sign * (x - y || a.index - b.index);
+    })
+    .map(({ entry }) => entry);
 }
 
 function resultOf(match: Match, home: boolean): MatchResult | null {

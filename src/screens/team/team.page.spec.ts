@@ -3,8 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { Observable, Subject, of } from 'rxjs';
 
+import { FileHandover } from '../../platform/file-share.adapter';
 import { SideMenu } from '../../platform/side-menu';
-import { MatchCalendar } from '../../services/match-calendar.service';
+import { CLOCK } from '../../services/clock';
+import { CALENDAR_FAILED_TEXT, MatchCalendar } from '../../services/match-calendar.service';
 import {
   Fixture,
   FixtureMatchRecord,
@@ -25,7 +27,10 @@ import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
-import { CALENDAR_FAILED_TEXT, NOTIFICATIONS_REFUSED_TEXT, TeamPage } from './team.page';
+import { NOTIFICATIONS_REFUSED_TEXT, TeamPage } from './team.page';
+
+/** Sunday 20 December 2026, noon in Kelora: the first four matchdays are played, the 26th is ahead. */
+const NOW = Date.UTC(2026, 11, 20, 15);
 
 const PRIMERA: Tournament = { id: 101, name: 'Primera Divisi&oacute;n', league_id: 11, season: '2026' };
 const halcones = {
@@ -114,17 +119,26 @@ const TAB_NAV = Object.assign(document.createElement('ion-nav'), {
 });
 
 function setUp(
-  options: { stored?: boolean; tournament?: Tournament; loggedIn?: boolean; phone?: Record<string, string> } = {},
+  options: {
+    stored?: boolean;
+    season?: FixtureRecord;
+    tournament?: Tournament;
+    loggedIn?: boolean;
+    phone?: Record<string, string>;
+  } = {},
 ) {
-  const { stored = true, tournament = PRIMERA, loggedIn = false, phone = {} } = options;
+  const { stored = true, season = SEASON, tournament = PRIMERA, loggedIn = false, phone = {} } = options;
   const tournaments = new FakeTournaments();
   if (stored) {
     tournaments.storedTable = TABLE;
-    tournaments.storedMatches = SEASON;
+    tournaments.storedMatches = season;
   }
   const reminders = new FakeReminders();
   const navigation = recordingNavigation();
-  const calendar = { addMatch: vi.fn(async () => true), addTeamMatches: vi.fn(async () => true) };
+  const calendar = {
+    addMatch: vi.fn(async (): Promise<FileHandover> => 'shared'),
+    addTeamMatches: vi.fn(async (): Promise<FileHandover> => 'shared'),
+  };
   const toasts: string[] = [];
   const store = memoryStore(phone);
   TestBed.configureTestingModule({
@@ -137,6 +151,7 @@ function setUp(
       { provide: MatchCalendar, useValue: calendar },
       { provide: UserService, useValue: { isLoggedIn: () => loggedIn, currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: TAB_NAV },
+      { provide: CLOCK, useValue: () => NOW },
       {
         provide: ToastController,
         useValue: {
@@ -154,6 +169,8 @@ function setUp(
 }
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+/** Texts shown side by side, as a person reads them. */
+const words = (elements: Iterable<Element>) => [...elements].map(text).join(' ');
 
 /** What a person sees and taps on the screen. */
 function viewOf(fixture: ComponentFixture<TeamPage>) {
@@ -178,6 +195,11 @@ function viewOf(fixture: ComponentFixture<TeamPage>) {
     rows: (title: string) => rowsOf(title).map((row) => row.querySelector('.team-match')?.getAttribute('aria-label')),
     /** Each row's visible rival line. */
     rivals: (title: string) => rowsOf(title).map((row) => text(row.querySelector('.team-match__name'))),
+    /** Each row's visible date and time (or what stands in for them). */
+    when: (title: string) => rowsOf(title).map((row) => words(row.querySelectorAll('.team-match__when > span'))),
+    /** Each row's visible result and score. */
+    goals: (title: string) =>
+      rowsOf(title).map((row) => words(row.querySelectorAll('.team-match__result, .team-match__goals'))),
     empty: (title: string) => text(section(title)?.querySelector('.team-section__empty')),
     placeholders: () => element.querySelectorAll('.team-placeholder').length,
     tapRow: (title: string, index: number) => rowsOf(title)[index].querySelector<HTMLElement>('.team-match')!.click(),
@@ -212,7 +234,7 @@ describe('TeamPage', () => {
     expect(view.title()).toBe('Los Halcones & Cía');
     expect(view.hero()).toEqual(['Los Halcones & Cía', 'Primera División']);
     expect(view.crest()).toBe('Los Halcones & Cía');
-    expect(view.standing()).toEqual(['2', '4', '2', '1', '7']);
+    expect(view.standing()).toEqual(['2', '4', '2', '1', '1', '7']);
     expect(view.form()).toEqual(['G', 'P', 'E', 'G']);
     expect(view.formLabel()).toBe(
       'Últimos resultados, del más reciente al más antiguo: ganado, perdido, empatado, ganado',
@@ -221,12 +243,14 @@ describe('TeamPage', () => {
       'Fecha 26, Sáb 26/12 18:00, de local contra Kimberley',
       'Fecha 27, sin fecha, de local contra Pinocho',
     ]);
+    // The most recent first, its own goals first.
     expect(view.rows('Resultados')).toEqual([
-      'Fecha 1, ganó 3 - 1 de local contra Pinocho, ver resumen del partido',
-      'Fecha 2, empató 2 - 2 de visitante contra Ferro',
-      'Fecha 3, perdió 0 - 1 de local contra Kimberley',
-      'Fecha 4, ganó 1 - 4 de visitante contra Toma',
+      'Fecha 4, ganó 4 a 1 de visitante contra Toma',
+      'Fecha 3, perdió 0 a 1 de local contra Kimberley',
+      'Fecha 2, empató 2 a 2 de visitante contra Ferro',
+      'Fecha 1, ganó 3 a 1 de local contra Pinocho, ver resumen del partido',
     ]);
+    expect(view.goals('Resultados')).toEqual(['G 4 - 1', 'P 0 - 1', 'E 2 - 2', 'G 3 - 1']);
     expect(view.rivals('Próximos partidos')).toEqual(['vs. Kimberley', 'vs. Pinocho']);
     // Only the dated match can go into a calendar.
     expect(view.calendarButtons()).toHaveLength(1);
@@ -242,14 +266,14 @@ describe('TeamPage', () => {
     tournaments.standingsReads[0].answer.error({ status: 0, error: null });
     await settled(fixture);
     expect(view.rows('Resultados')).toHaveLength(4);
-    expect(view.standing()).toEqual(['2', '4', '2', '1', '7']);
+    expect(view.standing()).toEqual(['2', '4', '2', '1', '1', '7']);
     expect(view.line()).toBe('');
 
     view.pull();
     expect(tournaments.fixtureReads.map((read) => read.force)).toEqual([false, true]);
     tournaments.fixtureReads[1].answer.next(toFixture({ matches: [game('1', ['5', '0'], 'pinocho')] }));
     await settled(fixture);
-    expect(view.rows('Resultados')).toEqual(['Fecha 1, ganó 5 - 0 de local contra Pinocho']);
+    expect(view.rows('Resultados')).toEqual(['Fecha 1, ganó 5 a 0 de local contra Pinocho']);
     expect(view.empty('Próximos partidos')).toBe('No tiene partidos por jugar.');
   });
 
@@ -320,26 +344,76 @@ describe('TeamPage', () => {
     ],
   ])('a match with a report, tapped by %s', async (_who, loggedIn, moves) => {
     const { fixture, view, moves: made } = setUp({ loggedIn });
-    view.tapRow('Resultados', 1);
+    view.tapRow('Resultados', 0);
     await settled(fixture);
     expect(made).toEqual([]);
-    view.tapRow('Resultados', 0);
+    view.tapRow('Resultados', 3);
     await settled(fixture);
     expect(made).toEqual(moves);
   });
 
-  it('adds one match or all those ahead to the calendar; a failure is said', async () => {
+  it('adds one match or all those ahead to the calendar; a download or a failure is said', async () => {
     const { fixture, view, calendar, toasts } = setUp();
     view.calendarButtons()[0].click();
     await settled(fixture);
     expect(calendar.addMatch).toHaveBeenCalledWith(toFixture(SEASON).matches[5], PRIMERA);
     view.button('Agregar todos al calendario')!.click();
     await settled(fixture);
-    expect(calendar.addTeamMatches).toHaveBeenCalledWith(HALCONES, toFixture(SEASON).matches.slice(5), PRIMERA);
+    expect(calendar.addTeamMatches).toHaveBeenCalledWith(HALCONES, [toFixture(SEASON).matches[5]], PRIMERA);
+    // A share sheet speaks for itself.
     expect(toasts).toEqual([]);
-    calendar.addTeamMatches.mockResolvedValueOnce(false);
+    calendar.addMatch.mockResolvedValueOnce('downloaded');
+    view.calendarButtons()[0].click();
+    await settled(fixture);
+    calendar.addTeamMatches.mockResolvedValueOnce('downloaded');
     view.button('Agregar todos al calendario')!.click();
     await settled(fixture);
-    expect(toasts).toEqual([CALENDAR_FAILED_TEXT]);
+    calendar.addTeamMatches.mockResolvedValueOnce('failed');
+    view.button('Agregar todos al calendario')!.click();
+    await settled(fixture);
+    expect(toasts).toEqual([
+      'Descargamos el partido para tu calendario.',
+      'Descargamos los partidos para tu calendario.',
+      CALENDAR_FAILED_TEXT,
+    ]);
+  });
+
+  it('follows the calendar whatever order the fixture lists the matches in', () => {
+    const dated = (day: string, month: string, score: [string, string] | null, rivalId: string) =>
+      game(day, score, rivalId, {
+        match_day: `${month}${day}`,
+        date: `2026-${month}-${day} 18:00:00`,
+        date_parsed: `${day}/${month}`,
+      });
+    // Listed out of date order, as the back end may.
+    const listed: FixtureRecord = {
+      matches: [
+        dated('05', '11', ['2', '0'], 'pinocho'),
+        dated('12', '11', ['0', '1'], 'toma'),
+        dated('27', '12', null, 'kimberley'),
+        dated('19', '11', ['0', '3'], 'ferro'),
+        dated('03', '12', ['1', '2'], 'pinocho'),
+        game('30', null, 'toma', { date: '', date_parsed: '', time_parsed: '' }),
+        dated('26', '11', ['4', '0'], 'kimberley'),
+        // A week ago and never scored: its new date is to be confirmed.
+        dated('13', '12', null, 'toma'),
+        dated('17', '12', ['3', '0'], 'toma'),
+        dated('22', '12', null, 'pinocho'),
+      ],
+    };
+    const { view } = setUp({ season: listed });
+    // The last five by date, the latest first; the one never scored is not counted.
+    expect(view.form()).toEqual(['G', 'P', 'G', 'P', 'P']);
+    expect(view.when('Resultados').map((when) => when.split(' ')[0])).toEqual([
+      '17/12',
+      '03/12',
+      '26/11',
+      '19/11',
+      '12/11',
+      '05/11',
+    ]);
+    expect(view.when('Próximos partidos')).toEqual(['22/12 18:00', '27/12 18:00', '13/12 A confirmar', 'A confirmar']);
+    // Only the two matches ahead go into a calendar.
+    expect(view.calendarButtons()).toHaveLength(2);
   });
 });

@@ -15,8 +15,9 @@ import notificationsSvg from 'ionicons-svg/notifications-outline.svg';
 import starOutlineSvg from 'ionicons-svg/star-outline.svg';
 import starSvg from 'ionicons-svg/star.svg';
 
+import { CLOCK } from '../../services/clock';
 import { keyedBy } from '../../services/keyed-records';
-import { MatchCalendar } from '../../services/match-calendar.service';
+import { MatchCalendar, calendarHandoverText } from '../../services/match-calendar.service';
 import { MatchOpener } from '../../services/match-opener.service';
 import {
   CREST_PLACEHOLDER,
@@ -43,7 +44,6 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 import { TeamMatchRow } from '../../widgets/team-match-row/team-match-row';
 
 const RESULT_NAMES: Readonly<Record<MatchResult, string>> = { G: 'ganado', E: 'empatado', P: 'perdido' };
-export const CALENDAR_FAILED_TEXT = 'No pudimos armar el calendario. Probá de nuevo.';
 export const NOTIFICATIONS_REFUSED_TEXT =
   'Para recibir avisos, permití las notificaciones de la app en la configuración del teléfono o del navegador.';
 
@@ -96,7 +96,8 @@ export class TeamPage implements OnInit {
 
   private readonly key = computed(() => this.team()?.key ?? '');
   protected readonly nameText = computed(() => htmlToText(this.team()?.name));
-  private readonly season = computed(() => teamSeason(this.key(), this.standings(), this.fixture()));
+  private readonly now = inject(CLOCK);
+  private readonly season = computed(() => teamSeason(this.key(), this.standings(), this.fixture(), this.now()));
   protected readonly standing = computed(() => this.season().standing);
   protected readonly form = computed(() => this.season().form);
   protected readonly formLabel = computed(
@@ -107,7 +108,9 @@ export class TeamPage implements OnInit {
   );
   protected readonly upcoming = computed(() => this.rowsOf(this.season().upcoming));
   protected readonly results = computed(() => this.rowsOf(this.season().results));
-  protected readonly hasDatedUpcoming = computed(() => this.season().upcoming.some((e) => e.match.kickoff !== null));
+  /** Only matches still ahead go into a calendar. */
+  private readonly ahead = computed(() => this.season().upcoming.filter((entry) => entry.phase === 'ahead'));
+  protected readonly hasMatchesAhead = computed(() => this.ahead().length > 0);
   /** Nothing to list yet: the first fixture is on its way. */
   protected readonly showPlaceholders = computed(() => this.fixture() === null && this.isLoading());
 
@@ -197,14 +200,14 @@ export class TeamPage implements OnInit {
   }
 
   protected async addToCalendar(entry: TeamMatch): Promise<void> {
-    if (!(await this.calendar.addMatch(entry.match, this.tournament()))) await this.say(CALENDAR_FAILED_TEXT);
+    await this.say(calendarHandoverText(await this.calendar.addMatch(entry.match, this.tournament()), 'one'));
   }
 
   protected async addAllToCalendar(): Promise<void> {
     const team = this.team();
     if (!team) return;
-    const upcoming = this.season().upcoming.map((entry) => entry.match);
-    if (!(await this.calendar.addTeamMatches(team, upcoming, this.tournament()))) await this.say(CALENDAR_FAILED_TEXT);
+    const ahead = this.ahead().map((entry) => entry.match);
+    await this.say(calendarHandoverText(await this.calendar.addTeamMatches(team, ahead, this.tournament()), 'several'));
   }
 
   /** Rows keyed by their match, each with its matchday as the tournament names it. */
@@ -216,7 +219,8 @@ export class TeamPage implements OnInit {
     }));
   }
 
-  private async say(message: string): Promise<void> {
+  private async say(message: string | null): Promise<void> {
+    if (message === null) return;
     const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
     await toast.present();
   }

@@ -121,6 +121,8 @@ function viewOf(fixture: ComponentFixture<TournamentFixturePage>) {
         return [homeTitle.textContent, home.src, awayTitle.textContent, away.src];
       }),
     line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    /** What each row shows between its teams. */
+    middles: () => rows().map((row) => row.querySelector('.match__middle')?.textContent?.replace(/\s+/g, ' ').trim()),
   };
 }
 
@@ -218,6 +220,21 @@ describe('TournamentFixturePage', () => {
     expect(view.bands()).toEqual(['Fecha 1', 'Fecha 2', 'Fecha 3', 'Fecha 4', 'Fecha 5', 'Fecha 6', 'Final']);
     expect(view.homeTitles()).toHaveLength(28);
     expect(view.homeTitles().slice(-4)).toEqual(['Local 7-0', 'Local 7-1', 'Local 7-2', 'Local 7-3']);
+  });
+
+  it('between the teams: the date and time ahead, the score once played, "A confirmar" with neither', async () => {
+    const { service, fixture, view } = setUp(league);
+    const base = { match_day: '1', homeTeam: team('Pinocho'), awayTeam: team('Ferro') };
+    service.answer(0, {
+      matches: [
+        { ...base, date: '2026-12-26 18:00:00', date_parsed: 'Sáb 26/12', time_parsed: '18:00' },
+        { ...base, awayTeam: team('Toma'), date: '2026-12-01 18:00:00', homeScore: '5', awayScore: '5' },
+        { ...base, awayTeam: team('Kimberley'), date: '', homeScore: '-', awayScore: '-' },
+      ],
+    });
+    await fixture.whenStable();
+    expect(view.middles()).toEqual(['Sáb 26/12 - 18:00', '5 - 5', 'A confirmar']);
+    expect(view.rowLabels()[2]).toBe('Pinocho contra Kimberley, fecha a confirmar');
   });
 
   it.each([

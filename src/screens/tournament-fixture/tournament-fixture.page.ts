@@ -57,7 +57,9 @@ export function matchLabel(match: Match): string {
   const away = htmlToText(match.awayTeam.name);
   const label = match.showsDate
     ? `${home} contra ${away}, ${match.dateText} ${match.timeText}`
-    : `${home} ${match.homeScore} - ${match.awayScore} ${away}`;
+    : match.awaitsDate
+      ? `${home} contra ${away}, fecha a confirmar`
+      : `${home} ${match.homeScore} - ${match.awayScore} ${away}`;
   return match.hasReport ? `${label}, ver resumen del partido` : label;
 }
 

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { Subject, of } from 'rxjs';
 
+import { FileHandover } from '../../platform/file-share.adapter';
 import { SideMenu } from '../../platform/side-menu';
 import {
   FixtureMatchRecord,
@@ -12,6 +13,7 @@ import {
   toMatch,
   toMatchReport,
 } from '../../services/models/tournaments';
+import { CLOCK } from '../../services/clock';
 import { MatchCalendar } from '../../services/match-calendar.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -57,7 +59,7 @@ function setUp() {
   // Without DOMPurify, trusted content shows as plain formatting: enough to see where it goes.
   const purifier = { load: vi.fn(() => Promise.resolve()), ready: signal(false), purify: () => null };
   const navigation = recordingNavigation();
-  const calendar = { addMatch: vi.fn(async () => true) };
+  const calendar = { addMatch: vi.fn(async (): Promise<FileHandover> => 'shared') };
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -68,6 +70,8 @@ function setUp() {
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: TAB_NAV },
       { provide: MatchCalendar, useValue: calendar },
+      // Christmas Eve 2026 in Kelora: the 26th is ahead.
+      { provide: CLOCK, useValue: () => Date.UTC(2026, 11, 24, 15) },
       {
         provide: ToastController,
         useValue: {
@@ -268,7 +272,7 @@ describe('TournamentMatchPage', () => {
     ]);
   });
 
-  it('a dated match offers "Agregar al calendario" with its place; a failure is said', async () => {
+  it('a match ahead offers "Agregar al calendario" with its place; a download or a failure is said', async () => {
     const { open, calendar, toasts } = setUp();
     const dated = { ...match, date: '2026-12-26 18:00:00', place: 'Polideportivo Municipal, Kelora' };
     const { fixture, view } = open(dated);
@@ -280,11 +284,25 @@ describe('TournamentMatchPage', () => {
     expect(calendar.addMatch).toHaveBeenCalledWith(toMatch(dated), tournament);
     expect(toasts).toEqual([]);
 
-    calendar.addMatch.mockResolvedValueOnce(false);
-    view.calendarButton()!.click();
-    await fixture.whenStable();
-    await Promise.resolve();
-    expect(toasts).toEqual(['No pudimos armar el calendario. Probá de nuevo.']);
+    for (const handover of ['downloaded', 'failed'] as const) {
+      calendar.addMatch.mockResolvedValueOnce(handover);
+      view.calendarButton()!.click();
+      await fixture.whenStable();
+      await Promise.resolve();
+    }
+    expect(toasts).toEqual([
+      'Descargamos el partido para tu calendario.',
+      'No pudimos armar el calendario. Probá de nuevo.',
+    ]);
+  });
+
+  it('a match whose kick-off has passed keeps its place and offers no calendar', () => {
+    const { open } = setUp();
+    const { fixture, view } = open({ ...match, date: '2026-12-20 18:00:00', place: 'Club Pinocho' });
+    expect((fixture.nativeElement as HTMLElement).querySelector('.match-calendar__place')?.textContent).toBe(
+      'Club Pinocho',
+    );
+    expect(view.calendarButton()).toBeUndefined();
   });
 
   it('a match without a date offers no calendar', () => {

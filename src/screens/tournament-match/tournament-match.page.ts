@@ -25,7 +25,8 @@ import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 import calendarSvg from 'ionicons-svg/calendar-outline.svg';
 
 import { KeyedRow } from '../../services/keyed-records';
-import { MatchCalendar } from '../../services/match-calendar.service';
+import { CLOCK } from '../../services/clock';
+import { MatchCalendar, calendarHandoverText } from '../../services/match-calendar.service';
 import { CREST_PLACEHOLDER, Match, MatchReport, Team, Tournament, teamOf } from '../../services/models/tournaments';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -73,6 +74,7 @@ export class TournamentMatchPage implements OnInit {
 
   private readonly tournaments = inject(TournamentsService);
   private readonly calendar = inject(MatchCalendar);
+  private readonly now = inject(CLOCK);
   private readonly navigation = inject(NavigationService);
   private readonly toasts = inject(ToastController);
   /** The navigator the report was opened on: a team's screen opens there too. */
@@ -151,13 +153,15 @@ export class TournamentMatchPage implements OnInit {
   }
 
   protected async addToCalendar(match: Match): Promise<void> {
-    if (await this.calendar.addMatch(match, this.tournament())) return;
-    const toast = await this.toasts.create({
-      message: 'No pudimos armar el calendario. Probá de nuevo.',
-      duration: 2500,
-      position: 'bottom',
-    });
+    const message = calendarHandoverText(await this.calendar.addMatch(match, this.tournament()), 'one');
+    if (message === null) return;
+    const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
     await toast.present();
+  }
+
+  /** Only a match still ahead goes into a calendar. */
+  protected isAhead(match: Match): boolean {
+    return match.kickoff !== null && match.kickoff > this.now();
   }
 
   /** Instagram markup becomes the post's frame once, after the view shows it through the trusted path. */

@@ -26,7 +26,7 @@ import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
       <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
         <ion-refresher-content
           pullingIcon="arrow-down"
-          pullingText="Desliza para actualizar"
+          pullingText="Deslizá para actualizar"
           refreshingSpinner="circles"
           refreshingText="Actualizando..."
         />

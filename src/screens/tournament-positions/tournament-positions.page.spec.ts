@@ -152,7 +152,7 @@ describe('TournamentPositionsPage', () => {
     expect(view.line()).toBe('');
   });
 
-  it('a row shows the rank ("-" for none), the name, the matches played, won and lost and the points', async () => {
+  it('a row shows the rank ("-" for none), the name, the matches played, won, drawn and lost and the points', async () => {
     const { service, fixture, view } = setUp();
     service.answer(0, {
       teams: [
@@ -160,7 +160,7 @@ describe('TournamentPositionsPage', () => {
       ],
     });
     await settle(fixture);
-    expect(view.cells()).toEqual([['-', 'Ferro & Amigos', '5', '4', '1', '12']]);
+    expect(view.cells()).toEqual([['-', 'Ferro & Amigos', '5', '4', '0', '1', '12']]);
     expect(view.alts()).toEqual(['Ferro & Amigos']);
   });
 

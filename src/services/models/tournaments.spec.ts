@@ -83,6 +83,17 @@ describe('toStandingsRow', () => {
     expect(toStandingsRow(row)).toMatchObject({ rank: '1', played: '5', won: '4', lost: '1', points: '12' });
   });
 
+  it.each<[string, Partial<StandingsRowRecord>, string]>([
+    ['whole numbers', { done_matches: 9, won_matches: '5', lost_matches: 2 }, '2'],
+    ['none drawn', { done_matches: '4', won_matches: 4, lost_matches: 0 }, '0'],
+    ['a column missing', { done_matches: 9, won_matches: 5 }, '-'],
+    ['a column that is not a number', { done_matches: '9', won_matches: 'cinco', lost_matches: 2 }, '-'],
+    ['a fraction', { done_matches: 9.5, won_matches: 5, lost_matches: 2 }, '-'],
+    ['more won and lost than played', { done_matches: 3, won_matches: 2, lost_matches: 2 }, '-'],
+  ])('draws from %s: %s', (_name, row, drawn) => {
+    expect(toStandingsRow(row).drawn).toBe(drawn);
+  });
+
   it.each([
     ['no teams', {}],
     ['teams that is not a list', { teams: 'ninguno' }],
@@ -112,26 +123,31 @@ describe('toMatch', () => {
     expect(toMatch(match('1', 'a","b', 'c')).key).not.toBe(toMatch(match('1', 'a', 'b","c')).key);
   });
 
-  it.each<[string, FixtureMatchRecord, { showsDate: boolean; isPlayed: boolean }]>([
+  it.each<[string, FixtureMatchRecord, { showsDate: boolean; awaitsDate: boolean; isPlayed: boolean }]>([
     [
       'not played, with a date: the date',
       { homeScore: '-', awayScore: '-', date: '2026-12-26 18:00' },
-      { showsDate: true, isPlayed: false },
+      { showsDate: true, awaitsDate: false, isPlayed: false },
     ],
     [
-      'not played, without a date: the result',
+      'not played, without a date: to be confirmed',
       { homeScore: '-', awayScore: '-', date: '' },
-      { showsDate: false, isPlayed: false },
+      { showsDate: false, awaitsDate: true, isPlayed: false },
     ],
     [
       'played: the result',
       { homeScore: 3, awayScore: '1', date: '2026-12-01 18:00' },
-      { showsDate: false, isPlayed: true },
+      { showsDate: false, awaitsDate: false, isPlayed: true },
     ],
     [
       'played on one side only: not played',
       { homeScore: '3', awayScore: '-', date: '2026-12-05' },
-      { showsDate: false, isPlayed: false },
+      { showsDate: false, awaitsDate: false, isPlayed: false },
+    ],
+    [
+      'no scores at all, and no date: to be confirmed, not played',
+      { date: '' },
+      { showsDate: false, awaitsDate: true, isPlayed: false },
     ],
   ])('%s', (_name, record, expected) => {
     expect(toMatch(record)).toMatchObject(expected);

@@ -108,6 +108,8 @@ export interface StandingsRow extends Team {
   readonly played: string;
   readonly won: string;
   readonly lost: string;
+  /** Draws, worked out as played − won − lost; "-" unless all three are whole numbers. */
+  readonly drawn: string;
   readonly points: string;
 }
 
@@ -142,6 +144,8 @@ export interface Match {
   readonly isPlayed: boolean;
   /** Not played and dated: the date is shown in place of the result. */
   readonly showsDate: boolean;
+  /** Neither played nor dated: "A confirmar" is shown in place of the result. */
+  readonly awaitsDate: boolean;
 }
 
 export interface Fixture {
@@ -206,12 +210,16 @@ export function toStandings(record: StandingsRecord): Standings {
 }
 
 export function toStandingsRow(record: StandingsRowRecord): StandingsRow {
+  const played = textOf(record.done_matches);
+  const won = textOf(record.won_matches);
+  const lost = textOf(record.lost_matches);
   return {
     ...toTeam(record),
     rank: rankText(record.rank),
-    played: textOf(record.done_matches),
-    won: textOf(record.won_matches),
-    lost: textOf(record.lost_matches),
+    played,
+    won,
+    lost,
+    drawn: drawnText(played, won, lost),
     points: textOf(record.points_plus),
   };
 }
@@ -242,8 +250,9 @@ export function toMatch(record: FixtureMatchRecord): Match {
     awayTeam,
     location,
     hasReport: location !== '',
-    isPlayed: homeScore !== '-' && awayScore !== '-',
-    showsDate: homeScore === '-' && awayScore === '-' && date !== '',
+    isPlayed: isScore(homeScore) && isScore(awayScore),
+    showsDate: !isScore(homeScore) && !isScore(awayScore) && date !== '',
+    awaitsDate: !isScore(homeScore) && !isScore(awayScore) && date === '',
   };
 }
 
@@ -296,6 +305,18 @@ function crestOf(team: TeamRecord, size: 'tiny' | 'large'): string {
   const logos = team.logos;
   if (typeof logos === 'object' && logos !== null) return stringOf(logos[size]);
   return stringOf(team.logo);
+}
+
+/** Draws as played − won − lost, when all three are whole numbers that leave none below zero. */
+function drawnText(played: string, won: string, lost: string): string {
+  const counts = [played, won, lost].map((text) => (/^\s*\d+\s*$/.test(text) ? Number(text) : NaN));
+  const drawn = counts[0]! - counts[1]! - counts[2]!;
+  return Number.isInteger(drawn) && drawn >= 0 ? String(drawn) : '-';
+}
+
+/** A side's score is set: "-" (or nothing at all) while the match is not played. */
+function isScore(score: string): boolean {
+  return score.trim() !== '' && score.trim() !== '-';
 }
 
 /** A position as shown: "-" when it is empty, zero or absent. */

@@ -45,10 +45,10 @@ export class MyTeamCard {
     const glance = this.kelGlance();
     const name = `Mi equipo: ${htmlToText(team.name)}.`;
     if (!glance) return `${name} Ver sus partidos.`;
-    const { match, rival, home, result } = glance.entry;
+    const { rival, home, result, ownScore, rivalScore } = glance.entry;
     const against = `contra ${htmlToText(rival.name)}, de ${home ? 'local' : 'visitante'}`;
     if (glance.kind === 'next') return `${name} Próximo partido: ${this.when()}, ${against}.`;
     const outcome = result ? `${RESULT_WORDS[result]} ` : '';
-    return `${name} Último resultado: ${outcome}${match.homeScore} a ${match.awayScore} ${against}.`;
+    return `${name} Último resultado: ${outcome}${ownScore} a ${rivalScore} ${against}.`;
   });
 }

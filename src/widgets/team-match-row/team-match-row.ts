@@ -13,8 +13,8 @@ const RESULT_WORDS: Readonly<Record<MatchResult, string>> = { G: 'ganó', E: 'em
 
 /**
  * One match on a team's screen: its date, the rival and where the team plays it, then the score
- * with the team's result, or (for a dated match still to come) a button that adds it to the
- * calendar. Tells when the match or its calendar button is tapped.
+ * from the team's side (its own goals first) with its result, or (for a match still ahead) a
+ * button that adds it to the calendar. Tells when the match or its calendar button is tapped.
  */
 @Component({
   selector: 'kel-team-match-row',
@@ -27,7 +27,7 @@ export class TeamMatchRow {
   readonly kelMatch = input.required<TeamMatch>();
   /** Its matchday as the tournament names it ("Fecha 3", "Semifinal"). */
   readonly kelStage = input('');
-  /** Offers "Agregar al calendario" (only a dated match can be added). */
+  /** Offers "Agregar al calendario" (only a match still ahead can be added). */
   readonly kelCalendar = input(false);
   readonly kelOnSelect = output<void>();
   readonly kelOnCalendar = output<void>();
@@ -35,19 +35,23 @@ export class TeamMatchRow {
   protected readonly drawings = { calendar: calendarSvg, play: playSvg };
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
 
-  protected readonly canAddToCalendar = computed(() => this.kelCalendar() && this.kelMatch().match.kickoff !== null);
+  protected readonly canAddToCalendar = computed(() => this.kelCalendar() && this.kelMatch().phase === 'ahead');
   protected readonly where = computed(() => (this.kelMatch().home ? 'Local' : 'Visitante'));
   protected readonly stage = computed(() => this.kelStage() || `Fecha ${this.kelMatch().match.matchDay}`);
   protected readonly rivalText = computed(() => htmlToText(this.kelMatch().rival.name));
 
   /** What a screen reader hears for the row: when, where, against whom and how it ended. */
   protected readonly label = computed(() => {
-    const { match, home, result } = this.kelMatch();
+    const { match, home, result, ownScore, rivalScore, phase } = this.kelMatch();
     const where = home ? 'de local' : 'de visitante';
     const rival = `contra ${this.rivalText()}`;
-    const when = match.dateText ? `${match.dateText} ${match.timeText}`.trim() : 'sin fecha';
+    const when = !match.dateText
+      ? 'sin fecha'
+      : phase === 'overdue'
+        ? `${match.dateText}, horario a confirmar`
+        : `${match.dateText} ${match.timeText}`.trim();
     const label = match.isPlayed
-      ? `${this.stage()}, ${result ? `${RESULT_WORDS[result]} ` : ''}${match.homeScore} - ${match.awayScore} ${where} ${rival}`
+      ? `${this.stage()}, ${result ? `${RESULT_WORDS[result]} ` : ''}${ownScore} a ${rivalScore} ${where} ${rival}`
       : `${this.stage()}, ${when}, ${where} ${rival}`;
     return match.hasReport ? `${label}, ver resumen del partido` : label;
   });

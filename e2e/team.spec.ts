@@ -83,8 +83,9 @@ test.describe("a team's screen", () => {
     page,
   }) => {
     const season = await halconesMatches(page);
-    const played = season.filter((m) => m.played);
-    const ahead = season.filter((m) => !m.played);
+    // By kick-off: results the latest first, matches ahead the soonest first (dates sort as texts).
+    const played = season.filter((m) => m.played).sort((a, b) => b.date.localeCompare(a.date));
+    const ahead = season.filter((m) => !m.played).sort((a, b) => a.date.localeCompare(b.date));
     await enterAsGuest(page);
     await openPrimeraStandings(page);
     const row = standingsRow(page, HALCONES);
@@ -102,10 +103,7 @@ test.describe("a team's screen", () => {
     const standing = team.getByRole('table', { name: 'Su línea de la tabla de posiciones' });
     await expect(standing.getByRole('cell')).toHaveText([cells[0], ...cells.slice(2)].map((cell) => cell.trim()));
 
-    const form = played
-      .map((m) => m.result)
-      .slice(-5)
-      .reverse();
+    const form = played.map((m) => m.result).slice(0, 5);
     await expect(section(team, 'Forma').locator('.form__mark')).toHaveText(form as string[]);
 
     const upcoming = section(team, 'Próximos partidos').locator('kel-team-match-row');
@@ -119,9 +117,9 @@ test.describe("a team's screen", () => {
     const results = section(team, 'Resultados').locator('kel-team-match-row');
     await expect(results).toHaveCount(played.length);
     for (const [index, match] of played.entries()) {
-      await expect(results.nth(index).locator('.team-match__score')).toHaveText(
-        `${match.result}${match.homeScore} - ${match.awayScore}`,
-      );
+      // From the team's side: its own goals first.
+      const [own, rival] = match.home ? [match.homeScore, match.awayScore] : [match.awayScore, match.homeScore];
+      await expect(results.nth(index).locator('.team-match__score')).toHaveText(`${match.result}${own} - ${rival}`);
       await expect(results.nth(index).locator('.team-match__where')).toHaveText(
         `${match.home ? 'Local' : 'Visitante'} · Fecha ${match.match_day}`,
       );
@@ -171,6 +169,9 @@ test.describe('"Mi equipo"', () => {
     await expect(card).toContainText('Elegí tu equipo');
     await card.getByRole('button').click();
     await expect(topPage(page).locator('page-tournaments-home')).toBeVisible();
+    // The same home tabs, on "Estadísticas": no second one to go back through.
+    await expect(page.locator('page-home')).toHaveCount(1);
+    await expect(topPage(page).locator('ion-tab-button[data-tab="estadisticas"]')).toHaveClass(/tab-selected/);
   });
 
   test('a followed team is marked wherever it plays, shows on the home wall, and all of it works offline', async ({
@@ -217,6 +218,9 @@ test.describe('"Mi equipo"', () => {
     await offlineCard.getByRole('button').click();
     const offline = teamScreen(page);
     await expect(offline.locator('.team-hero__name')).toHaveText(HALCONES);
+    // In "Estadísticas", under its tab bar, in the same home tabs.
+    await expect(page.locator('page-home')).toHaveCount(1);
+    await expect(topPage(page).locator('ion-tab-button[data-tab="estadisticas"]')).toHaveClass(/tab-selected/);
     await expect(offline.getByRole('button', { name: 'Dejar de seguir' })).toBeVisible();
     await expect(section(offline, 'Resultados').locator('kel-team-match-row')).toHaveCount(
       season.filter((m) => m.played).length,
@@ -227,9 +231,11 @@ test.describe('"Mi equipo"', () => {
     await expect(offline.getByRole('table', { name: 'Su línea de la tabla de posiciones' })).toBeVisible();
     await expect(offline.locator('kel-content-state')).toHaveText('');
 
-    // Left, the wall invites to choose again.
+    // Left, back leads to the tournaments, and the wall invites to choose again.
     await offline.getByRole('button', { name: 'Dejar de seguir' }).click();
     await offline.locator('kel-header .header-back').click();
+    await expect(topPage(page).locator('page-tournaments-home')).toBeVisible();
+    await openHomeTab(page, 'Inicio');
     await expect(topPage(page).locator('page-home-wall kel-my-team-card')).toContainText('Elegí tu equipo');
   });
 });

@@ -41,6 +41,14 @@ export const SCREEN_LOADERS = new InjectionToken<Readonly<Record<ScreenName, Scr
  */
 export const OWN_NAV = new InjectionToken<HTMLIonNavElement>('OWN_NAV');
 
+/** The tabs screen that holds the injecting screen, which can bring another of its tabs forward. */
+export interface TabsHost {
+  /** Selects the tab at `index` and resolves its navigator once the tab's first screen is in it. */
+  selectTab(index: number): Promise<HTMLIonNavElement>;
+}
+
+export const TABS_HOST = new InjectionToken<TabsHost>('TABS_HOST');
+
 /**
  * The root navigator, reachable from any screen whatever navigator holds that screen; and the
  * way onto a screen's own navigator. The root view hands the root navigator over once its

@@ -9,7 +9,7 @@ import { HomeBanner } from '../../services/models/media';
 import { CLOCK } from '../../services/clock';
 import { Fixture, FixtureMatchRecord, Tournament, toFixture } from '../../services/models/tournaments';
 import { MY_TEAM_KEY } from '../../services/my-team.service';
-import { NavParams, OWN_NAV, ScreenName } from '../../services/navigation.service';
+import { NavParams, OWN_NAV, ScreenName, TABS_HOST, TabsHost } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { recordingNavigation } from '../../testing/navigation';
 import { manualStartup } from '../../testing/startup';
@@ -30,6 +30,7 @@ function setUp(
   } = {},
 ) {
   const navigation = recordingNavigation();
+  const homeTabs = fakeHomeTabs();
   const startup = manualStartup();
   const menu = {
     homeBanner$: new BehaviorSubject<HomeBanner | null>(banner),
@@ -63,6 +64,7 @@ function setUp(
       startup.provider,
       { provide: CLOCK, useValue: () => NOW },
       { provide: OWN_NAV, useValue: TAB_NAV },
+      { provide: TABS_HOST, useValue: homeTabs.host },
       { provide: MenuService, useValue: menu },
       { provide: TournamentsService, useValue: tournaments },
     ],
@@ -72,7 +74,34 @@ function setUp(
   const element = fixture.nativeElement as HTMLElement;
   const pushes = () =>
     navigation.moves.filter((move) => move.kind === 'push').map(({ screen, params }) => ({ screen, params }));
-  return { fixture, element, menu, pushes, moves: navigation.moves, refreshes, current, tournaments, startup };
+  return {
+    fixture,
+    element,
+    menu,
+    pushes,
+    moves: navigation.moves,
+    refreshes,
+    current,
+    tournaments,
+    startup,
+    homeTabs,
+  };
+}
+
+/** The home tabs around the wall: which tabs were brought forward, and what the Estadísticas tab shows on top. */
+function fakeHomeTabs() {
+  const selected: number[] = [];
+  const statsNav = Object.assign(document.createElement('ion-nav'), {
+    top: undefined as NavParams | undefined,
+    getActive: async () => ({ params: statsNav.top }),
+  });
+  const host: TabsHost = {
+    selectTab: async (index) => {
+      selected.push(index);
+      return statsNav;
+    },
+  };
+  return { host, selected, statsNav };
 }
 
 /** Renders and lets promises settle. */
@@ -281,8 +310,8 @@ describe('HomeWallPage', () => {
   });
 
   describe('the "Mi equipo" card', () => {
-    it('with no team chosen invites to choose one, and leads to "Estadísticas"', async () => {
-      const { fixture, element, pushes, tournaments } = setUp();
+    it('with no team chosen invites to choose one, and brings "Estadísticas" forward', async () => {
+      const { fixture, element, moves, tournaments, homeTabs } = setUp();
       expect(cardText(element)).toEqual([
         'Mi equipo',
         'Elegí tu equipo',
@@ -292,7 +321,8 @@ describe('HomeWallPage', () => {
       expect(tournaments.storedFixtureReads).toEqual([]);
       card(element).click();
       await settled(fixture);
-      expect(pushes()).toEqual([{ screen: 'home', params: { selectedIndex: 1 } }]);
+      expect(homeTabs.selected).toEqual([1]);
+      expect(moves).toEqual([]);
     });
 
     it.each([
@@ -331,25 +361,36 @@ describe('HomeWallPage', () => {
           'Mi equipo: Los Halcones & Cía. Ver sus partidos.',
         ],
       ],
-    ])('with a team shows %s, from what is stored, and opens its screen in the tab', async (_name, matches, text) => {
-      const { fixture, element, moves, tournaments } = setUp(undefined, {
-        phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) },
-        storedFixture: matches ? toFixture({ matches }) : null,
-      });
-      await settled(fixture);
-      expect(cardText(element)).toEqual(text);
-      expect(tournaments.storedFixtureReads).toEqual([[11, '2026']]);
-      card(element).click();
-      await settled(fixture);
-      expect(moves).toEqual([
-        {
-          kind: 'pushOn',
-          screen: 'team',
-          on: TAB_NAV,
-          params: { team: expect.objectContaining({ key: 'id:halcones' }), tournament: FOLLOWED.tournament },
-        },
-      ]);
-    });
+    ])(
+      'with a team shows %s, from what is stored, and opens its screen in "Estadísticas"',
+      async (_name, matches, text) => {
+        const { fixture, element, moves, tournaments, homeTabs } = setUp(undefined, {
+          phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) },
+          storedFixture: matches ? toFixture({ matches }) : null,
+        });
+        await settled(fixture);
+        expect(cardText(element)).toEqual(text);
+        expect(tournaments.storedFixtureReads).toEqual([[11, '2026']]);
+        card(element).click();
+        await settled(fixture);
+        expect(homeTabs.selected).toEqual([1]);
+        expect(moves).toEqual([
+          {
+            kind: 'pushOn',
+            screen: 'team',
+            on: homeTabs.statsNav,
+            params: { team: expect.objectContaining({ key: 'id:halcones' }), tournament: FOLLOWED.tournament },
+          },
+        ]);
+
+        // Back on Inicio, a second tap finds the team on top of "Estadísticas": it is not pushed again.
+        homeTabs.statsNav.top = moves[0]!.params;
+        card(element).click();
+        await settled(fixture);
+        expect(homeTabs.selected).toEqual([1, 1]);
+        expect(moves).toHaveLength(1);
+      },
+    );
 
     it("its crest waits for the wall's first look, like the shortcuts' pictures", async () => {
       const { fixture, element } = setUp(undefined, { phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) } });

@@ -18,7 +18,7 @@ import { MenuService } from '../../services/menu.service';
 import { BANNER_KEY } from '../../services/store-keys';
 import { Tournament } from '../../services/models/tournaments';
 import { MyTeamService } from '../../services/my-team.service';
-import { NavigationService, OWN_NAV } from '../../services/navigation.service';
+import { NavigationService, OWN_NAV, TABS_HOST } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
 import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
 import { teamGlance } from '../../services/team-season';
@@ -60,8 +60,9 @@ export class HomeWallPage {
   private readonly navigation = inject(NavigationService);
   private readonly myTeamService = inject(MyTeamService);
   private readonly now = inject(CLOCK);
-  /** The Inicio tab's navigator: the team's screen opens under the tab bar. */
+  /** The Inicio tab's navigator, and the home tabs around it: "Mi equipo" opens in "Estadísticas". */
   private readonly ownNav = inject(OWN_NAV, { optional: true });
+  private readonly tabsHost = inject(TABS_HOST, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   /**
    * The banner is the wall's largest picture, so it is fetched first and alone: until it is painted
@@ -149,13 +150,24 @@ export class HomeWallPage {
     await this.navigation.push('benefits');
   }
 
-  /** "Mi equipo" opens its team's screen in this tab; without a team, the tournaments to choose one from. */
+  /**
+   * "Mi equipo" brings "Estadísticas" forward with its team's screen on top (pushed there once, not
+   * again while it is on top); without a team, the tournaments to choose one from.
+   */
   protected async openMyTeam(): Promise<void> {
     const followed = this.myTeam();
-    if (!followed) return this.goSection('tournaments');
-    const params = { team: followed.team, tournament: followed.tournament };
-    if (this.ownNav) await this.navigation.pushOn(this.ownNav, 'team', params);
-    else await this.navigation.push('team', params);
+    const params = followed ? { team: followed.team, tournament: followed.tournament } : null;
+    if (!this.tabsHost) {
+      if (!params) return this.goSection('tournaments');
+      if (this.ownNav) return this.navigation.pushOn(this.ownNav, 'team', params);
+      return this.navigation.push('team', params);
+    }
+    const nav = await this.tabsHost.selectTab(SECTION_TABS['tournaments']!);
+    if (!params) return;
+    const top = await nav.getActive();
+    const shownTeam = (top?.params as { team?: { key?: string } } | undefined)?.team;
+    if (shownTeam?.key === params.team.key) return;
+    await this.navigation.pushOn(nav, 'team', params);
   }
 
   protected tapShortcut(section: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
   afterNextRender,
   inject,
   input,
+  output,
 } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
@@ -30,6 +31,8 @@ defineNav();
 export class TabNav {
   readonly screen = input.required<ScreenName>();
   readonly params = input<NavParams>({});
+  /** Its navigator, once the first screen is in it. */
+  readonly ready = output<HTMLIonNavElement>();
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -39,6 +42,7 @@ export class TabNav {
       const nav = host.querySelector('ion-nav') as HTMLIonNavElement;
       attachNavDelegate(nav, injector);
       await nav.setRoot(await navigation.load(this.screen()), this.params(), { animated: false });
+      this.ready.emit(nav);
     });
   }
 }

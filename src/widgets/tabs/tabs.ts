@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
   computed,
   inject,
@@ -14,7 +15,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 
-import { NavParams, NavigationService } from '../../services/navigation.service';
+import { NavParams, NavigationService, TABS_HOST, TabsHost } from '../../services/navigation.service';
 import { Icon } from '../icon/icon';
 import { nextTask } from '../../platform/next-task';
 import { TabDefinition } from './tab-definition';
@@ -40,7 +41,7 @@ defineTabButton();
         @if (tab.screen) {
           <ion-tab [tab]="tab.id">
             @if (opened().has(tab.id)) {
-              <kel-tab-nav [screen]="tab.screen" [params]="params()" />
+              <kel-tab-nav [screen]="tab.screen" [params]="params()" (ready)="navReady(tab.id, $event)" />
             }
           </ion-tab>
         }
@@ -97,14 +98,22 @@ defineTabButton();
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its tabs' screens may bring another tab forward.
+  providers: [{ provide: TABS_HOST, useExisting: Tabs }],
 })
-export class Tabs implements OnInit {
+export class Tabs implements OnInit, TabsHost {
   readonly tabs = input.required<readonly TabDefinition[]>();
   readonly selectedIndex = input(0);
   readonly params = input<NavParams>({});
   readonly tabChange = output<TabDefinition>();
 
   private readonly navigation = inject(NavigationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** Each opened tab's navigator, once its first screen is in it. */
+  private readonly navs = new Map<
+    string,
+    { promise: Promise<HTMLIonNavElement>; resolve(nav: HTMLIonNavElement): void }
+  >();
 
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
   /**
@@ -135,6 +144,30 @@ export class Tabs implements OnInit {
   ngOnInit(): void {
     const first = this.firstTab();
     if (first) this.opened.set(new Set([first.id]));
+  }
+
+  async selectTab(index: number): Promise<HTMLIonNavElement> {
+    const tab = this.tabs()[index];
+    if (!tab?.screen) throw new Error(`No tab with a screen at ${index}`);
+    if (!this.opened().has(tab.id)) this.opened.update((set) => new Set([...set, tab.id]));
+    const tabs = this.host.querySelector('ion-tabs') as HTMLIonTabsElement;
+    await tabs.select(tab.id);
+    return this.navOf(tab.id).promise;
+  }
+
+  protected navReady(id: string, nav: HTMLIonNavElement): void {
+    this.navOf(id).resolve(nav);
+  }
+
+  private navOf(id: string) {
+    let entry = this.navs.get(id);
+    if (!entry) {
+      let resolve!: (nav: HTMLIonNavElement) => void;
+      const promise = new Promise<HTMLIonNavElement>((done) => (resolve = done));
+      entry = { promise, resolve };
+      this.navs.set(id, entry);
+    }
+    return entry;
   }
 
   protected shown(event: Event): void {

@@ -19,15 +19,15 @@ const FAILED = 'No pudimos cargar el contenido. Revisá tu conexión y deslizá 
 const EMPTY = 'Todavía no hay nada para mostrar acá.';
 const CLUB_EMPTY = '¡Pronto vas a poder disfrutar de los beneficios del CLUB KEL!';
 
-/** The screen's football keeps spinning and, under it, the line says why nothing is shown. */
-async function expectFailureUnderFootball(screen: Locator): Promise<void> {
-  const football = screen.locator('img.kel-football');
-  const line = screen.locator('kel-content-state');
-  await expect(line).toHaveText(FAILED);
-  await expect(football).toBeVisible();
-  await expect(football).toHaveCSS('animation-name', 'kel-spin');
-  const [ball, text] = await Promise.all([football.boundingBox(), line.boundingBox()]);
-  expect(text!.y).toBeGreaterThanOrEqual(ball!.y + ball!.height);
+/** The screen's football has stopped and the line says why nothing is shown, with a way to try again. */
+async function expectFailureWithRetry(screen: Locator): Promise<void> {
+  await expect(screen.locator('kel-content-state p')).toHaveText(FAILED);
+  await expect(retryButton(screen)).toBeVisible();
+  await expect(screen.locator('img.kel-football')).toHaveCount(0);
+}
+
+function retryButton(screen: Locator): Locator {
+  return screen.locator('kel-content-state').getByRole('button', { name: 'Reintentar' });
 }
 
 /** Starts as the demo member, the session stored as after a login; the back end may be stopped after. */
@@ -47,7 +47,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test.describe('the back end stopped, nothing stored', () => {
-  test('the news tab says so under its football; with the back end back, a pull brings the notices', async ({
+  test('the news tab says so with a retry, which spins the football again; with the back end back, a pull brings the notices', async ({
     page,
     context,
   }) => {
@@ -55,9 +55,24 @@ test.describe('the back end stopped, nothing stored', () => {
     await enterAsGuest(page);
     await openHomeTab(page, 'Noticias');
     const news = topPage(page).locator('page-home-notices');
-    await expectFailureUnderFootball(news);
+    await expectFailureWithRetry(news);
     await expect(news.locator('kel-notice-card')).toHaveCount(0);
 
+    // "Reintentar" runs the football again while it asks (its failure held back to see it; the
+    // later route goes first).
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${CONTENT_API}posts`, async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
+    await retryButton(news).click();
+    await expect(news.locator('img.kel-football')).toBeVisible();
+    await expect(news.locator('kel-content-state p')).toHaveCount(0);
+    release();
+    await expectFailureWithRetry(news);
+
+    await context.unroute(`${CONTENT_API}posts`);
     await restartBackend(context);
     await pullToRefresh(page, news);
     await expect(news.locator('kel-notice-card')).toHaveCount(10);
@@ -65,12 +80,12 @@ test.describe('the back end stopped, nothing stored', () => {
     await expect(news.locator('kel-content-state')).toHaveText('');
   });
 
-  test('KEL TV says so under its football, and a pull brings the videos', async ({ page, context }) => {
+  test('KEL TV says so with a retry, and a pull brings the videos', async ({ page, context }) => {
     await stopBackend(context);
     await enterAsGuest(page);
     await openHomeTab(page, 'KEL TV');
     const videos = topPage(page).locator('page-videos-home');
-    await expectFailureUnderFootball(videos);
+    await expectFailureWithRetry(videos);
 
     await restartBackend(context);
     await pullToRefresh(page, videos);
@@ -79,12 +94,12 @@ test.describe('the back end stopped, nothing stored', () => {
     await expect(videos.locator('kel-content-state')).toHaveText('');
   });
 
-  test('"Minuto a Minuto" says so under its football, and a pull brings the posts', async ({ page, context }) => {
+  test('"Minuto a Minuto" says so with a retry, and a pull brings the posts', async ({ page, context }) => {
     await stopBackend(context);
     await enterAsGuest(page);
     await openMenuItem(page, 'Minuto a Minuto');
     const feed = pushed(page, 'page-tweets');
-    await expectFailureUnderFootball(feed);
+    await expectFailureWithRetry(feed);
 
     await restartBackend(context);
     await pullToRefresh(page, feed);
@@ -92,12 +107,12 @@ test.describe('the back end stopped, nothing stored', () => {
     await expect(feed.locator('img.kel-football')).toHaveCount(0);
   });
 
-  test('"Sobre Nosotros" says so under its football, and a pull brings the page', async ({ page, context }) => {
+  test('"Sobre Nosotros" says so with a retry, and a pull brings the page', async ({ page, context }) => {
     await stopBackend(context);
     await enterAsGuest(page);
     await openMenuItem(page, 'Sobre Nosotros');
     const about = pushed(page, 'page-about-us');
-    await expectFailureUnderFootball(about);
+    await expectFailureWithRetry(about);
 
     await restartBackend(context);
     await pullToRefresh(page, about);
@@ -105,17 +120,14 @@ test.describe('the back end stopped, nothing stored', () => {
     await expect(about.locator('kel-content-state')).toHaveText('');
   });
 
-  test('the club says so under its football, not that it has no benefits; a pull brings them', async ({
-    page,
-    context,
-  }) => {
+  test('the club says so with a retry, not that it has no benefits; a pull brings them', async ({ page, context }) => {
     await storeMemberSession(page);
     await stopBackend(context);
     await openAsMember(page);
     await openHomeTab(page, 'Inicio');
     await topPage(page).getByRole('button', { name: 'Club KEL', exact: true }).click();
     const club = pushed(page, 'page-benefits');
-    await expectFailureUnderFootball(club);
+    await expectFailureWithRetry(club);
     await expect(club.getByText(CLUB_EMPTY)).toHaveCount(0);
 
     await restartBackend(context);
@@ -125,7 +137,7 @@ test.describe('the back end stopped, nothing stored', () => {
     await expect(club.getByText(CLUB_EMPTY)).toHaveCount(0);
   });
 
-  test('a notice that is not stored says so, and a pull brings it', async ({ page, context }) => {
+  test('a notice that is not stored says so, and "Reintentar" brings it', async ({ page, context }) => {
     await enterAsGuest(page);
     await openHomeTab(page, 'Noticias');
     const cards = topPage(page).locator('page-home-notices kel-notice-card');
@@ -137,12 +149,12 @@ test.describe('the back end stopped, nothing stored', () => {
     await stopBackend(context);
     await cards.nth(14).click();
     const details = topPage(page).locator('page-notice-details');
-    await expect(details.locator('kel-content-state')).toHaveText(FAILED);
+    await expect(details.locator('kel-content-state p')).toHaveText(FAILED);
     await expect(details.locator('h1')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'Volver' })).toBeVisible();
 
     await restartBackend(context);
-    await pullToRefresh(page, details);
+    await retryButton(details).click();
     await expect(details.locator('h1')).not.toBeEmpty();
     await expect(details.locator('kel-content-state')).toHaveCount(0);
   });

@@ -35,6 +35,10 @@ function stateLine(screen: Locator): Locator {
   return screen.locator('kel-content-state p');
 }
 
+function retryButton(screen: Locator): Locator {
+  return screen.locator('kel-content-state').getByRole('button', { name: 'Reintentar' });
+}
+
 /** Starts the app as the demo member with nothing stored but the session. */
 async function startAsMember(page: Page, context: BrowserContext, { offline = false } = {}): Promise<void> {
   const session = await demoSession(page);
@@ -146,7 +150,7 @@ test.describe('crests follow their teams', () => {
 });
 
 test.describe('tournament screens with nothing to show', () => {
-  test('with the back end stopped every screen says so under its running indicator, and a pull brings the content', async ({
+  test('with the back end stopped every screen says so with a retry instead of its running indicator, and a pull brings the content', async ({
     page,
     context,
   }) => {
@@ -156,9 +160,11 @@ test.describe('tournament screens with nothing to show', () => {
     await openHomeTab(page, 'Estadísticas');
     const list = topPage(page).locator('page-tournaments-home');
     await expect(stateLine(list)).toHaveText(FAILED_TEXT);
-    await expect(list.locator('.placeholders ion-item')).toHaveCount(4);
+    await expect(list.locator('.placeholders ion-item')).toHaveCount(0);
+    // "Reintentar" shows the placeholders again while it asks, then the list.
     await restartBackend(context);
-    await pullToRefresh(page, list);
+    await retryButton(list).click();
+    await expect(stateLine(list)).toHaveCount(0);
     await expect(list.locator('ion-item.tournament-row')).toHaveCount(5);
     await expect(stateLine(list)).toHaveCount(0);
 
@@ -167,22 +173,23 @@ test.describe('tournament screens with nothing to show', () => {
     const tournament = page.locator('page-tournament');
     const standings = tournament.locator('page-tournament-positions');
     await expect(stateLine(standings)).toHaveText(FAILED_TEXT);
-    await expect(standings.locator('.standings__row--placeholder')).toHaveCount(11);
+    await expect(standings.locator('.standings__row--placeholder')).toHaveCount(0);
+    await expect(retryButton(standings)).toBeVisible();
 
     await tournamentTab(page, 'fixture').click();
     const fixture = tournament.locator('page-tournament-fixture');
     await expect(stateLine(fixture)).toHaveText(FAILED_TEXT);
-    await expect(fixture.locator('.match--placeholder')).toHaveCount(11);
+    await expect(fixture.locator('.match--placeholder')).toHaveCount(0);
 
     await tournamentTab(page, 'goleadores').click();
     const scorers = tournament.locator('page-tournament-scorers');
     await expect(stateLine(scorers)).toHaveText(FAILED_TEXT);
-    await expect(scorers.locator('.placeholder')).toBeVisible();
+    await expect(scorers.locator('.placeholder')).toHaveCount(0);
 
     await tournamentTab(page, 'noticias').click();
     const notices = tournament.locator('page-tournament-notices');
     await expect(stateLine(notices)).toHaveText(FAILED_TEXT);
-    await expect(notices.locator('.kel-football')).toBeVisible();
+    await expect(notices.locator('.kel-football')).toHaveCount(0);
 
     await restartBackend(context);
     await pullToRefresh(page, notices);
@@ -210,7 +217,7 @@ test.describe('tournament screens with nothing to show', () => {
     await fixture.locator('.match[role="button"]').first().click();
     const report = tournament.locator('page-tournament-match');
     await expect(stateLine(report)).toHaveText(FAILED_TEXT);
-    await expect(report.locator('.kel-football')).toBeVisible();
+    await expect(report.locator('.kel-football')).toHaveCount(0);
     await expect(report.locator('.match-band')).toBeVisible();
     // As a person would, pull once the screen has come in and the fixture has gone.
     await expect(fixture).toHaveClass(/ion-page-hidden/);
@@ -300,6 +307,7 @@ test.describe('on a small phone', () => {
       const line = stateLine(tournament.locator(screen));
       await expect(line).toHaveText(FAILED_TEXT);
       await expect(line).toBeInViewport({ ratio: 1 });
+      await expect(retryButton(tournament.locator(screen))).toBeInViewport({ ratio: 1 });
     }
   });
 });

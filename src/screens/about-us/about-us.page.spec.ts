@@ -6,6 +6,7 @@ import { CLOCK } from '../../services/clock';
 import { ABOUT_US_KEY, CommonsService } from '../../services/commons.service';
 import { Freshness } from '../../services/freshness.service';
 import { AboutUs } from '../../services/models/community';
+import { tapRetry } from '../../testing/content-state';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { AboutUsPage } from './about-us.page';
@@ -112,21 +113,21 @@ describe('AboutUsPage', () => {
     expect(await shown()).toEqual({ football: false, line: CONTENT_EMPTY_TEXT, picture: null });
   });
 
-  it('a failed read keeps the football and says so under it; a failed pull ends its spinner; the next answer shows', async () => {
+  it('a failed read stops the football and says so with a retry; a failed pull ends its spinner; "Reintentar" spins it again', async () => {
     const { element, fixture, screen, forced, calls, shown } = setUp(null);
     expect(await shown()).toEqual({ football: true, line: null, picture: null });
     forced[0].error({ status: 0, error: null });
-    expect(await shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, picture: null });
+    expect(await shown()).toEqual({ football: false, line: CONTENT_FAILED_TEXT, picture: null });
     const complete = vi.fn();
     screen.refresh({ target: { complete } } as unknown as Event);
     forced[1].error({ status: 500, error: null });
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(await shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, picture: null });
-    screen.refresh({ target: { complete } } as unknown as Event);
+    expect(await shown()).toEqual({ football: false, line: CONTENT_FAILED_TEXT, picture: null });
+    tapRetry(element);
+    expect(await shown()).toEqual({ football: true, line: null, picture: null });
     forced[2].next(STORED);
     await fixture.whenStable();
-    expect(calls).toEqual([false, true, true]);
-    expect(complete).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual([false, true, false]);
     expect(element.querySelector('.about-us__content')).not.toBeNull();
     expect(await shown()).toEqual({ football: false, line: null, picture: STORED.imageBig });
   });

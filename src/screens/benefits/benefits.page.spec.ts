@@ -12,6 +12,7 @@ import { Benefit, BenefitRecord, toBenefit } from '../../services/models/communi
 import { OWN_NAV } from '../../services/navigation.service';
 import { recordingNavigation } from '../../testing/navigation';
 import { UserService } from '../../services/user.service';
+import { tapRetry } from '../../testing/content-state';
 import { memoryStore } from '../../testing/store';
 import { BenefitModal } from '../../widgets/benefit-modal/benefit-modal';
 import { CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
@@ -105,6 +106,7 @@ async function setUp(loggedIn: boolean, store: Record<string, string> = {}) {
     return complete;
   };
   return {
+    element,
     answers,
     answer,
     forces,
@@ -235,17 +237,19 @@ describe('BenefitsPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed first load keeps the football and says so, not the club text; a failed pull ends its spinner', async () => {
-    const { answers, answer, shown, cards, pull } = await setUp(true);
+  it('a failed first load stops the football and says so with a retry, not the club text; a failed pull ends its spinner', async () => {
+    const { answers, answer, shown, cards, pull, forces, element } = await setUp(true);
     expect(shown()).toEqual({ football: true, line: null, club: null });
     answers[0].error({ status: 0, error: null });
-    expect(shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, club: null });
+    expect(shown()).toEqual({ football: false, line: CONTENT_FAILED_TEXT, club: null });
     const complete = pull();
     answers[1].error({ status: 0, error: null });
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(shown()).toEqual({ football: true, line: CONTENT_FAILED_TEXT, club: null });
+    expect(shown()).toEqual({ football: false, line: CONTENT_FAILED_TEXT, club: null });
 
-    pull();
+    tapRetry(element);
+    expect(shown()).toEqual({ football: true, line: null, club: null });
+    expect(forces).toEqual([false, true, false]);
     answer([WITH_EMAIL]);
     expect(shown()).toEqual({ football: false, line: null, club: null });
     expect(cards()).toHaveLength(1);

@@ -10,6 +10,7 @@ import { Notice, toNotice } from '../../services/models/news';
 import { OWN_NAV } from '../../services/navigation.service';
 import { NEWS_HOME_KEY, NewsService } from '../../services/news.service';
 import { PendingDecode, restoreImageDecode, stubImageDecode } from '../../testing/image-decode';
+import { tapRetry } from '../../testing/content-state';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { HomeNoticesPage } from './home-notices.page';
@@ -115,6 +116,10 @@ class View {
 
   has(selector: string): boolean {
     return this.element.querySelector(selector) !== null;
+  }
+
+  retry(): void {
+    tapRetry(this.element);
   }
 
   /** The element, once the screen draws it (pull and paging come a task after the cards). */
@@ -358,23 +363,25 @@ describe('HomeNoticesPage', () => {
   });
 
   describe('with nothing to show', () => {
-    it('a failed first page keeps the football, says so under it, and a pull that brings a page clears both', async () => {
+    it('a failed first page stops the football and says so with a retry, which spins it again; a page clears both', async () => {
       const { news, view } = await open();
       news.fail();
       await view.settle();
-      expect(view.football()).toBe(true);
+      expect(view.football()).toBe(false);
       expect(view.stateLine()).toBe(CONTENT_FAILED_TEXT);
 
       const failedPull = await view.pull();
       news.fail();
       await view.settle();
       expect(failedPull).toHaveBeenCalledTimes(1);
-      expect([view.football(), view.stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
+      expect([view.football(), view.stateLine()]).toEqual([false, CONTENT_FAILED_TEXT]);
 
-      const pull = await view.pull();
+      view.retry();
+      await view.settle();
+      expect([view.football(), view.stateLine()]).toEqual([true, null]);
       news.answer(page(0));
       await view.settle();
-      expect(pull).toHaveBeenCalledTimes(2);
+      expect(news.asked).toEqual([0, 0, 0]);
       expect([view.football(), view.stateLine()]).toEqual([false, null]);
       expect(view.cardTitles()).toEqual(titles(page(0)));
     });

@@ -108,7 +108,7 @@ export class HomeNoticesPage implements OnInit {
    * First pages reach the screen through the feed stream, whoever asked for them; later pages
    * are this screen's own answers.
    */
-  private readonly paging = new PagedList<Notice, number>({
+  protected readonly paging = new PagedList<Notice, number>({
     first: () => this.news.getHome(0).pipe(ignoreElements()),
     after: (page) => this.news.getHome(page).pipe(map((notices) => feedPage(notices, page))),
   });

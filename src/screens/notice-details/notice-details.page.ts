@@ -99,10 +99,12 @@ export class NoticeDetailsPage implements OnInit {
   });
   /** With nothing to show: why, once the latest read failed or the notice came back empty. */
   protected readonly state = computed<ContentStateKind>(() => {
-    if (this.shownNotice()) return null;
+    if (this.shownNotice() || this.retrying()) return null;
     if (this.failed()) return 'failed';
     return this.notice() !== null ? 'empty' : null;
   });
+  /** "Reintentar" was tapped and the notice is on its way: the football spins meanwhile. */
+  protected readonly retrying = signal(false);
 
   private readonly failed = signal(false);
   private refresher: LoadIndicator | null = null;
@@ -128,6 +130,7 @@ export class NoticeDetailsPage implements OnInit {
     const subscription = this.news.getNotice(id).subscribe({
       next: ({ notice, storedIn }) => {
         this.failed.set(false);
+        this.retrying.set(false);
         this.endPull();
         this.renewedAt.set(storedIn === null ? this.clock() : this.freshness.renewedAt(storedIn)());
         this.notice.set(notice);
@@ -136,10 +139,19 @@ export class NoticeDetailsPage implements OnInit {
       // The header stays, whose back button still works, and the line says a pull tries again.
       error: () => {
         this.failed.set(true);
+        this.retrying.set(false);
         this.endPull();
       },
     });
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** The failure line's "Reintentar". */
+  protected retry(): void {
+    const id = this.noticeId();
+    if (id === undefined || id === null || id === '') return;
+    this.retrying.set(true);
+    this.fetchNotice(id);
   }
 
   /** Offered only while nothing is shown: asks for the notice again. */

@@ -25,6 +25,7 @@ import { Reminder, RemindersService } from '../../services/reminders.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
+import { tapRetry } from '../../testing/content-state';
 import { memoryStore } from '../../testing/store';
 import { CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { NOTIFICATIONS_REFUSED_TEXT, TeamPage } from './team.page';
@@ -213,7 +214,8 @@ function viewOf(fixture: ComponentFixture<TeamPage>) {
       return toggle;
     },
     reminderLine: () => text(element.querySelector('.team-reminders .team-section__hint')),
-    line: () => text(element.querySelector('kel-content-state')),
+    line: () => text(element.querySelector('kel-content-state [role="status"]')),
+    retry: () => tapRetry(element),
     pull: () => {
       const refresher = element.querySelector('ion-refresher')!;
       Object.assign(refresher, { complete: vi.fn() });
@@ -277,14 +279,19 @@ describe('TeamPage', () => {
     expect(view.empty('Próximos partidos')).toBe('No tiene partidos por jugar.');
   });
 
-  it('with nothing stored shows placeholders until the fixture arrives; a failure says so', async () => {
+  it('with nothing stored shows placeholders until the fixture arrives; a failure says so, and a retry asks again', async () => {
     const { fixture, view, tournaments } = setUp({ stored: false });
     expect(view.placeholders()).toBe(3);
     expect(view.hasSection('Posiciones')).toBe(false);
     tournaments.fixtureReads[0].answer.error({ status: 0, error: null });
     await settled(fixture);
-    expect(view.line()).toBe(CONTENT_FAILED_TEXT);
-    tournaments.fixtureReads[0].answer.complete();
+    expect([view.placeholders(), view.line()]).toEqual([0, CONTENT_FAILED_TEXT]);
+    view.retry();
+    await settled(fixture);
+    expect([view.placeholders(), view.line()]).toEqual([3, '']);
+    tournaments.fixtureReads[1].answer.next(toFixture(SEASON));
+    await settled(fixture);
+    expect(view.rows('Resultados')).toHaveLength(4);
   });
 
   it('a playoff has no standings and none are asked for', () => {

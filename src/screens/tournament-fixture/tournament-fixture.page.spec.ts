@@ -17,6 +17,7 @@ import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentFixturePage, matchLabel } from './tournament-fixture.page';
 
@@ -120,7 +121,8 @@ function viewOf(fixture: ComponentFixture<TournamentFixturePage>) {
         const [homeTitle, awayTitle] = [...row.querySelectorAll('.team-title')];
         return [homeTitle.textContent, home.src, awayTitle.textContent, away.src];
       }),
-    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    line: () => element.querySelector('kel-content-state [role="status"]')?.textContent?.trim() ?? '',
+    retry: () => tapRetry(element),
     /** What each row shows between its teams. */
     middles: () => rows().map((row) => row.querySelector('.match__middle')?.textContent?.replace(/\s+/g, ' ').trim()),
   };
@@ -250,12 +252,12 @@ describe('TournamentFixturePage', () => {
     expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the matches', async () => {
+  it('a failed first load stops the placeholders and says so with a retry, which brings them back; an answer shows the matches', async () => {
     const { service, fixture, view } = setUp(league);
     expect(view.line()).toBe('');
     service.calls[0].answer.error({ status: 0, error: null });
     await fixture.whenStable();
-    expect(view.placeholders()).toBe(11);
+    expect(view.placeholders()).toBe(0);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
     view.pull();
@@ -263,7 +265,11 @@ describe('TournamentFixturePage', () => {
     await fixture.whenStable();
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    view.pull();
+    view.retry();
+    await fixture.whenStable();
+    expect(service.calls.map((call) => call.force)).toEqual([false, true, false]);
+    expect(view.placeholders()).toBe(11);
+    expect(view.line()).toBe('');
     service.answer(2, { matches: leagueMatches() });
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);

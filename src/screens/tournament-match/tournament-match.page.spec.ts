@@ -19,6 +19,7 @@ import { OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { HtmlPurifier } from '../../widgets/html/html-purifier.service';
 import { TournamentMatchPage } from './tournament-match.page';
@@ -107,7 +108,8 @@ function viewOf(fixture: ComponentFixture<TournamentMatchPage>) {
     reportTitle: () => element.querySelector('.report__title')?.textContent ?? null,
     video: () => element.querySelector('.video-block'),
     picture: () => element.querySelector<HTMLImageElement>('img.picture')?.getAttribute('src') ?? null,
-    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    line: () => element.querySelector('kel-content-state [role="status"]')?.textContent?.trim() ?? '',
+    retry: () => tapRetry(element),
     bandLabel: () => element.querySelector('.match-band')?.getAttribute('aria-label'),
     /** Taps a team of the band, on its crest or its name. */
     tapTeam: (side: 0 | 1, part: 'img' | '.team-title') =>
@@ -149,12 +151,12 @@ describe('TournamentMatchPage', () => {
     expect(view.line()).toBe('');
   });
 
-  it('a failed report keeps the football running with the failure line under it; a pull that answers shows the report', async () => {
+  it('a failed report stops the football and says so with a retry; a pull that answers shows the report', async () => {
     const { requests, answer, open } = setUp();
     const { fixture, view } = open();
     requests[0].answer.error({ status: 404, error: 'No encontramos el partido.' });
     await fixture.whenStable();
-    expect(view.football()).toBe(true);
+    expect(view.football()).toBe(false);
     expect(view.score()).toBe('7 - 1');
     expect(view.reportTitle()).toBeNull();
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
@@ -167,6 +169,19 @@ describe('TournamentMatchPage', () => {
     expect(view.football()).toBe(false);
     expect(view.reportTitle()).toBe(REPORT.title);
     expect(view.line()).toBe('');
+  });
+
+  it('"Reintentar" after a failed report spins the football again until the report arrives', async () => {
+    const { requests, answer, open } = setUp();
+    const { fixture, view } = open();
+    requests[0].answer.error({ status: 0, error: null });
+    await fixture.whenStable();
+    view.retry();
+    await fixture.whenStable();
+    expect([view.football(), view.line()]).toEqual([true, '']);
+    answer(REPORT);
+    await fixture.whenStable();
+    expect([view.football(), view.reportTitle()]).toEqual([false, REPORT.title]);
   });
 
   it('a failed pull keeps the report shown and says nothing', async () => {

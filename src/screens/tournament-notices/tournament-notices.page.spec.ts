@@ -11,6 +11,7 @@ import { NewsService, categoryKey } from '../../services/news.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentNoticesPage } from './tournament-notices.page';
 
@@ -66,7 +67,8 @@ function viewOf(fixture: ComponentFixture<TournamentNoticesPage>) {
   return {
     football: () => element.querySelector('.kel-football') !== null,
     cards: () => element.querySelectorAll('kel-notice-card').length,
-    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    line: () => element.querySelector('kel-content-state [role="status"]')?.textContent?.trim() ?? '',
+    retry: () => tapRetry(element),
     /** When the category was renewed, and whether that line is the first thing under the header. */
     renewed: () => ({
       text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
@@ -140,18 +142,19 @@ describe('TournamentNoticesPage', () => {
     expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it('a failed first load keeps the football running with the failure line under it; a pull that answers shows the cards', async () => {
+  it('a failed first load stops the football and says so with a retry, which spins it again; an answer shows the cards', async () => {
     const { news, fixture, view } = setUp();
     expect(view.line()).toBe('');
     news.calls[0].answer.error({ status: 500, error: null });
     await fixture.whenStable();
-    expect(view.football()).toBe(true);
+    expect(view.football()).toBe(false);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    const complete = view.pull();
+    view.retry();
+    await fixture.whenStable();
+    expect([view.football(), view.line()]).toEqual([true, '']);
     news.calls[1].answer.next(NOTICES);
     await fixture.whenStable();
-    expect(complete).toHaveBeenCalledTimes(1);
     expect(view.football()).toBe(false);
     expect(view.line()).toBe('');
     await vi.waitFor(() => expect(view.cards()).toBe(2));

@@ -37,7 +37,7 @@ import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
       } @else {
         <kel-notices-list [kelNotices]="notices()" (kelOpenNotice)="openNotice($event)" />
       }
-      <kel-content-state [kelState]="state()" />
+      <kel-content-state [kelState]="state()" (kelRetry)="fetchNews(false)" />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,6 +16,7 @@ import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentPositionsPage } from './tournament-positions.page';
 
@@ -111,7 +112,8 @@ function viewOf(fixture: ComponentFixture<TournamentPositionsPage>) {
     titles: () => rows().map((row) => row.querySelector('.team-title')?.textContent),
     /** Each row's name with the crest it shows. */
     crests: () => rows().map((row) => [row.querySelector('.team-title')?.textContent, row.querySelector('img')?.src]),
-    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    line: () => element.querySelector('kel-content-state [role="status"]')?.textContent?.trim() ?? '',
+    retry: () => tapRetry(element),
     /** Taps the row of the team named so. */
     tap: (title: string) =>
       rows()
@@ -185,12 +187,12 @@ describe('TournamentPositionsPage', () => {
     expect(view.line()).toBe(CONTENT_EMPTY_TEXT);
   });
 
-  it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the table', async () => {
+  it('a failed first load stops the placeholders and says so with a retry; a pull that answers shows the table', async () => {
     const { service, fixture, view } = setUp();
     expect(view.line()).toBe('');
     service.calls[0].answer.error({ status: 0, error: null });
     await settle(fixture);
-    expect(view.placeholders()).toBe(11);
+    expect(view.placeholders()).toBe(0);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
     const complete = view.pull();
@@ -200,6 +202,19 @@ describe('TournamentPositionsPage', () => {
     expect(view.placeholders()).toBe(0);
     expect(view.titles()).toEqual(['Pinocho']);
     expect(view.line()).toBe('');
+  });
+
+  it('"Reintentar" after a failed first load brings the placeholders back until the table arrives', async () => {
+    const { service, fixture, view } = setUp();
+    service.calls[0].answer.error({ status: 0, error: null });
+    await settle(fixture);
+    view.retry();
+    await settle(fixture);
+    expect(service.calls.map((call) => call.args[2])).toEqual([false, false]);
+    expect([view.placeholders(), view.line()]).toEqual([11, '']);
+    service.answer(1, { teams: [pinocho] });
+    await settle(fixture);
+    expect(view.titles()).toEqual(['Pinocho']);
   });
 
   describe('crests', () => {

@@ -10,6 +10,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { TournamentsService, scorersKey } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentScorersPage } from './tournament-scorers.page';
 
@@ -56,7 +57,7 @@ function viewOf(fixture: ComponentFixture<TournamentScorersPage>) {
   return () => ({
     placeholder: element.querySelector('.placeholder') !== null,
     table: element.querySelector('.scorers')?.textContent ?? null,
-    line: element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    line: element.querySelector('kel-content-state [role="status"]')?.textContent?.trim() ?? '',
   });
 }
 
@@ -136,14 +137,19 @@ describe('TournamentScorersPage', () => {
     expect(view()).toEqual({ placeholder: false, table: null, line: CONTENT_EMPTY_TEXT });
   });
 
-  it('a failed first load keeps the placeholder with the failure line under it; a pull that answers shows the table', async () => {
+  it('a failed first load stops the placeholder and says so with a retry, which brings it back; a pull that answers shows the table', async () => {
     const { service, fixture, view } = setUp();
     service.calls[0].answer.error({ status: 0, error: null });
     await fixture.whenStable();
-    expect(view()).toEqual({ placeholder: true, table: null, line: CONTENT_FAILED_TEXT });
+    expect(view()).toEqual({ placeholder: false, table: null, line: CONTENT_FAILED_TEXT });
+    tapRetry(fixture.nativeElement as HTMLElement);
+    await fixture.whenStable();
+    expect(view()).toEqual({ placeholder: true, table: null, line: '' });
+    service.calls[1].answer.error({ status: 0, error: null });
+    await fixture.whenStable();
 
     const complete = pull(fixture);
-    service.calls[1].answer.next(TABLE);
+    service.calls[2].answer.next(TABLE);
     await fixture.whenStable();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(view()).toEqual({ placeholder: false, table: 'Tomás Fernández7', line: '' });

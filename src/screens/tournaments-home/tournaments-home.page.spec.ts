@@ -11,6 +11,7 @@ import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { TOURNAMENTS_KEY } from '../../services/store-keys';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TournamentsHomePage, findPreselected, preselectedId, tournamentKey } from './tournaments-home.page';
 
@@ -91,7 +92,8 @@ function viewOf(fixture: ComponentFixture<TournamentsHomePage>) {
     names: () => rows().map((row) => row.textContent?.trim()),
     rows,
     back: () => element.querySelector<HTMLElement>('ion-item.back-row'),
-    line: () => element.querySelector('kel-content-state')?.textContent?.trim() ?? '',
+    line: () => element.querySelector('kel-content-state [role="status"]')?.textContent?.trim() ?? '',
+    retry: () => tapRetry(element),
     /** When the list was renewed, and whether that line is the first thing under the header. */
     renewed: () => ({
       text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
@@ -181,12 +183,12 @@ describe('TournamentsHomePage', () => {
     expect(view.rows().every((row, i) => row === before[i])).toBe(true);
   });
 
-  it('a failed first load keeps the placeholders running with the failure line under them; a pull that answers shows the list', async () => {
+  it('a failed first load stops the placeholders and says so with a retry, which brings them back; an answer shows the list', async () => {
     const { service, fixture, view } = setUp();
     expect(view.line()).toBe('');
     service.fail();
     await fixture.whenStable();
-    expect(view.placeholders()).toBe(4);
+    expect(view.placeholders()).toBe(0);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
     const complete = view.pull();
@@ -195,7 +197,9 @@ describe('TournamentsHomePage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     expect(view.line()).toBe(CONTENT_FAILED_TEXT);
 
-    view.pull();
+    view.retry();
+    await fixture.whenStable();
+    expect([view.placeholders(), view.line()]).toEqual([4, '']);
     service.answer(LIST);
     await fixture.whenStable();
     expect(view.placeholders()).toBe(0);

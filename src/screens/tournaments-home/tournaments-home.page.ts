@@ -95,13 +95,10 @@ export class TournamentsHomePage implements OnInit {
   });
   /** Rows belong to their entry: a fresh list with the same entries keeps their rows. */
   protected readonly keyedRows = computed(() => keyedBy(this.rows(), tournamentKey));
-  /**
-   * Why the top level is empty, under the still-running placeholders after a failure; a group
-   * always shows at least its "Volver" row.
-   */
+  /** Why the top level is empty; a group always shows at least its "Volver" row. */
   readonly state = computed<ContentStateKind>(() => {
     if (this.tournamentSelected() || this.rows().length > 0) return null;
-    if (this.failed()) return 'failed';
+    if (this.failed()) return this.isLoading() ? null : 'failed';
     return this.answered() && !this.isLoading() ? 'empty' : null;
   });
 
@@ -127,8 +124,8 @@ export class TournamentsHomePage implements OnInit {
   }
 
   /**
-   * The list comes back through `tournaments$`. A failure ends the pull's spinner only: the
-   * placeholders of a first load keep running, and the failure is said while nothing is shown.
+   * The list comes back through `tournaments$`. A failure ends the pull's spinner and the
+   * placeholders of a first load; the failure is said while nothing is shown, with a retry.
    */
   fetchTournaments(force: boolean): void {
     if (!force) this.isLoading.set(true);
@@ -139,6 +136,7 @@ export class TournamentsHomePage implements OnInit {
       .subscribe({
         error: () => {
           this.failed.set(true);
+          this.isLoading.set(false);
           this.completeRefresher();
         },
       });

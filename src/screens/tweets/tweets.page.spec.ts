@@ -11,6 +11,7 @@ import { Freshness } from '../../services/freshness.service';
 import { Tweet } from '../../services/models/community';
 import { DEFAULT_USER_PICTURE } from '../../services/models/user';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { TWEETS_RENEWAL_MS, TweetsPage } from './tweets.page';
 
@@ -134,16 +135,17 @@ describe('TweetsPage', () => {
     expect(screen.tweets()).toEqual(fresh(0));
   });
 
-  it('a failed first load keeps the football and says so under it, through a failed tick; the next answer shows', () => {
+  it('a failed first load stops the football and says so, through a failed tick; a retry spins it again; the next answer shows', () => {
     const { commons, open } = setUp(null);
     const fixture = open();
     expect(shown(fixture)).toEqual({ football: true, line: null, posts: [] });
     commons.forced[0].error({ status: 0, error: null });
-    expect(shown(fixture)).toEqual({ football: true, line: CONTENT_FAILED_TEXT, posts: [] });
+    expect(shown(fixture)).toEqual({ football: false, line: CONTENT_FAILED_TEXT, posts: [] });
     vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
     commons.forced[1].error({ status: 0, error: null });
-    expect(shown(fixture)).toEqual({ football: true, line: CONTENT_FAILED_TEXT, posts: [] });
-    vi.advanceTimersByTime(TWEETS_RENEWAL_MS);
+    expect(shown(fixture)).toEqual({ football: false, line: CONTENT_FAILED_TEXT, posts: [] });
+    tapRetry(fixture.nativeElement as HTMLElement);
+    expect(shown(fixture)).toEqual({ football: true, line: null, posts: [] });
     commons.answerLast(fresh(1));
     expect(shown(fixture)).toEqual({ football: false, line: null, posts: ['nuevo 1'] });
   });

@@ -11,6 +11,7 @@ import { VideoPage, VideoPageRecord, toVideoPage } from '../../services/models/m
 import { OWN_NAV } from '../../services/navigation.service';
 import { VIDEOS_KEY, VideosService } from '../../services/videos.service';
 import { memoryStore } from '../../testing/store';
+import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
 import { VideosHomePage } from './videos-home.page';
 
@@ -122,7 +123,8 @@ function setUp(stored: VideoPageRecord | null = null, store: Record<string, stri
     fixture.detectChanges();
     return renewedOf(element);
   };
-  return { videos, fixture, ids, cards, football, stateLine, pull, scroll, bottomLoader, renewed };
+  const retry = () => tapRetry(element);
+  return { videos, fixture, ids, cards, football, stateLine, pull, scroll, bottomLoader, renewed, retry };
 }
 
 const fail = (call: { answer: Subject<VideoPage> }, status = 0) => call.answer.error({ status, error: null });
@@ -155,19 +157,20 @@ describe('VideosHomePage', () => {
       expect(football()).toBe(false);
     });
 
-    it('a failed first load keeps the football and says so under it, through a failed pull, until an answer', () => {
-      const { videos, ids, football, stateLine, pull } = setUp();
+    it('a failed first load stops the football and says so, through a failed pull; a retry spins it again until an answer', () => {
+      const { videos, ids, football, stateLine, pull, retry } = setUp();
       fail(videos.calls[0]);
-      expect([football(), stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
+      expect([football(), stateLine()]).toEqual([false, CONTENT_FAILED_TEXT]);
 
       const failedPull = pull();
       fail(videos.calls[1]);
       expect(failedPull).toHaveBeenCalledTimes(1);
-      expect([football(), stateLine()]).toEqual([true, CONTENT_FAILED_TEXT]);
+      expect([football(), stateLine()]).toEqual([false, CONTENT_FAILED_TEXT]);
 
-      const answeredPull = pull();
+      retry();
+      expect([football(), stateLine()]).toEqual([true, null]);
+      expect(videos.calls.map((call) => call.force)).toEqual([false, true, false]);
       videos.answerLast(page(['a'], 'T2'));
-      expect(answeredPull).toHaveBeenCalledTimes(2);
       expect([football(), stateLine()]).toEqual([false, null]);
       expect(ids()).toEqual(['a']);
     });

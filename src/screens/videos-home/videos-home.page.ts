@@ -49,7 +49,7 @@ export class VideosHomePage implements OnInit {
   private readonly videosService = inject(VideosService);
 
   /** The stored first page answers the opening read at once; a pull and later pages always ask. */
-  private readonly paging = new PagedList<Video, string>({
+  protected readonly paging = new PagedList<Video, string>({
     first: (force) => this.videosService.getVideos('', force).pipe(map(asPage)),
     after: (token) => this.videosService.getVideos(token, true).pipe(map(asPage)),
   });

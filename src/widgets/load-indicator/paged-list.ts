@@ -29,10 +29,10 @@ export interface PageSource<T, C> {
  * later page, asked for when the bottom loader is reached, is added at the end, unless a first
  * page has replaced the list since it was asked for: then it is dropped. A page without a next
  * one ends paging for the life of the screen, pulls included. Every page that arrives stops both
- * spinners. A failed page keeps the list: a failed first page keeps the placeholders of the
- * opening read and stops the pull (a refresher left spinning would refuse the next pull), a
- * failed later page keeps the bottom loader spinning and asks for nothing more until a page
- * arrives. Created in the screen's field initialisers (it needs the screen's lifetime).
+ * spinners. A failed page keeps the list: a failed first page stops the placeholders of the
+ * opening read (the failure line offers `retry`) and the pull (a refresher left spinning would
+ * refuse the next pull), a failed later page keeps the bottom loader spinning and asks for nothing
+ * more until a page arrives. Created in the screen's field initialisers (it needs the screen's lifetime).
  */
 export class PagedList<T, C> {
   private readonly shown = signal<readonly T[] | undefined>(undefined);
@@ -67,6 +67,11 @@ export class PagedList<T, C> {
   load(): void {
     this.opened.set(true);
     this.cycle.run(false, this.source.first(false), (page) => this.showFirst(page));
+  }
+
+  /** The failure line's "Reintentar": the opening read again, placeholders and all. */
+  retry(): void {
+    this.load();
   }
 
   /** A pull: the first page again, forced. Until it arrives, paging goes on after the list shown. */

@@ -7,9 +7,10 @@ import { IndicatorEvent, LoadIndicator, completeIndicator, indicatorOf } from '.
 
 /**
  * The read cycle of a screen with pull to refresh: a first read shows the screen's placeholders
- * until an answer arrives (a failure leaves them running, as the rest of the app does), a pull
- * forces a read without them, and every answer or failure ends the pull's spinner (a refresher
- * left spinning would refuse the next pull); a failure keeps what is shown.
+ * until an answer or a failure arrives (then, with nothing shown, the failure line says why and
+ * offers to try again), a pull forces a read without them, and every answer or failure ends the
+ * pull's spinner (a refresher left spinning would refuse the next pull); a failure keeps what is
+ * shown.
  * Created in the screen's field initialisers (it needs the screen's lifetime).
  */
 export class ReadCycle {
@@ -30,6 +31,8 @@ export class ReadCycle {
       },
       error: () => {
         this.failed.set(true);
+        // Placeholders still running after a failure read as "still loading".
+        this.isLoading.set(false);
         this.endPull();
       },
     });
@@ -53,12 +56,13 @@ export class ReadCycle {
 
   /**
    * What the screen says while `nothingShown()`: the failure once the latest read failed, the
-   * emptiness once a read answered; nothing while the first read is on its way.
+   * emptiness once a read answered; nothing while a read with placeholders is on its way (a retry
+   * shows them again in place of the failure).
    */
   stateWhen(nothingShown: () => boolean): Signal<ContentStateKind> {
     return computed(() => {
       if (!nothingShown()) return null;
-      if (this.failed()) return 'failed';
+      if (this.failed()) return this.isLoading() ? null : 'failed';
       return this.answered() && !this.isLoading() ? 'empty' : null;
     });
   }

@@ -65,13 +65,13 @@ test('every main screen labels its icon buttons and pictures; standings and fixt
   const standings = page.locator('page-tournament page-tournament-positions');
   const table = standings.getByRole('table', { name: 'Tabla de posiciones' });
   await expect(table.getByRole('row')).toHaveCount(9);
-  await expect(table.getByRole('columnheader')).toHaveCount(6);
+  await expect(table.getByRole('columnheader')).toHaveCount(7);
   await expectLabelled(page, 'standings');
-  // A row reads rank, team, played, won, lost and points, in that order.
+  // A row reads rank, team, played, won, drawn, lost and points, in that order.
   await expect(table.getByRole('row').nth(1)).toMatchAriaSnapshot(`
-    - row /1 .*Los Halcones de Merlo.* 4 3 1 9/
+    - row /1 .*Los Halcones de Merlo.* 4 3 0 1 9/
   `);
-  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveCount(6);
+  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveCount(7);
 
   await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
   const fixture = page.locator('page-tournament page-tournament-fixture');

@@ -35,10 +35,15 @@ async function primera(page: Page): Promise<FixtureRow[]> {
   return ((await response.json()) as { matches: FixtureRow[] }).matches;
 }
 
-/** The event a match should make: Kelora's wall clock (UTC−3) as an instant, its teams, its place. */
+/** A match's kick-off: Kelora's wall clock (UTC−3) as an instant. */
+function kickoffOf(match: FixtureRow): number {
+  return new Date(`${match.date.replace(' ', 'T')}-03:00`).getTime();
+}
+
+/** The event a match should make: its kick-off, its teams, its place. */
 function expectedEvent(match: FixtureRow) {
   return {
-    start: new Date(`${match.date.replace(' ', 'T')}-03:00`).toISOString(),
+    start: new Date(kickoffOf(match)).toISOString(),
     summary: `${text(match.homeTeam.title)} vs. ${text(match.awayTeam.title)}`,
     location: match.place || null,
     description: `Primera División 2026, Fecha ${match.match_day}`,
@@ -85,6 +90,8 @@ test.describe('the calendar', () => {
     const team = page.locator('page-team');
 
     const all = await download(page, () => team.getByRole('button', { name: 'Agregar todos al calendario' }).click());
+    // A download shows nowhere else on the web: the app says it.
+    await expect(page.locator('ion-toast').getByText('Descargamos los partidos para tu calendario.')).toBeVisible();
     expect(all.suggestedFilename()).toBe('kel-los-halcones-de-merlo.ics');
     const events = await eventsOf(all);
     expect(
@@ -109,25 +116,42 @@ test.describe('the calendar', () => {
     expect(alone).toEqual(events[0]);
   });
 
-  test('a match report adds its match to the calendar', async ({ page }) => {
+  test('a match report adds its match to the calendar while the match is ahead, and says it downloaded it', async ({
+    page,
+  }) => {
     const reported = (await primera(page)).find((m) => m.location !== '' && m.date !== '')!;
-    await startLoggedIn(page);
-    await openPrimera(page);
-    await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
-    const fixture = page.locator('page-tournament page-tournament-fixture');
-    await chooseMatchday(page, fixture, reported.match_day);
-    await fixture
-      .locator('.match[role="button"]')
-      .filter({ hasText: text(reported.homeTeam.title) })
-      .click();
-    const report = page.locator('page-tournament page-tournament-match');
-    await expect(report.locator('.report__title')).not.toBeEmpty();
-
+    // The day before the match by the phone's clock (the report is there already: a preview, say).
+    await page.clock.install({ time: new Date(kickoffOf(reported) - 86_400_000) });
+    const report = await openReport(page, reported);
     const file = await download(page, () => report.getByRole('button', { name: 'Agregar al calendario' }).click());
     expect(file.suggestedFilename()).toMatch(/^kel-[a-z0-9-]+-vs-[a-z0-9-]+\.ics$/);
     const events = await eventsOf(file);
     expect(
       events.map(({ start, summary, location, description }) => ({ start, summary, location, description })),
     ).toEqual([expectedEvent(reported)]);
+    await expect(page.locator('ion-toast').getByText('Descargamos el partido para tu calendario.')).toBeVisible();
+  });
+
+  test('the report of a match already played keeps its place and offers no calendar', async ({ page }) => {
+    const reported = (await primera(page)).find((m) => m.location !== '' && m.date !== '' && m.place)!;
+    const report = await openReport(page, reported);
+    await expect(report.locator('.match-calendar__place')).toHaveText(reported.place!);
+    await expect(report.getByRole('button', { name: 'Agregar al calendario' })).toHaveCount(0);
   });
 });
+
+/** The demo member opens a match's report from the fixture. */
+async function openReport(page: Page, match: FixtureRow) {
+  await startLoggedIn(page);
+  await openPrimera(page);
+  await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
+  const fixture = page.locator('page-tournament page-tournament-fixture');
+  await chooseMatchday(page, fixture, match.match_day);
+  await fixture
+    .locator('.match[role="button"]')
+    .filter({ hasText: text(match.homeTeam.title) })
+    .click();
+  const report = page.locator('page-tournament page-tournament-match');
+  await expect(report.locator('.report__title')).not.toBeEmpty();
+  return report;
+}

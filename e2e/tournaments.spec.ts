@@ -120,8 +120,8 @@ test.describe('tournaments', () => {
     const rows = fixture.locator('.fixture .match');
     await expect(rows).toHaveCount(4);
     await expect(rows.first()).toHaveAttribute('aria-label', /^Atlético La Toma 5 - 5 Pinocho/);
-    // A match without a date yet: the result block with "-" on both sides.
-    await expect(rows.last().locator('.match__result')).toHaveText('- - -');
+    // A match with neither a date nor a result yet.
+    await expect(rows.last().locator('.match__middle')).toHaveText('A confirmar');
 
     await select.click();
     const alert = page.locator('ion-alert');

@@ -12,23 +12,20 @@ import { RootNav } from './root-nav/root-nav';
 import { tellSessionRefusals } from './session-refusals';
 import { StartupPlan } from './startup/startup-plan';
 import { IonAppElement } from '../widgets/ionic/ionic-elements';
-import { OfflineBadge } from '../widgets/offline-badge/offline-badge';
 
 defineApp();
 
 /**
- * The root view: the side menu over the root navigator, and over the screen in front the badge
- * that says the app is offline. The launch look of index.html shows until the launch screen, which
- * looks the same, replaces it.
+ * The root view: the side menu over the root navigator. The launch look of index.html shows until
+ * the launch screen, which looks the same, replaces it.
  */
 @Component({
   selector: 'kel-root',
-  imports: [IonAppElement, OfflineBadge, RootNav],
+  imports: [IonAppElement, RootNav],
   template: `
     <ion-app>
       @if (navigatorShown()) {
         <kel-root-nav />
-        <kel-offline-badge />
       }
     </ion-app>
   `,

@@ -42,6 +42,7 @@ import { City, DEFAULT_USER_PICTURE, Profession, User } from '../../services/mod
 import { NavigationService } from '../../services/navigation.service';
 import { isRecord, textOf } from '../../services/shapes';
 import { ProfileForm, UserService } from '../../services/user.service';
+import { trackShownContent } from '../../services/shown-content.service';
 import { CityChoice } from '../../widgets/city-choice/city-choice';
 import { CredentialQr } from '../../widgets/credential-qr/credential-qr';
 import { CredentialViewer } from '../../widgets/credential-screen/credential-viewer';
@@ -104,6 +105,7 @@ export class AccountPage implements OnInit {
   protected readonly credential = computed(() => memberCredential(this.currentUser()));
 
   constructor() {
+    trackShownContent(() => this.currentUser() !== null);
     addIcons({
       createOutline: ionIcon(createOutlineSvg),
       closeCircleOutline: ionIcon(closeCircleOutlineSvg),

@@ -23,6 +23,7 @@ import { sameId, textOf } from '../../services/shapes';
 import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
 import { teamGlance } from '../../services/team-season';
 import { TournamentsService } from '../../services/tournaments.service';
+import { trackShownContent } from '../../services/shown-content.service';
 import { Header } from '../../widgets/header/header';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { MyTeamCard } from '../../widgets/my-team-card/my-team-card';
@@ -102,6 +103,8 @@ export class HomeWallPage {
   });
 
   constructor() {
+    // The banner is the wall's one content from the back end; the rest is the app's own.
+    trackShownContent(() => this.banner() !== null);
     effect(() => {
       if (this.shown() && this.bannerReady()) this.firstLook.drawn();
     });

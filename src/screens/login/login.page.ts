@@ -19,6 +19,7 @@ import {
   IonItemElement,
   IonListElement,
 } from '../../widgets/ionic/ionic-elements';
+import { OfflineStrip } from '../../widgets/offline-strip/offline-strip';
 
 defineContent();
 defineList();
@@ -31,7 +32,7 @@ export const LOGIN_FALLBACK_MESSAGE = 'No pudimos validar tus datos. Intentá nu
 /** Sign in, continue as a guest, or move on to registration or password recovery. */
 @Component({
   selector: 'page-login',
-  imports: [IonContentElement, IonListElement, IonItemElement, IonInputElement, IonButtonElement],
+  imports: [IonContentElement, IonListElement, IonItemElement, IonInputElement, IonButtonElement, OfflineStrip],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -41,13 +41,16 @@ import { processInstagramEmbeds } from '../../widgets/html/instagram-embeds';
 import { RichHtml } from '../../widgets/html/rich-html.directive';
 import { TrustHtmlPipe } from '../../widgets/html/trust-html.pipe';
 import { OWN_NAV } from '../../services/navigation.service';
+import { trackShownContent } from '../../services/shown-content.service';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
+import { OfflineStrip } from '../../widgets/offline-strip/offline-strip';
 
 /** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
   selector: 'page-notice-details',
   imports: [
+    OfflineStrip,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -113,6 +116,7 @@ export class NoticeDetailsPage implements OnInit {
   private closed = false;
 
   constructor() {
+    trackShownContent(() => this.shownNotice() !== null);
     addIcons({
       arrowBack: ionIcon(arrowBackSvg),
       arrowDown: ionIcon(arrowDownSvg),

@@ -6,6 +6,7 @@ import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
 import { LoadingService } from '../../services/loading.service';
 import { OWN_NAV } from '../../services/navigation.service';
+import { OfflineStrip } from '../../widgets/offline-strip/offline-strip';
 
 export const RESET_SENT_TITLE = 'Reseteo Contraseña';
 export const RESET_SENT_MESSAGE =
@@ -17,7 +18,7 @@ export const RESET_REFUSED_MESSAGE =
 /** Asks the account back end to mail a password-reset message. */
 @Component({
   selector: 'page-password-recover',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, OfflineStrip],
   templateUrl: './password-recover.page.html',
   styleUrl: './password-recover.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

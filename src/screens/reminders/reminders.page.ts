@@ -5,6 +5,7 @@ import notificationsOffSvg from 'ionicons-svg/notifications-off-outline.svg';
 
 import { CLOCK } from '../../services/clock';
 import { Reminder, RemindersService } from '../../services/reminders.service';
+import { trackShownContent } from '../../services/shown-content.service';
 import { Header } from '../../widgets/header/header';
 import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { htmlToText } from '../../widgets/html/inline-html';
@@ -39,6 +40,8 @@ export class RemindersPage {
   });
 
   constructor() {
+    // Kept on the phone: there is nothing else to show.
+    trackShownContent(() => true);
     addIcons({ notificationsOffOutline: ionIcon(notificationsOffSvg) });
   }
 

@@ -28,6 +28,7 @@ import { InlineHtml } from '../../widgets/html/inline-html.directive';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { keyedBy } from '../../services/keyed-records';
+import { trackShownContent } from '../../services/shown-content.service';
 
 /** The preselected group's id as passed, or 0 for none (absent, empty or zero). */
 export function preselectedId(param: unknown): unknown {
@@ -103,6 +104,7 @@ export class TournamentsHomePage implements OnInit {
   });
 
   constructor() {
+    trackShownContent(() => this.rows().length > 0);
     addIcons({
       footballOutline: ionIcon(footballOutlineSvg),
       arrowForward: ionIcon(arrowForwardSvg),

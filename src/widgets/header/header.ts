@@ -25,6 +25,7 @@ import { Icon } from '../icon/icon';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
+import { OfflineStrip } from '../offline-strip/offline-strip';
 import {
   IonButtonElement,
   IonButtonsElement,
@@ -55,6 +56,7 @@ type StartControl = 'menu' | 'back' | 'root-back';
     IonButtonElement,
     IonTitleElement,
     Icon,
+    OfflineStrip,
     TrustHtmlPipe,
   ],
   templateUrl: './header.html',

@@ -2,6 +2,7 @@ import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 
+import { trackShownContent } from '../../services/shown-content.service';
 import type { ContentStateKind } from '../content-state/content-state';
 import { IndicatorEvent, LoadIndicator, completeIndicator, indicatorOf } from './load-indicator';
 
@@ -11,7 +12,8 @@ import { IndicatorEvent, LoadIndicator, completeIndicator, indicatorOf } from '.
  * offers to try again), a pull forces a read without them, and every answer or failure ends the
  * pull's spinner (a refresher left spinning would refuse the next pull); a failure keeps what is
  * shown.
- * Created in the screen's field initialisers (it needs the screen's lifetime).
+ * Created in the screen's field initialisers (it needs the screen's lifetime), and so is its
+ * `stateWhen`.
  */
 export class ReadCycle {
   readonly isLoading = signal(false);
@@ -57,9 +59,11 @@ export class ReadCycle {
   /**
    * What the screen says while `nothingShown()`: the failure once the latest read failed, the
    * emptiness once a read answered; nothing while a read with placeholders is on its way (a retry
-   * shows them again in place of the failure).
+   * shows them again in place of the failure). Whatever is shown otherwise counts as the screen's
+   * content, which it can still show without a connection.
    */
   stateWhen(nothingShown: () => boolean): Signal<ContentStateKind> {
+    trackShownContent(() => !nothingShown());
     return computed(() => {
       if (!nothingShown()) return null;
       if (this.failed()) return this.isLoading() ? null : 'failed';

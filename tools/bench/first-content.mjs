@@ -17,7 +17,6 @@ export const SETTINGS = { ...defaultSettings, formFactor: 'mobile', throttlingMe
 
 /** Today's web measure: the whole page under Lighthouse's slow 4G and CPU 4x. */
 export const WEB_CONDITIONS = {
-  label: "Lighthouse's slow 4G + CPU 4x applied",
   apply: async (session) => {
     await emulate(session, SETTINGS);
     await throttle(session, SETTINGS);

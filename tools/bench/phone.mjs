@@ -31,7 +31,6 @@ export function backendNetworkConditions(origins, profile = SLOW_4G) {
 /** Lighthouse's phone screen and user agent, the CPU slowed `cpuRate` times, the back ends at slow 4G. */
 export function phoneConditions(cpuRate, origins) {
   return {
-    label: `files unthrottled, CPU ${cpuRate}x, back-end requests at Lighthouse's slow 4G`,
     apply: async (session) => {
       await emulate(session, SETTINGS);
       await session.sendCommand('Emulation.setCPUThrottlingRate', { rate: cpuRate });

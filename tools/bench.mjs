@@ -1,25 +1,35 @@
 // `npm run bench`: builds the production app into bench-results/www, serves it gzip-compressed
 // with the local back end, measures it beside a bare floor page and the Ionic tabs starter in one
-// run and prints one table.
+// run, prints one table with the targets each figure has, and exits non-zero when one is missed.
 // Options: --runs N (default 5), --no-build (measure the last bench build again), --port P (4190;
 // the Ionic tabs starter beside it on P + 1, or --starter-port), --only login,wall (just those
-// Lighthouse pages, nothing else; `content` for the first real content), --reports (each
-// Lighthouse result saved whole as bench-results/lighthouse-<page>-<run>.json), --starter DIR (the
-// starter's build, ../shared/reference/ionic-tabs-starter by default).
+// Lighthouse pages, nothing else; `content` for the web's first real content, `phone` for the
+// phone-like one), --reports (each Lighthouse result saved whole as
+// bench-results/lighthouse-<page>-<run>.json), --starter DIR (the starter's build,
+// ../shared/reference/ionic-tabs-starter by default).
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { startStaticServer } from './serve.mjs';
-import { contentCall, startBackend, storeEntries } from './bench/backend.mjs';
+import { BACKEND_URL, contentCall, startBackend, storeEntries } from './bench/backend.mjs';
 import { buildApp, transferFigures } from './bench/build.mjs';
-import { longList, offlineWarmStart, picturesAndVideos, storeAfterTournaments } from './bench/browser.mjs';
+import {
+  longList,
+  offlineWarmStart,
+  picturesAndVideos,
+  storeAfterTournaments,
+  storeAfterVisit,
+} from './bench/browser.mjs';
 import { CONTENT, againstStarter, firstContent } from './bench/first-content.mjs';
 import { installability } from './bench/install.mjs';
 import { lighthouseRun, openNewsTab } from './bench/lighthouse.mjs';
 import { FLOOR_PAGE, seedPage } from './bench/pages.mjs';
-import { kB, median, ms, ratio, ratioText, reasonOf, withTimeout } from './bench/util.mjs';
+import { PHONE_CPU_RATES, phoneFirstContent } from './bench/phone.mjs';
+import { renderTable } from './bench/report.mjs';
+import { runFails } from './bench/targets.mjs';
+import { median, reasonOf, withTimeout } from './bench/util.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -41,8 +51,8 @@ const APP_URL = `http://127.0.0.1:${PORT}`;
 const OUT = resolve('bench-results');
 const WWW = join(OUT, 'www');
 const FLOOR = '/__bench/floor.html';
-// Past this, the steps still to come are reported as skipped so the run stays within ~10 minutes.
-const BUDGET_MS = 9 * 60 * 1000;
+// Past this, the steps still to come are reported as skipped so the run stays within ~12 minutes.
+const BUDGET_MS = 11 * 60 * 1000;
 const started = Date.now();
 
 const log = (line) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
@@ -82,7 +92,9 @@ try {
   // Servers: the app (gzip) with the floor and seeding pages, and the local back end.
   await ensurePortFree(PORT);
   const extraPages = { [FLOOR]: FLOOR_PAGE };
-  const server = await startStaticServer({ dir: WWW, port: PORT, host: '127.0.0.1', extraPages });
+  // gzip alone, for both: the starter has no Brotli copies to be served (figures stay comparable with
+  // earlier runs); the transfer row gives the Brotli sizes a deployment serves.
+  const server = await startStaticServer({ dir: WWW, port: PORT, host: '127.0.0.1', extraPages, encodings: ['gzip'] });
   closers.push(
     () =>
       new Promise((done) => {
@@ -94,7 +106,12 @@ try {
   const starter = await step('serve the starter', 10000, async () => {
     if (!existsSync(join(STARTER_DIR, 'index.html'))) throw new Error(`no starter build in ${STARTER_DIR}`);
     await ensurePortFree(STARTER_PORT);
-    const starterServer = await startStaticServer({ dir: STARTER_DIR, port: STARTER_PORT, host: '127.0.0.1' });
+    const starterServer = await startStaticServer({
+      dir: STARTER_DIR,
+      port: STARTER_PORT,
+      host: '127.0.0.1',
+      encodings: ['gzip'],
+    });
     closers.push(
       () =>
         new Promise((done) => {
@@ -172,35 +189,46 @@ try {
     };
   }
 
-  // Only some Lighthouse pages asked for: the browser measures are skipped.
-  const skipped = ONLY.length > 0 ? `skipped (--only ${ONLY.join(',')})` : null;
+  // Only some measures asked for: the others are skipped, and their targets not checked.
+  const skipped = ONLY.length > 0 ? { error: `skipped (--only ${ONLY.join(',')})`, skipped: true } : null;
+  const unless = (name) => (ONLY.length > 0 && !ONLY.includes(name) ? skipped : null);
 
   // First real content, ours beside the starter's, under Lighthouse's throttling.
   results.firstContent =
-    ONLY.length > 0 && !ONLY.includes('content')
-      ? { error: skipped }
-      : noSeeds
-        ? { error: noSeeds }
-        : await step('first real content', 40000 * 4 * RUNS, () =>
-            firstContent({
-              runs: RUNS,
-              log,
-              pages: {
-                login: { url: `${APP_URL}/`, content: CONTENT.login },
-                wall: { url: `${APP_URL}/`, seedUrl: `${APP_URL}/__bench/seed-session.html`, content: CONTENT.wall },
-                card: { url: `${APP_URL}/`, seedUrl: `${APP_URL}/__bench/seed-news.html`, content: CONTENT.card },
-                ...(starter.error ? {} : { starter: { url: `${STARTER_URL}/`, content: CONTENT.starter } }),
-              },
-            }).then((figures) => ({
-              ...figures,
-              ...(starter.error ? { starter: { error: starter.error } } : {}),
-              ratios: againstStarter(figures),
-            })),
-          );
+    unless('content') ??
+    (noSeeds
+      ? { error: noSeeds }
+      : await step('first real content', 40000 * 4 * RUNS, () =>
+          firstContent({
+            runs: RUNS,
+            log,
+            pages: {
+              login: { url: `${APP_URL}/`, content: CONTENT.login },
+              wall: { url: `${APP_URL}/`, seedUrl: `${APP_URL}/__bench/seed-session.html`, content: CONTENT.wall },
+              card: { url: `${APP_URL}/`, seedUrl: `${APP_URL}/__bench/seed-news.html`, content: CONTENT.card },
+              ...(starter.error ? {} : { starter: { url: `${STARTER_URL}/`, content: CONTENT.starter } }),
+            },
+          }).then((figures) => ({
+            ...figures,
+            ...(starter.error ? { starter: { error: starter.error } } : {}),
+            ratios: againstStarter(figures),
+          })),
+        ));
+
+  // First real content as a phone lives it, the starter beside it at each CPU rate.
+  results.phone =
+    unless('phone') ??
+    (noSeeds
+      ? { error: noSeeds }
+      : starter.error
+        ? { error: `no starter to compare with: ${starter.error}` }
+        : await step('phone-like first content', 30000 * 6 * PHONE_CPU_RATES.length * RUNS, () =>
+            phoneMeasure(extraPages),
+          ));
 
   // 4. The news tab at 500 cards.
   results.scroll = skipped
-    ? { error: skipped }
+    ? skipped
     : noSeeds
       ? { error: noSeeds }
       : await step('500 cards', 180000, async () => {
@@ -216,14 +244,14 @@ try {
 
   // 5. Pictures before the first scroll, video host before a tap.
   results.requests = skipped
-    ? { error: skipped }
+    ? skipped
     : noSeeds
       ? { error: noSeeds }
       : await step('pictures and videos', 90000, () => picturesAndVideos({ appUrl: APP_URL }));
 
   // 6. The store after every tournament.
   results.store = skipped
-    ? { error: skipped }
+    ? skipped
     : noSeeds
       ? { error: noSeeds }
       : await step('store after the tournaments', 180000, async () =>
@@ -231,13 +259,11 @@ try {
         );
 
   // 7. Installable, as Chromium decides it.
-  results.install = skipped
-    ? { error: skipped }
-    : await step('installability', 60000, () => installability({ appUrl: APP_URL }));
+  results.install = skipped ? skipped : await step('installability', 60000, () => installability({ appUrl: APP_URL }));
 
   // 3. Offline warm start: last, since it takes the back end away.
   results.offline = skipped
-    ? { error: skipped }
+    ? skipped
     : noSeeds
       ? { error: noSeeds }
       : await step('offline warm start', 150000, () =>
@@ -253,7 +279,32 @@ try {
 results.seconds = Math.round((Date.now() - started) / 1000);
 await writeFile(join(OUT, 'bench.json'), JSON.stringify(results, null, 2) + '\n').catch(() => undefined);
 console.log(renderTable(results));
-process.exit(0);
+process.exit(runFails(results) ? 1 : 0);
+
+/**
+ * The phone-like starts: a first start, a guest's start and a member's (with the stored session
+ * only, and with everything a visit stored), beside the starter. The stores of a guest and of a
+ * member who used the app come from one visit of the app itself, so they are what it writes.
+ */
+async function phoneMeasure(extraPages) {
+  const visited = await storeAfterVisit({ appUrl: APP_URL, seedPath: '/__bench/seed-session.html' });
+  extraPages['/__bench/seed-stored.html'] = seedPage(visited.member);
+  extraPages['/__bench/seed-guest.html'] = seedPage(visited.guest);
+  const seeded = (name) => `${APP_URL}/__bench/seed-${name}.html`;
+  return phoneFirstContent({
+    runs: RUNS,
+    log,
+    origins: [BACKEND_URL],
+    pages: {
+      starter: { url: `${STARTER_URL}/`, content: CONTENT.starter },
+      login: { url: `${APP_URL}/`, content: CONTENT.login },
+      guest: { url: `${APP_URL}/`, seedUrl: seeded('guest'), content: CONTENT.login },
+      wall: { url: `${APP_URL}/`, seedUrl: seeded('session'), content: CONTENT.wall },
+      wallStored: { url: `${APP_URL}/`, seedUrl: seeded('stored'), content: CONTENT.wall },
+      card: { url: `${APP_URL}/`, seedUrl: seeded('stored'), content: CONTENT.card },
+    },
+  });
+}
 
 /** The static server has no error path of its own for a taken port. */
 function ensurePortFree(port) {
@@ -262,201 +313,4 @@ function ensurePortFree(port) {
     probe.once('error', () => fail(new Error(`port ${port} is in use; pass --port with a free one`)));
     probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
   });
-}
-
-function renderTable(r) {
-  const rows = [];
-  const add = (number, measure, value, note = '') => rows.push([number, measure, value, note]);
-  const na = (part) => `n/a (${part?.error ?? 'not measured'})`;
-
-  const t = r.transfer;
-  if (t && !t.error) {
-    const files = t.initial.files;
-    add(
-      '1',
-      'Initial JS + CSS (gzip)',
-      `${kB(t.initial.gzip)} (JS ${kB(t.initial.jsGzip)}, CSS ${kB(t.initial.cssGzip)})`,
-      `${files.length} files, ${kB(t.initial.raw)} raw${r.build?.error ? `; build failed, older build: ${r.build.error}` : ''}`,
-    );
-    if (t.largestInitial) {
-      const owners = t.largestInitial.owners
-        .slice(0, 3)
-        .map((o) => `${o.owner} ${kB(o.bytes)}`)
-        .join(', ');
-      add(
-        '',
-        'Largest initial chunk',
-        `${t.largestInitial.file} ${kB(t.largestInitial.gzip)}`,
-        `raw by package: ${owners}`,
-      );
-    }
-    t.lazy.largest.forEach((chunk, i) => {
-      let note = chunk.label;
-      if (i === 0 && t.largestLazy) {
-        const owners = t.largestLazy.owners
-          .slice(0, 3)
-          .map((o) => `${o.owner} ${kB(o.bytes)}`)
-          .join(', ');
-        note = `shared, imported by ${t.largestLazy.importedBy} chunks (${t.largestLazy.importedByScreens} screens); raw: ${owners}`;
-      }
-      add('', i === 0 ? `Largest lazy chunks (of ${t.lazy.count})` : '', `${chunk.file} ${kB(chunk.gzip)}`, note);
-    });
-  } else add('1', 'Initial JS + CSS (gzip)', na(t));
-
-  const floor = r.lighthouse?.floor;
-  const lhNames = {
-    floor: 'floor page',
-    login: 'login (first start)',
-    wall: 'home wall (stored session)',
-    news: 'news tab (session + first page)',
-  };
-  for (const [name, label] of Object.entries(lhNames)) {
-    const lh = r.lighthouse?.[name];
-    if (!lh || lh.error) {
-      add(name === 'floor' ? '2' : '', `Lighthouse ${label}`, na(lh));
-      continue;
-    }
-    const value = `perf ${lh.performance}, a11y ${lh.accessibility} | FCP ${ms(lh.fcp)} LCP ${ms(lh.lcp)} TBT ${ms(lh.tbt)} CLS ${lh.cls.toFixed(3)} SI ${ms(lh.si)}`;
-    let note = lh.runs < r.runs ? `${lh.runs} of ${r.runs} runs (${lh.errors[0]})` : '';
-    if (name !== 'floor' && floor && !floor.error) {
-      note = [
-        `FCP ${ratioText(ratio(lh.fcp, floor.fcp))}, LCP ${ratioText(ratio(lh.lcp, floor.lcp))}, SI ${ratioText(ratio(lh.si, floor.si))} floor`,
-        note,
-      ]
-        .filter(Boolean)
-        .join('; ');
-    }
-    if (name !== 'floor') note += `; JS+CSS fetched ${kB(lh.scriptStyleBytes)}`;
-    if (lh.failedA11y.length) note += `; a11y: ${lh.failedA11y.join(', ')}`;
-    add(name === 'floor' ? '2' : '', `Lighthouse ${label}`, value, note);
-  }
-
-  const c = r.firstContent;
-  const contentNames = {
-    login: 'First real content: login texts',
-    wall: 'First real content: home wall pictures',
-    card: 'First real content: first notice card',
-  };
-  for (const [name, label] of Object.entries(contentNames)) {
-    const ours = c?.[name];
-    if (!c || c.error || !ours || ours.ms === null) {
-      add('', label, na(c?.error ? c : { error: ours?.errors?.[0] }));
-      continue;
-    }
-    const starter = c.starter;
-    const base = starter && !starter.error && starter.ms !== null ? ms(starter.ms) : na(starter);
-    const share = c.ratios?.[name];
-    const failed = ours.errors.length + (starter?.errors?.length ?? 0);
-    add(
-      '',
-      label,
-      `${ms(ours.ms)} (tabs starter ${base})`,
-      `${typeof share === 'number' ? `${share.toFixed(2)}x starter` : 'n/a'} (target 0.4x or less); ${ours.by}, Lighthouse's slow 4G + CPU 4x applied${failed ? `; ${failed} runs failed (${ours.errors[0] ?? starter.errors[0]})` : ''}`,
-    );
-  }
-
-  const o = r.offline;
-  if (o && !o.error) {
-    add(
-      '3',
-      'Offline warm start to first card',
-      `${ms(o.cardMs)} (floor first paint ${ms(o.floorFcpMs)})`,
-      `${ratioText(o.ratio)} floor; ${o.offlineBy}${o.failed ? `; ${o.failed} runs without a card` : ''}`,
-    );
-  } else add('3', 'Offline warm start to first card', na(o));
-
-  const s = r.scroll;
-  if (s && !s.error) {
-    for (const sweep of s.sweeps) {
-      add(
-        sweep === s.sweeps[0] ? '4' : '',
-        `${s.cards} cards, scroll to end and back, CPU ${sweep.cpuSlowdown}x`,
-        `${sweep.longTasks} long tasks > 50 ms (longest ${ms(sweep.longestTaskMs)})`,
-        `${sweep.frames} frames in ${ms(sweep.durationMs)}, longest frame ${ms(sweep.longestFrameMs)}`,
-      );
-    }
-    add(
-      '',
-      `DOM at ${s.dom.cards} cards`,
-      `${s.dom.elements} elements (${s.dom.perCard?.toFixed(1)} per card)`,
-      `${s.dom.nodes} nodes in all; long tasks while growing: ${s.longTasksInAll}`,
-    );
-  } else add('4', '500 cards, scroll to end and back', na(s));
-
-  const q = r.requests;
-  if (q && !q.error) {
-    add(
-      '5',
-      'Pictures before the first scroll',
-      `${q.news.pictures} content pictures, ${q.news.cardsOnScreen} cards on screen`,
-      `${q.news.appPictures} app pictures too${q.news.pictures > q.news.cardsOnScreen ? `; ${q.news.pictures - q.news.cardsOnScreen} beyond the cards on screen` : ''}`,
-    );
-    const v = q.video;
-    if (v.requests === null) add('', 'Video host before a tap', `n/a (${v.error})`);
-    else
-      add(
-        '',
-        'Video host before a tap',
-        `${v.requests} requests${v.requests === 0 ? '' : ' (must be 0)'}`,
-        v.note ?? `${v.cards} video cards shown`,
-      );
-  } else add('5', 'Pictures / video host before a tap', na(q));
-
-  const st = r.store;
-  if (st && !st.error && st.visited > 0) {
-    add(
-      '6',
-      'Store after every tournament',
-      `${kB(st.size)} (${st.size} chars, ${st.keys} keys)`,
-      `${st.visited} of ${st.tournaments} tournaments, ${st.tabsVisited} tabs${st.notes.length ? `; ${st.notes.join('; ')}` : ''}`,
-    );
-  } else if (st && !st.error) {
-    add(
-      '6',
-      'Store after every tournament',
-      `n/a (${st.notes[0] ?? 'no tournament opened'})`,
-      `store ${kB(st.size)} without them`,
-    );
-  } else add('6', 'Store after every tournament', na(st));
-
-  const i = r.install;
-  if (i && !i.error) {
-    add(
-      '7',
-      'Installable (Chromium)',
-      `installable: ${i.installable ? 'yes' : 'no'}`,
-      i.installable ? `service worker in charge ${ms(i.workerMs)} after opening` : i.errors.join('; '),
-    );
-  } else add('7', 'Installable (Chromium)', na(i));
-
-  const header = ['#', 'Measure', `Result (median of ${r.runs} where repeated)`, 'Ratio / note'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-  const line = (cells) =>
-    cells
-      .map((cell, i) => cell.padEnd(widths[i]))
-      .join(' | ')
-      .trimEnd();
-  const out = [line(header), widths.map((w) => '-'.repeat(w)).join('-|-')];
-  for (const row of rows) out.push(line(row));
-  if (r.fatal) out.push(`stopped early: ${r.fatal}`);
-  out.push(`(${r.backend ?? 'no back end'}; ${r.seconds} s; full results in bench-results/bench.json)`);
-  out.push(summary(r));
-  return out.join('\n');
-}
-
-function summary(r) {
-  const score = (name) => {
-    const value = r.lighthouse?.[name]?.performance;
-    return typeof value === 'number' ? String(value) : 'n/a';
-  };
-  const offline = typeof r.offline?.ratio === 'number' ? `${r.offline.ratio.toFixed(1)}x floor` : 'n/a';
-  const sweep = r.scroll?.sweeps?.[0];
-  const scroll = sweep ? `${sweep.longTasks} long tasks` : 'n/a';
-  const initial = r.transfer?.initial ? `${Math.round(r.transfer.initial.gzip / 1000)} kB initial` : 'n/a initial';
-  const shares = r.firstContent?.ratios;
-  const content = ['login', 'wall', 'card'].every((name) => typeof shares?.[name] === 'number')
-    ? `${['login', 'wall', 'card'].map((name) => shares[name].toFixed(2)).join('/')}x starter`
-    : 'n/a';
-  const install = r.install?.error ? 'n/a' : r.install?.installable ? 'yes' : `no (${r.install?.errors.join('; ')})`;
-  return `bench: login ${score('login')}, wall ${score('wall')}, news ${score('news')}, first content ${content}, offline ${offline}, scroll ${scroll}, ${initial}, installable ${install}`;
 }

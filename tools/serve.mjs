@@ -1,10 +1,15 @@
-// Serves the production build (www/) gzip-compressed, with the index as fallback.
+// Serves the production build (www/) compressed, with the index as fallback: the build's own
+// Brotli or gzip copy of a file (`<file>.br`, `<file>.gz`, tools/precompress.mjs) when the request
+// accepts it and the copy is not older than the file, else gzip made here (a plain `ng build` has
+// no copies). Hashed script and style files may be cached for ever; everything else is asked again.
 // Usage: node tools/serve.mjs [--port 4173] [--dir www] [--host 127.0.0.1]
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { COMPRESSIBLE, ENCODINGS } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,27 +26,71 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
 
-export function startStaticServer({ dir = 'www', port = 4173, host = '127.0.0.1', extraPages = {} } = {}) {
+/** The build's hashed names: `main-CKAxaax4.js`, `chunk-B-qhiL_4.js`, `start-735b72c6.js`. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
+export function cacheControl(file) {
+  return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encodings an Accept-Encoding header allows (a weight of 0 refuses one). */
+export function acceptedEncodings(header = '') {
+  const accepted = new Set();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (name && !(weight && Number(weight.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * `encodings`: the encodings offered, best first (the bench offers gzip alone, as the starter it
+ * compares with gets). Brotli is sent only from the build's copies; gzip from them or made here.
+ */
+export function startStaticServer({
+  dir = 'www',
+  port = 4173,
+  host = '127.0.0.1',
+  extraPages = {},
+  encodings = ['br', 'gzip'],
+} = {}) {
   // `ng build --output-path=<dir>` puts the files in <dir>/browser.
   const root = existsSync(join(resolve(dir), 'index.html')) ? resolve(dir) : resolve(dir, 'browser');
   const cache = new Map();
 
-  // Cached compressed, keyed by modification time so a rebuild is served at once.
-  async function load(path, mtimeMs) {
+  /** A file's bytes, read once per modification time so that a rebuild is served at once. */
+  async function bytesOf(path, mtimeMs) {
     const hit = cache.get(path);
     if (hit && hit.mtimeMs === mtimeMs) return hit;
-    const body = await readFile(path);
-    const ext = extname(path);
-    const entry = {
-      mtimeMs,
-      body,
-      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
-      type: TYPES[ext] ?? 'application/octet-stream',
-    };
+    const entry = { mtimeMs, body: await readFile(path), gzip: null };
     cache.set(path, entry);
     return entry;
+  }
+
+  /** The build's copy of `file` in `encoding`, when there is one as new as the file. */
+  async function builtCopy(file, info, encoding) {
+    const copy = file + ENCODINGS[encoding];
+    const copyInfo = await stat(copy).catch(() => null);
+    if (!copyInfo?.isFile() || copyInfo.mtimeMs < info.mtimeMs) return null;
+    return (await bytesOf(copy, copyInfo.mtimeMs)).body;
+  }
+
+  /** The body to send and its encoding, the first offered one the request accepts. */
+  async function encodedBody(file, info, accepted) {
+    const entry = await bytesOf(file, info.mtimeMs);
+    if (!COMPRESSIBLE.has(extname(file))) return { body: entry.body, encoding: null };
+    for (const encoding of encodings) {
+      if (!accepted.has(encoding)) continue;
+      const copy = await builtCopy(file, info, encoding);
+      if (copy) return { body: copy, encoding };
+      if (encoding === 'gzip') {
+        entry.gzip ??= gzipSync(entry.body, { level: 9 });
+        return { body: entry.gzip, encoding };
+      }
+    }
+    return { body: entry.body, encoding: null };
   }
 
   const server = createServer(async (req, res) => {
@@ -67,17 +116,14 @@ export function startStaticServer({ dir = 'www', port = 4173, host = '127.0.0.1'
         res.writeHead(404).end();
         return;
       }
-      const entry = await load(file, info.mtimeMs);
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+      const { body, encoding } = await encodedBody(file, info, acceptedEncodings(req.headers['accept-encoding']));
       const headers = {
-        'content-type': entry.type,
-        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': cacheControl(file),
         vary: 'accept-encoding',
+        'content-length': body.length,
       };
-      const gzip = entry.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-      if (gzip) headers['content-encoding'] = 'gzip';
-      const body = gzip ? entry.gzip : entry.body;
-      headers['content-length'] = body.length;
+      if (encoding) headers['content-encoding'] = encoding;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {

@@ -162,6 +162,59 @@ export async function offlineWarmStart({ appUrl, runs, backend, floorPath }) {
   }
 }
 
+/** The copies a member's first looks draw from: the home banner and the news' first page. */
+const FIRST_LOOK_COPIES = ['kel-banner-home', 'kel-news-home'];
+/** The session's own keys: a guest's store is a member's without them. */
+const SESSION_KEYS = ['kel-credentials', 'kel-user'];
+
+/**
+ * What the store holds after one visit, as the app itself wrote it: the app opened with the stored
+ * session (`seedPath`), the home wall, then the news tab with its first page, until the first
+ * looks' copies are stored and the requests have settled. Resolves with every entry for a member
+ * and, without the session, for a guest who used the app before.
+ */
+export async function storeAfterVisit({ appUrl, seedPath }) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser);
+    const settled = trackInFlight(context);
+    const page = await context.newPage();
+    await openSeeded(page, appUrl, seedPath);
+    await openTab(page, 'noticias', 'Noticias');
+    await page
+      .locator(CARD)
+      .first()
+      .waitFor({ state: 'visible', timeout: 20000 })
+      .catch(() => {
+        throw new Error('no notice card on the news tab');
+      });
+    await page
+      .waitForFunction((keys) => keys.every((key) => localStorage.getItem(key) !== null), FIRST_LOOK_COPIES, {
+        timeout: 15000,
+      })
+      .catch(async () => {
+        const missing = await page.evaluate(
+          (keys) => keys.filter((key) => localStorage.getItem(key) === null),
+          FIRST_LOOK_COPIES,
+        );
+        throw new Error(`the visit stored no ${missing.join(', ')}`);
+      });
+    await settled(800, 10000);
+    const member = await page.evaluate(() => {
+      const entries = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        entries[key] = localStorage.getItem(key) ?? '';
+      }
+      return entries;
+    });
+    const guest = Object.fromEntries(Object.entries(member).filter(([key]) => !SESSION_KEYS.includes(key)));
+    return { member, guest };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Notices for a long feed: the back end's own, repeated under new ids. */
 function feedPage(templates, page, pageSize, total) {
   const start = page * pageSize;

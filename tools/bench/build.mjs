@@ -1,14 +1,29 @@
 // Production build into the bench's own folder, and the transfer figures read from its metafile.
-import { existsSync } from 'node:fs';
+import { existsSync, lstatSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { buildProduction } from '../build.mjs';
+import { compressedCopies } from '../precompress.mjs';
 import { gzipSize } from './util.mjs';
+
+/**
+ * In a worktree whose node_modules links to another checkout's, the build would name the packages'
+ * files by the linked path (../main/node_modules/...), which the start chunks' regrouping does not
+ * recognise: the link is kept as the path instead.
+ */
+function linkedModules() {
+  try {
+    return lstatSync('node_modules').isSymbolicLink() ? ['--preserve-symlinks'] : [];
+  } catch {
+    return [];
+  }
+}
 
 export async function buildApp(outDir, log) {
   let output = '';
-  const code = await buildProduction(['--stats-json', `--output-path=${outDir}`, '--progress=false'], (chunk) => {
+  const args = ['--stats-json', `--output-path=${outDir}`, '--progress=false', ...linkedModules()];
+  const code = await buildProduction(args, (chunk) => {
     output += chunk;
   });
   if (code !== 0) {
@@ -120,10 +135,13 @@ export async function transferFigures(outDir) {
   for (const file of initial) {
     if (!existsSync(join(browserDir, file))) continue;
     const size = await sizeOf(file);
+    // What a server sending the build's Brotli copies sends (the target is set in gzip).
+    const { br } = await compressedCopies(await readFile(join(browserDir, file)));
     initialFiles.push({
       file,
       kind: file.endsWith('.css') ? 'css' : 'js',
       ...size,
+      brotli: br.length,
       label: chunkLabel(file, outputs[keyByFile.get(file)]),
     });
   }
@@ -145,6 +163,7 @@ export async function transferFigures(outDir) {
     initial: {
       gzip: sum(initialFiles, 'gzip'),
       raw: sum(initialFiles, 'raw'),
+      brotli: sum(initialFiles, 'brotli'),
       jsGzip: sum(js, 'gzip'),
       cssGzip: sum(css, 'gzip'),
       files: initialFiles,

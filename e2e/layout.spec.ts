@@ -1,7 +1,8 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
-import { expect, startLoggedIn, test, topPage } from './support/app';
-import { visitContentScreens } from './support/tour';
+import { enterAsGuest, expect, openHomeTab, startLoggedIn, test, topPage } from './support/app';
+import { coloursAt } from './support/pictures';
+import { chooseMatchday, openPrimera, visitContentScreens } from './support/tour';
 
 /** The smallest phone the app is made for, and a large one. */
 const SIZES = [
@@ -146,6 +147,85 @@ for (const size of SIZES) {
       await look('registration');
 
       expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
+    });
+  });
+}
+
+/** A text cut where a person would miss part of it: wider or taller than the box that shows it. */
+async function cut(locator: Locator): Promise<boolean> {
+  return locator.evaluate(
+    (element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+  );
+}
+
+/** How many lines of a text show (its text's boxes inside its own, by their tops). */
+async function lines(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const bottom = element.getBoundingClientRect().bottom;
+    const shown = [...range.getClientRects()].filter((box) => box.width > 0 && box.top < bottom - 1);
+    return new Set(shown.map((box) => Math.round(box.top))).size;
+  });
+}
+
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+]) {
+  test.describe(`fitting at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the home wall fills the screen with its own background, down to the tab bar', async ({ page }) => {
+      await enterAsGuest(page);
+      const wall = topPage(page).locator('page-home-wall');
+      await expect(wall.locator('.home-wall__banner img')).toBeVisible();
+      const bar = await topPage(page).locator('ion-tab-bar').boundingBox();
+      const card = await wall.locator('kel-my-team-card').boundingBox();
+      // Below the card (or, on a small phone, beside its edge) the wall's blues, never black.
+      const y = Math.min(bar!.y - 4, card!.y + card!.height + 4);
+      const [[r, g, b]] = await coloursAt(page, await page.screenshot(), [[2 / size.width, y / size.height]]);
+      expect(b!, `colour ${r},${g},${b} under the card`).toBeGreaterThan(25);
+      expect(b!).toBeGreaterThan(r! + 15);
+    });
+
+    test('group tournaments: their names and tab labels are whole; fixture names take two lines, dates one; report titles whole', async ({
+      page,
+    }) => {
+      await startLoggedIn(page);
+      await openHomeTab(page, 'Estadísticas');
+      const list = topPage(page).locator('page-tournaments-home');
+      await list.locator('ion-item.tournament-row').filter({ hasText: 'Copa de Verano 2027' }).click();
+      await list.locator('ion-item.tournament-row').filter({ hasText: 'Copa de Verano - Grupo A' }).click();
+      const tournament = page.locator('page-tournament');
+      const title = tournament.locator('page-tournament-positions kel-header .header-title');
+      await expect(title).toHaveText('Copa de Verano - Grupo A');
+      expect(await cut(title), "the group's name is cut").toBe(false);
+      for (const label of await tournament.locator('ion-tab-bar .tab-label').all()) {
+        expect(await cut(label), `tab "${await label.textContent()}" is cut`).toBe(false);
+      }
+      await tournament.locator('ion-tab-button[data-tab="volver"]').click();
+      // Out of the group, back to every tournament.
+      await list.locator('ion-item.back-row').click();
+
+      await openPrimera(page);
+      await tournament.locator('ion-tab-button[data-tab="fixture"]').click();
+      const fixture = tournament.locator('page-tournament-fixture');
+      await expect(fixture.locator('.match:not(.match--placeholder)').first()).toBeVisible();
+      for (const name of await fixture.locator('.match .team-title').all()) {
+        expect(await lines(name)).toBeLessThanOrEqual(2);
+        // A name of two words or of several short ones is whole.
+        const text = (await name.textContent()) ?? '';
+        if (text.split(' ').length <= 2) expect(await cut(name), `"${text}" is cut`).toBe(false);
+      }
+      for (const date of await fixture.locator('.match__date').all()) expect(await lines(date)).toBe(1);
+
+      await chooseMatchday(page, fixture, 1);
+      await fixture.locator('.match[role="button"]').first().click();
+      const reportTitle = tournament.locator('page-tournament-match kel-header .header-title');
+      await expect(reportTitle).toHaveText('Primera División 2026');
+      expect(await cut(reportTitle), "the report's title is cut").toBe(false);
     });
   });
 }

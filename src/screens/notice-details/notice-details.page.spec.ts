@@ -147,6 +147,13 @@ describe('NoticeDetailsPage', () => {
     expect(view.picture()?.alt).toBe('Arrancó la Copa');
   });
 
+  it('a picture that cannot load gives way to the placeholder', () => {
+    const { view } = open(() => of(toNotice(NOTICE)));
+    const picture = view.picture()!;
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe('assets/imgs/notice-placeholder.jpg');
+  });
+
   it('sharing, from the header or the button, sends the title text as message, an empty subject and the link', async () => {
     const { view, shared } = open(() => of(toNotice(NOTICE)));
     await view.shareInHeader();

@@ -45,6 +45,7 @@ import { trackShownContent } from '../../services/shown-content.service';
 import { LoadIndicator, indicatorOf } from '../../widgets/load-indicator/load-indicator';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 import { OfflineStrip } from '../../widgets/offline-strip/offline-strip';
+import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
 
 /** One notice in full: its video or picture under a see-through header, date, title, body, sharing. */
 @Component({
@@ -148,6 +149,12 @@ export class NoticeDetailsPage implements OnInit {
       },
     });
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** A picture that cannot load (offline, say) gives way to the placeholder of the notice cards. */
+  protected pictureFailed(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    if (!picture.src.endsWith(NOTICE_PLACEHOLDER)) picture.src = NOTICE_PLACEHOLDER;
   }
 
   /** The failure line's "Reintentar". */

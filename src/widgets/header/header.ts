@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   input,
   signal,
@@ -33,12 +34,16 @@ import {
   IonTitleElement,
   IonToolbarElement,
 } from '../ionic/ionic-elements';
+import { htmlToText } from '../html/inline-html';
 
 defineHeader();
 defineToolbar();
 defineButtons();
 defineButton();
 defineTitle();
+
+/** The longest title that one line of the bar holds at 320 px beside its buttons. */
+const LONG_TITLE_CHARACTERS = 14;
 
 /** What the start of the bar offers: the side menu, or a way back to the screen below. */
 type StartControl = 'menu' | 'back' | 'root-back';
@@ -82,6 +87,8 @@ export class Header {
     idCard: idCardSvg,
   };
 
+  /** Past what one line of the bar holds beside its buttons on a small phone. */
+  protected readonly longTitle = computed(() => htmlToText(this.kelHeaderTitle()).length > LONG_TITLE_CHARACTERS);
   protected readonly currentUser = toSignal(this.users.currentUser$, { initialValue: this.users.user });
   protected readonly startControl = signal<StartControl>('menu');
 

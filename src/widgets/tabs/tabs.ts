@@ -82,19 +82,24 @@ defineTabButton();
 
     @media (max-width: 359px) {
       .tab-label {
-        font-size: 11px;
+        font-size: 10.5px;
       }
     }
 
-    /* And its ion-label: a plain text box is all the bar needs. */
+    /* And its ion-label: a plain text box is all the bar needs. A label of several words that does
+       not fit ("Goleadores Grupo A") takes a second line rather than being cut; words are not broken. */
     .tab-label {
-      display: block;
+      display: -webkit-box;
       align-self: center;
       max-width: 100%;
-      margin: 0 0 6px;
+      margin: 0 0 4px;
       overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      line-height: 1.15;
+      text-align: center;
+      white-space: normal;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

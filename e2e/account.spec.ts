@@ -174,15 +174,6 @@ test.describe('account', () => {
     await expect(input(page, 'page-register', 'Email')).toHaveValue(DEMO.email);
   });
 
-  test('a guest opening "Mi KEL" gets the login screen as root', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Ingresar como Invitado' }).click();
-    await openHomeTab(page, 'Mi KEL');
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('page-home')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Ingresar como Invitado' })).toBeVisible();
-  });
-
   test('the member edits the profile and the card follows', async ({ page }) => {
     const email = uniqueEmail('perfil');
     await startAs(page, await registerMember(page.request, email));

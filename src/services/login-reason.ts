@@ -1,10 +1,12 @@
 /** Why a guest was sent to the login screen: the gated content they reached for. */
-export type LoginReason = 'matchReport' | 'benefit' | 'notice';
+export type LoginReason = 'matchReport' | 'benefit' | 'benefits' | 'notice' | 'account';
 
 const REASON_TEXTS: Readonly<Record<LoginReason, string>> = {
   matchReport: 'Ingresá para ver la crónica del partido.',
   benefit: 'Ingresá para ver el beneficio.',
+  benefits: 'Ingresá para ver los beneficios del Club KEL.',
   notice: 'Ingresá para seguir leyendo.',
+  account: 'Ingresá para ver tu KEL IF.',
 };
 
 /**

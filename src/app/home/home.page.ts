@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SECTION_DRAWINGS } from '../../widgets/icons/section-icons';
-import { NavParams } from '../../services/navigation.service';
+import { NavParams, NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
 import { TabDefinition } from '../../widgets/tabs/tab-definition';
 import { Tabs } from '../../widgets/tabs/tabs';
 
@@ -43,11 +44,26 @@ export class HomePage {
   readonly selectedIndex = input<number>();
   readonly selectedTournament = input<unknown>();
 
-  protected readonly tabs = HOME_TABS;
+  private readonly users = inject(UserService);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly tabs: readonly TabDefinition[] = HOME_TABS.map((tab) =>
+    tab.id === 'mi-kel' ? { ...tab, intercept: () => this.askGuestIn() } : tab,
+  );
   protected readonly params = computed<NavParams>(() => {
     const params: NavParams = {};
     if (this.selectedIndex() !== undefined) params['selectedIndex'] = this.selectedIndex();
     if (this.selectedTournament() !== undefined) params['selectedTournament'] = this.selectedTournament();
     return params;
   });
+
+  /**
+   * A guest's tap on "Mi KEL" asks them in, saying why, over the tab they are on, so that "Seguir
+   * como Invitado" comes back to it.
+   */
+  private askGuestIn(): boolean {
+    if (this.users.isLoggedIn()) return false;
+    void this.navigation.push('login', { goBack: true, reason: 'account' });
+    return true;
+  }
 }

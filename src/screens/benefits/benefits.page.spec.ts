@@ -151,7 +151,7 @@ describe('BenefitsPage', () => {
   it('a guest gets the login screen on the benefits navigator at once, told why, the list loading underneath', async () => {
     const { ownPushes, rootPushes, forces, shown } = await setUp(false);
     expect(ownPushes()).toEqual([
-      { screen: 'login', params: { goBack: true, reason: 'benefit' }, on: TestBed.inject(OWN_NAV) },
+      { screen: 'login', params: { goBack: true, reason: 'benefits' }, on: TestBed.inject(OWN_NAV) },
     ]);
     expect(rootPushes()).toEqual([]);
     expect(forces).toEqual([false]);

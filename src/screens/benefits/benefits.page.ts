@@ -27,8 +27,9 @@ import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 
-/** A guest is asked in, told it is for the benefits, and may go back to the list as a guest. */
-const ASK_IN: { goBack: true; reason: LoginReason } = { goBack: true, reason: 'benefit' };
+/** A guest is asked in, told it is for the club (or the benefit tapped), and may go back to the list as a guest. */
+const ASK_IN_FOR_CLUB: { goBack: true; reason: LoginReason } = { goBack: true, reason: 'benefits' };
+const ASK_IN_FOR_BENEFIT: { goBack: true; reason: LoginReason } = { goBack: true, reason: 'benefit' };
 
 /** "Club KEL": the partner businesses' offers; only members open them, guests are asked to log in. */
 @Component({
@@ -73,7 +74,7 @@ export class BenefitsPage implements OnInit {
   ngOnInit(): void {
     this.fetchContent();
     // The list goes on loading under the login screen.
-    if (!this.users.isLoggedIn()) void this.navigation.pushOn(this.ownNav, 'login', ASK_IN);
+    if (!this.users.isLoggedIn()) void this.navigation.pushOn(this.ownNav, 'login', ASK_IN_FOR_CLUB);
   }
 
   fetchContent(force = false): void {
@@ -87,7 +88,7 @@ export class BenefitsPage implements OnInit {
 
   async viewBenefit(benefit: Benefit): Promise<void> {
     if (!this.users.isLoggedIn()) {
-      await this.navigation.push('login', ASK_IN);
+      await this.navigation.push('login', ASK_IN_FOR_BENEFIT);
       return;
     }
     const modal = await this.modals.create({ component: BenefitModal, componentProps: { benefit } });

@@ -9,4 +9,9 @@ export interface TabDefinition {
   /** The tab's first screen; a tab without one only acts when tapped (see `action`). */
   readonly screen?: ScreenName;
   readonly action?: () => void;
+  /**
+   * Asked on a tap before the tab opens: true when it did something else instead (asked a guest
+   * to log in, say), and the bar stays on the tab shown.
+   */
+  readonly intercept?: () => boolean;
 }

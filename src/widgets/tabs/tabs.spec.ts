@@ -17,7 +17,7 @@ class SecondScreen {}
 
 const SCREENS: Partial<Record<ScreenName, unknown>> = { homeWall: FirstScreen, homeNotices: SecondScreen };
 
-function setUp(selectedIndex = 0) {
+function setUp(selectedIndex = 0, intercept?: () => boolean) {
   vi.useFakeTimers();
   const loads: ScreenName[] = [];
   const navigation = {
@@ -29,7 +29,7 @@ function setUp(selectedIndex = 0) {
   const action = vi.fn();
   const tabs: TabDefinition[] = [
     { id: 'first', title: 'Primera', drawing: '<svg/>', screen: 'homeWall' },
-    { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: 'homeNotices' },
+    { id: 'second', title: 'Segunda', drawing: '<svg/>', screen: 'homeNotices', intercept },
     { id: 'back', title: 'Volver', drawing: '<svg/>', action },
   ];
   TestBed.configureTestingModule({
@@ -58,7 +58,10 @@ function tapButton(element: HTMLElement, tab: string): CustomEvent {
   return event;
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('Tabs', () => {
   it('puts the wanted tab first for ion-tabs, adds the bar a task later, and marks that tab on it', async () => {
@@ -106,5 +109,21 @@ describe('Tabs', () => {
     tapButton(element, 'back');
     expect(action).toHaveBeenCalledTimes(1);
     expect(stopped).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['did something else: the bar stays and nothing loads', true, [], true],
+    ['let the tab open: it loads as any other', false, ['homeNotices'], false],
+  ])('a tab whose tap is intercepted and %s', async (_name, intercepted, loaded, stops) => {
+    const intercept = vi.fn(() => intercepted);
+    const { fixture, element, loads } = setUp(0, intercept);
+    await aMoment(fixture);
+    loads.length = 0;
+    const stopped = vi.spyOn(CustomEvent.prototype, 'stopPropagation');
+    stopped.mockClear();
+    tapButton(element, 'second');
+    expect(intercept).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual(loaded);
+    expect(stopped.mock.calls.length > 0).toBe(stops);
   });
 });

@@ -187,6 +187,10 @@ export class Tabs implements OnInit, TabsHost {
   protected tapped(event: Event): void {
     const id = (event as CustomEvent<{ tab?: string }>).detail.tab;
     const tab = this.tabs().find((entry) => entry.id === id);
+    if (tab?.intercept?.()) {
+      event.stopPropagation();
+      return;
+    }
     // The tab's screen starts loading at the tap, not once the bar has switched (a few frames on).
     if (tab?.screen && !this.opened().has(tab.id)) void this.navigation.load(tab.screen).catch(() => undefined);
     if (tab && !tab.screen) {

@@ -7,7 +7,17 @@ import { PhotoStore, UPLOAD_NAME } from './accounts/photos.ts';
 import { ReferenceData } from './accounts/reference.ts';
 import { AccountStore, type UserRow, hashPassword } from './accounts/store.ts';
 import { Content } from './content/content.ts';
-import { FAULT_MESSAGES, Faults, HostileScenario, missingFields, parseFaultKind, pathKey, wrongKind } from './dev.ts';
+import {
+  FAULT_MESSAGES,
+  Faults,
+  HostileScenario,
+  describeScenario,
+  missingFields,
+  parseFaultKind,
+  pathKey,
+  setScenario,
+  wrongKind,
+} from './dev.ts';
 import {
   ClientGone,
   HttpError,
@@ -16,7 +26,6 @@ import {
   MESSAGES,
   Slots,
   hasBody,
-  intField,
   isJsonType,
   jsonHeaders,
   readJsonBody,
@@ -624,19 +633,11 @@ async function devHook(
   } else if (hook === 'outbox' && method === 'GET') {
     sendJson(res, 200, state.accounts.outbox(), cors);
   } else if (hook === 'scenario' && method === 'POST') {
-    const name = textField(body, 'name');
-    const batch = intField(body, 'batch');
-    const size = intField(body, 'size');
-    if (name === 'normal') state.hostile.disable();
-    else if (name === 'hostile') {
-      if ((batch !== undefined && batch < 0) || (size !== undefined && size < 1)) {
-        throw new HttpError(400, MESSAGES.badRequest);
-      }
-      state.hostile.enable(batch, size);
-    } else throw new HttpError(400, FAULT_MESSAGES.scenario);
-    sendJson(res, 200, state.hostile.describe(), cors);
+    sendJson(res, 200, setScenario(body, state.hostile, state.content, state.settings.now()), cors);
   } else if (hook === 'scenario' && method === 'GET') {
-    sendJson(res, 200, state.hostile.describe(), cors);
+    sendJson(res, 200, describeScenario(state.hostile, state.content, state.settings.now()), cors);
+  } else if (hook === 'score' && method === 'POST') {
+    sendJson(res, 200, state.content.matchday.giveScore(body, state.settings.now()), cors);
   } else {
     throw new HttpError(404, MESSAGES.notFound);
   }

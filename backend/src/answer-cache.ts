@@ -1,22 +1,23 @@
 /**
- * Content answers serialised and encoded once, and sent as they are for the rest of the day: they depend only on
- * the day (fixture dates count from it) and on their request. A new day starts afresh; past `max`
- * answers the oldest go.
+ * Content answers serialised and encoded once, and sent as they are while their edition lasts: they
+ * depend only on the edition (the day, the results that came in so far today, the matchday test
+ * hook; `Content.edition`) and on their request. A new edition starts afresh, so a score that came
+ * in is never answered with a copy from before it; past `max` answers the oldest go.
  */
 export class AnswerCache {
-  private day = '';
+  private edition = '';
   private readonly answers = new Map<string, Buffer>();
 
   constructor(private readonly max: number) {}
 
-  get(day: string, key: string): Buffer | undefined {
-    return day === this.day ? this.answers.get(key) : undefined;
+  get(edition: string, key: string): Buffer | undefined {
+    return edition === this.edition ? this.answers.get(key) : undefined;
   }
 
-  set(day: string, key: string, bytes: Buffer): void {
-    if (day !== this.day) {
+  set(edition: string, key: string, bytes: Buffer): void {
+    if (edition !== this.edition) {
       this.answers.clear();
-      this.day = day;
+      this.edition = edition;
     }
     this.answers.set(key, bytes);
     if (this.answers.size > this.max) {

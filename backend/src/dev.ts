@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { HttpError, type Json, type JsonObject, isObject } from './http.ts';
+import type { Content } from './content/content.ts';
+import { HttpError, type Json, type JsonObject, intField, isObject, textField } from './http.ts';
 
 /** Ways a path can be made to answer badly for the app's robustness tests. */
 export type FaultKind =
@@ -8,7 +9,8 @@ export type FaultKind =
 export const FAULT_MESSAGES = {
   kind: 'Tipo de falla desconocido. Usá not-json, null, wrong-kind, missing-fields, server-error, drop o delay:<ms>.',
   path: 'Indicá la dirección (path) que tiene que fallar.',
-  scenario: 'Escenario desconocido. Usá normal o hostile.',
+  scenario: 'Escenario desconocido. Usá normal, hostile o matchday.',
+  hostileBatch: 'El lote (batch) no puede ser negativo y el tamaño (size) tiene que ser al menos 1.',
   hostileFile: 'No se pudo leer la lista de fragmentos hostiles.',
 } as const;
 
@@ -233,4 +235,39 @@ export class HostileScenario {
     }
     return copy;
   }
+}
+
+/**
+ * The scenario hook. `normal`: the seed content as it is. `hostile` (`batch`, `size`): HTML fields
+ * replaced by fragments. `matchday` (`league_id`, `season`, by default a group of the summer cup):
+ * the next matchday of a league played today around now, its first match in progress and the
+ * others later today, with scores only from the score hook. One scenario at a time.
+ */
+export function setScenario(body: JsonObject, hostile: HostileScenario, content: Content, now: Date): Json {
+  const name = textField(body, 'name');
+  if (name === 'normal') {
+    hostile.disable();
+    content.matchday.clear();
+    return hostile.describe();
+  }
+  if (name === 'hostile') {
+    const batch = intField(body, 'batch');
+    const size = intField(body, 'size');
+    if ((batch !== undefined && batch < 0) || (size !== undefined && size < 1)) {
+      throw new HttpError(400, FAULT_MESSAGES.hostileBatch);
+    }
+    content.matchday.clear();
+    hostile.enable(batch, size);
+    return hostile.describe();
+  }
+  if (name === 'matchday') {
+    const described = content.matchday.start(body, now);
+    hostile.disable();
+    return described;
+  }
+  throw new HttpError(400, FAULT_MESSAGES.scenario);
+}
+
+export function describeScenario(hostile: HostileScenario, content: Content, now: Date): Json {
+  return content.matchday.active ? content.matchday.describe(now) : hostile.describe();
 }

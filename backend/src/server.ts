@@ -7,7 +7,17 @@ import { PhotoStore, UPLOAD_NAME } from './accounts/photos.ts';
 import { ReferenceData } from './accounts/reference.ts';
 import { AccountStore, type UserRow, hashPassword } from './accounts/store.ts';
 import { Content } from './content/content.ts';
-import { FAULT_MESSAGES, Faults, HostileScenario, missingFields, parseFaultKind, pathKey, wrongKind } from './dev.ts';
+import {
+  FAULT_MESSAGES,
+  Faults,
+  HostileScenario,
+  describeScenario,
+  missingFields,
+  parseFaultKind,
+  pathKey,
+  setScenario,
+  wrongKind,
+} from './dev.ts';
 import {
   ClientGone,
   HttpError,
@@ -16,7 +26,6 @@ import {
   MESSAGES,
   Slots,
   hasBody,
-  intField,
   isJsonType,
   jsonHeaders,
   readJsonBody,
@@ -28,7 +37,6 @@ import { LIMITS } from './limits.ts';
 import { MediaLibrary } from './media.ts';
 import { RateLimiter, clientKey } from './rate-limit.ts';
 import { AnswerCache } from './answer-cache.ts';
-import { organisationDay } from './content/tournaments.ts';
 import { MEDIA_DIR, type Settings, isLoopback, settingsFromEnv } from './settings.ts';
 
 export const ACCOUNT_PREFIX = '/api/';
@@ -86,8 +94,8 @@ interface MemberRoute extends Omit<Route, 'handler'> {
 }
 
 /**
- * A content path whose answer depends only on the day and on these fields of the body, so that it is
- * serialised once a day; the handler reads no other field.
+ * A content path whose answer depends only on the content's edition (the day, today's results so far)
+ * and on these fields of the body, so that it is serialised once per edition; the handler reads no other field.
  */
 interface CachedRoute extends Route {
   cacheFields: string[];
@@ -139,19 +147,19 @@ const CONTENT_ROUTES: AnyRoute[] = [
     pattern: /^posts$/,
     methods: ['POST'],
     cacheFields: ['page'],
-    handler: ({ state, body }) => state.content.posts(body),
+    handler: ({ state, body, now }) => state.content.posts(body, now),
   },
   {
     pattern: /^post-single$/,
     methods: ['POST'],
     cacheFields: ['post_id'],
-    handler: ({ state, body }) => state.content.postSingle(body),
+    handler: ({ state, body, now }) => state.content.postSingle(body, now),
   },
   {
     pattern: /^posts-category$/,
     methods: ['POST'],
     cacheFields: ['category'],
-    handler: ({ state, body }) => state.content.postsCategory(body),
+    handler: ({ state, body, now }) => state.content.postsCategory(body, now),
   },
   { pattern: /^tournaments$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.tournamentList() },
   {
@@ -182,7 +190,7 @@ const CONTENT_ROUTES: AnyRoute[] = [
     pattern: /^kel-tv$/,
     methods: ['POST'],
     cacheFields: ['page'],
-    handler: ({ state, body }) => state.content.kelTv(body),
+    handler: ({ state, body, now }) => state.content.kelTv(body, now),
   },
   { pattern: /^home-banner$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.homeBanner() },
   { pattern: /^about-us$/, methods: READ, cacheFields: [], handler: ({ state }) => state.content.about() },
@@ -451,8 +459,8 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     const now = settings.now();
     const plain = !fault && !state.hostile.active;
     const cacheKey = plain && 'cacheFields' in route ? answerKey(key, route.cacheFields, body) : undefined;
-    const day = organisationDay(now);
-    const kept = cacheKey === undefined ? undefined : state.answers.get(day, cacheKey);
+    const edition = state.content.edition(now);
+    const kept = cacheKey === undefined ? undefined : state.answers.get(edition, cacheKey);
     if (kept !== undefined) {
       sendJsonText(res, 200, kept, cors);
       return;
@@ -465,7 +473,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     let out = 'member' in route ? await route.member({ ...ctx, user: user as UserRow }) : await route.handler(ctx);
     if (cacheKey !== undefined) {
       const bytes = Buffer.from(JSON.stringify(out));
-      state.answers.set(day, cacheKey, bytes);
+      state.answers.set(edition, cacheKey, bytes);
       sendJsonText(res, 200, bytes, cors);
       return;
     }
@@ -625,19 +633,11 @@ async function devHook(
   } else if (hook === 'outbox' && method === 'GET') {
     sendJson(res, 200, state.accounts.outbox(), cors);
   } else if (hook === 'scenario' && method === 'POST') {
-    const name = textField(body, 'name');
-    const batch = intField(body, 'batch');
-    const size = intField(body, 'size');
-    if (name === 'normal') state.hostile.disable();
-    else if (name === 'hostile') {
-      if ((batch !== undefined && batch < 0) || (size !== undefined && size < 1)) {
-        throw new HttpError(400, MESSAGES.badRequest);
-      }
-      state.hostile.enable(batch, size);
-    } else throw new HttpError(400, FAULT_MESSAGES.scenario);
-    sendJson(res, 200, state.hostile.describe(), cors);
+    sendJson(res, 200, setScenario(body, state.hostile, state.content, state.settings.now()), cors);
   } else if (hook === 'scenario' && method === 'GET') {
-    sendJson(res, 200, state.hostile.describe(), cors);
+    sendJson(res, 200, describeScenario(state.hostile, state.content, state.settings.now()), cors);
+  } else if (hook === 'score' && method === 'POST') {
+    sendJson(res, 200, state.content.matchday.giveScore(body, state.settings.now()), cors);
   } else {
     throw new HttpError(404, MESSAGES.notFound);
   }

@@ -230,3 +230,219 @@ describe('hostile scenario over the whole fragment list', () => {
     }
   });
 });
+
+describe('matchday scenario', () => {
+  interface Side {
+    id: string;
+    title: string;
+  }
+  interface Row {
+    id: string;
+    match_day: string;
+    date: string;
+    date_parsed: string;
+    time_parsed: string;
+    homeScore: string;
+    awayScore: string;
+    location: string;
+    homeTeam: Side;
+    awayTeam: Side;
+  }
+  interface Described {
+    name: string;
+    tournament: { name: string; league_id: number; season: string };
+    match_day: string;
+    matches: (Row & { state: string })[];
+  }
+
+  /** Monday 4 January 2027, 19:00 in San Luis. */
+  const EVENING = new Date('2027-01-04T22:00:00Z');
+  let clock = EVENING;
+  let live: TestServer;
+  const GROUP_B = { league_id: 132, season: '2027' };
+
+  before(async () => {
+    live = await testServer({ dev: true, now: () => clock });
+  });
+  after(async () => {
+    await live.close();
+  });
+  beforeEach(async () => {
+    clock = EVENING;
+    await send('scenario', { name: 'normal' });
+  });
+
+  const send = async (name: string, body: unknown) => {
+    const res = await fetch(`${live.url}/__dev/${name}`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+  const fixtureOf = async (t: { league_id: number; season: string }) =>
+    ((await live.content('tournament-fixture', t)).body as { matches: Row[] }).matches;
+  const standingsOf = async (t: { league_id: number; season: string }) =>
+    (
+      (await live.content('tournament-standings', t)).body as {
+        teams: (Side & { done_matches: number; points_plus: string })[];
+      }
+    ).teams;
+  /** The app's reading of a fixture date: the organisation's wall clock, UTC-3. */
+  const instant = (date: string) => Date.parse(`${date.replace(' ', 'T')}-03:00`);
+  const localDay = (ms: number) => new Date(ms - 3 * 3600_000).toISOString().slice(0, 10);
+
+  it('puts the next matchday of a group on today: its first match in progress, the others later today', async () => {
+    const { status, body } = await send('scenario', { name: 'matchday' });
+    assert.equal(status, 200);
+    const described = body as Described;
+    assert.equal(described.name, 'matchday');
+    assert.deepEqual(described.tournament, { id: 1032, name: 'Copa de Verano - Grupo B', ...GROUP_B });
+    assert.deepEqual(
+      described.matches.map((m) => [m.id, m.date, m.date_parsed, m.time_parsed, m.state]),
+      [
+        ['132-2-0', '2027-01-04 18:30:00', 'Lun 04/01', '18:30', 'en juego'],
+        ['132-2-1', '2027-01-04 20:00:00', 'Lun 04/01', '20:00', 'más tarde'],
+        ['132-2-2', '2027-01-04 21:00:00', 'Lun 04/01', '21:00', 'más tarde'],
+      ],
+    );
+    const [first] = described.matches;
+    assert.deepEqual([first?.homeTeam.title, first?.awayTeam.title], ['Atl&eacute;tico Kelora', 'Sportivo Oeste']);
+    // The fixture says the same, read as the app reads it: kicked off less than two hours ago, no score yet.
+    const ofDay = (await fixtureOf(GROUP_B)).filter((m) => m.match_day === '2');
+    assert.deepEqual(
+      ofDay.map((m) => [m.id, m.date, m.homeScore, m.awayScore]),
+      described.matches.map((m) => [m.id, m.date, '-', '-']),
+    );
+    const now = clock.getTime();
+    const [started, ...later] = ofDay.map((m) => instant(m.date));
+    assert.ok(started !== undefined && started <= now && now - started < 2 * 3600_000);
+    assert.ok(later.every((at) => at > now && localDay(at) === localDay(now)));
+    // The summer cup shows the group's matches as they are now.
+    const cup = (await fixtureOf({ league_id: 13, season: '2027' })).filter((m) => m.id.startsWith('132-2-'));
+    assert.deepEqual(
+      cup.map((m) => m.date),
+      ofDay.map((m) => m.date),
+    );
+  });
+
+  it('serves a score given to the match in progress on the very next request, wherever the match shows', async () => {
+    await send('scenario', { name: 'matchday' });
+    // Read once, so that the answers are kept.
+    const before = await standingsOf(GROUP_B);
+    await fixtureOf(GROUP_B);
+    const kelora = (rows: typeof before) => rows.find((r) => r.id === 'kelora');
+    clock = new Date(EVENING.getTime() + 5 * 60_000);
+
+    const given = await send('score', { homeScore: 2, awayScore: 1 });
+    assert.equal(given.status, 200);
+    assert.deepEqual(
+      [(given.body as { match: Row }).match.homeScore, (given.body as { match: Row }).match.awayScore],
+      ['2', '1'],
+    );
+    const match = (await fixtureOf(GROUP_B)).find((m) => m.id === '132-2-0') as Row;
+    assert.deepEqual([match.homeScore, match.awayScore], ['2', '1']);
+    const after = await standingsOf(GROUP_B);
+    assert.equal(kelora(after)?.done_matches, (kelora(before)?.done_matches ?? 0) + 1);
+    assert.equal(Number(kelora(after)?.points_plus), Number(kelora(before)?.points_plus) + 3);
+    const cup = (await fixtureOf({ league_id: 13, season: '2027' })).find((m) => m.id === '132-2-0');
+    assert.deepEqual([cup?.homeScore, cup?.awayScore], ['2', '1']);
+    const report = await live.content('tournament-match-details', { match_url: match.location });
+    assert.equal((report.body as { title: string }).title, 'Atl&eacute;tico Kelora 2 - 1 Sportivo Oeste');
+
+    // A corrected score replaces it, on the next request again.
+    await send('score', { match: '132-2-0', homeScore: 3, awayScore: 1 });
+    const corrected = (await fixtureOf(GROUP_B)).find((m) => m.id === '132-2-0') as Row;
+    assert.deepEqual([corrected.homeScore, corrected.awayScore], ['3', '1']);
+    // The other matches of the day stay without a score, even once they have kicked off.
+    clock = new Date(EVENING.getTime() + 4 * 3600_000);
+    const rest = (await fixtureOf(GROUP_B)).filter((m) => m.id === '132-2-1' || m.id === '132-2-2');
+    assert.deepEqual(
+      rest.map((m) => m.homeScore),
+      ['-', '-'],
+    );
+  });
+
+  it('refuses what a match cannot have, and tournaments the scenario cannot play', async () => {
+    await send('scenario', { name: 'matchday' });
+    const cases: [string, unknown, number][] = [
+      ['a match that has not kicked off', { match: '132-2-1', homeScore: 1, awayScore: 0 }, 409],
+      ['a draw in a knockout match', { match: '14-2-0', homeScore: 2, awayScore: 2 }, 400],
+      ['goals that are not whole numbers from 0 to 99', { homeScore: -1, awayScore: 0 }, 400],
+      ['goals missing', { match: '132-2-0' }, 400],
+      ['a match that does not exist', { match: '132-9-9', homeScore: 1, awayScore: 0 }, 404],
+    ];
+    for (const [what, body, status] of cases) {
+      const res = await send('score', body);
+      assert.equal(res.status, status, what);
+      assert.equal(typeof res.body, 'string', what);
+    }
+    for (const body of [
+      { name: 'matchday', league_id: 14, season: '2026' },
+      { name: 'matchday', league_id: 13, season: '2027' },
+      { name: 'matchday', league_id: 1, season: '1990' },
+    ]) {
+      assert.equal((await send('scenario', body)).status, 400, JSON.stringify(body));
+    }
+    await send('scenario', { name: 'normal' });
+    assert.equal((await send('score', { homeScore: 1, awayScore: 0 })).status, 400, 'no match named, none in progress');
+  });
+
+  it('keeps the whole matchday on its own day just after midnight and late at night', async () => {
+    for (const [local, first] of [
+      ['2027-01-04T00:10:00', '2027-01-04 00:00:00'],
+      ['2027-01-04T23:50:00', '2027-01-04 23:20:00'],
+      ['2027-01-04T23:59:30', '2027-01-04 23:29:00'],
+    ] as const) {
+      clock = new Date(`${local}-03:00`);
+      const described = (await send('scenario', { name: 'matchday' })).body as Described;
+      const dates = described.matches.map((m) => m.date);
+      assert.equal(dates[0], first, local);
+      const times = dates.map(instant);
+      assert.ok(
+        times.slice(1).every((t, i) => t > clock.getTime() && t > (times[i] as number)),
+        `${local}: later, in order`,
+      );
+      assert.ok(
+        dates.every((d) => d.startsWith('2027-01-04')),
+        `${local}: ${dates.join(', ')}`,
+      );
+    }
+  });
+
+  it('goes back to the seed calendar with the normal scenario, and gives way to the hostile one', async () => {
+    const seeded = await fixtureOf(GROUP_B);
+    await send('scenario', { name: 'matchday' });
+    await send('score', { homeScore: 2, awayScore: 1 });
+    assert.notDeepEqual(await fixtureOf(GROUP_B), seeded);
+    assert.equal(((await send('scenario', { name: 'normal' })).body as { name: string }).name, 'normal');
+    assert.deepEqual(await fixtureOf(GROUP_B), seeded);
+
+    await send('scenario', { name: 'matchday' });
+    await send('scenario', { name: 'hostile' });
+    const described = (await (await fetch(`${live.url}/__dev/scenario`)).json()) as { name: string };
+    assert.equal(described.name, 'hostile');
+    await send('scenario', { name: 'normal' });
+    assert.deepEqual(await fixtureOf(GROUP_B), seeded);
+  });
+
+  it('exists only with the test hooks on', async () => {
+    const plain = await testServer();
+    try {
+      for (const [name, body] of [
+        ['scenario', { name: 'matchday' }],
+        ['score', { homeScore: 1, awayScore: 0 }],
+      ] as const) {
+        const res = await fetch(`${plain.url}/__dev/${name}`, {
+          method: 'POST',
+          headers: JSON_TYPE,
+          body: JSON.stringify(body),
+        });
+        assert.equal(res.status, 404, name);
+        await res.arrayBuffer();
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -91,8 +91,14 @@ test('the stored first page shows with the back end stopped, and a notice of it 
   await enterAsGuest(page);
   await openHomeTab(page, 'Noticias');
   await expect(cards(page)).toHaveCount(4);
+  // The second notice's title as the page shows it, its entities decoded.
+  const title = await page.evaluate((html) => {
+    const decoder = document.createElement('textarea');
+    decoder.innerHTML = html;
+    return decoder.value;
+  }, posts[1]!.title);
   await cards(page).nth(1).click();
-  await expect(details(page).locator('h1')).toHaveText('Kimberley & Pinocho definen la Primera en la última fecha');
+  await expect(details(page).locator('h1')).toHaveText(title);
   await expect(details(page).getByRole('button', { name: 'Compartir', exact: true })).toBeVisible();
 
   await details(page).getByRole('button', { name: 'Volver' }).click();

@@ -227,14 +227,18 @@ describe('videos, feed and the other contents', () => {
     assert.equal((await server.content('kel-tv', { page: 'no-existe' })).status, 400);
   });
 
-  it('renews the feed on every request so that a refresh is visible', async () => {
-    const date = async () =>
-      ((await server.content('tweets', undefined, 'GET')).body as { tweets: { date: string }[] }).tweets[0]?.date;
+  it('renews the feed on every request so that a refresh is visible, each time told one way', async () => {
+    const newest = async () =>
+      ((await server.content('tweets', undefined, 'GET')).body as { tweets: { date: string; favorites: number }[] })
+        .tweets;
     clock = new Date('2026-12-23T17:03:12Z');
-    const first = await date();
+    const [first] = await newest();
     clock = new Date('2026-12-23T17:04:12Z');
-    assert.notEqual(await date(), first);
-    assert.equal(first, 'hace instantes · 14:03:12');
+    const feed = await newest();
+    assert.notEqual(feed[0]?.favorites, first?.favorites);
+    assert.equal(first?.date, 'hace instantes');
+    // A relative time, or a date for the old ones: never both, never a clock to the second.
+    for (const { date } of feed) assert.doesNotMatch(date, /·|\d{2}:\d{2}:\d{2}/);
     clock = WEDNESDAY;
   });
 

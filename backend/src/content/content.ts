@@ -4,7 +4,7 @@ import { HttpError, type Json, type JsonObject, intField, isObject, textField } 
 import { SEED_DIR } from '../settings.ts';
 import { MatchdayScenario } from './matchday.ts';
 import { TextFiller } from './texts.ts';
-import { clockTimeWithSeconds, dayAt, longDate, organisationDay } from './time.ts';
+import { dayAt, longDate, organisationDay } from './time.ts';
 import {
   type PlayerNames,
   type ReportSeed,
@@ -299,7 +299,8 @@ export class Content {
       ...t,
       id: String(9000 + i),
       content: this.texts.fill(t.content, now, new Date(now.getTime() - minutes * 60_000)),
-      date: i === 0 ? `hace instantes · ${clockTimeWithSeconds(now)}` : postedAgo(now, minutes),
+      // Each post's time in one way, as the feed shows it: the newest "hace instantes".
+      date: i === 0 ? 'hace instantes' : postedAgo(now, minutes),
       favorites: i === 0 ? Number(t['favorites']) + this.tweetRequests : (t['favorites'] as Json),
     }));
     return { tweets };

@@ -76,9 +76,3 @@ export function clockTime(date: Date): string {
   const p = local(date);
   return `${pad(p.h)}:${pad(p.min)}`;
 }
-
-/** "14:03:12" */
-export function clockTimeWithSeconds(date: Date): string {
-  const p = local(date);
-  return `${pad(p.h)}:${pad(p.min)}:${pad(p.s)}`;
-}

@@ -220,7 +220,7 @@ test.describe('account', () => {
     await wheels.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: /^5$/ }).click();
     await wheels.getByRole('button', { name: 'Aceptar' }).click();
     await expect(account(page).locator('.birthdate__value')).toHaveText('5-08-1990');
-    await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
+    await account(page).getByRole('button', { name: 'Guardar datos' }).click();
 
     await expect(card.locator('.credential__name')).toHaveText('Lucía Belén Ferreyra');
     await expect(card.locator('.credential__city')).toHaveText('Villa María (Córdoba)');
@@ -285,7 +285,7 @@ test.describe('account', () => {
     await startAs(page, session);
     await account(page).getByRole('button', { name: 'Editar perfil' }).click();
     await page.evaluate(() => localStorage.setItem('kel-credentials', 'token-que-ya-no-vale'));
-    await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
+    await account(page).getByRole('button', { name: 'Guardar datos' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Tu sesión expiró. Ingresá nuevamente.');
     await expect(page.locator('page-login')).toHaveCount(0);
     await acceptAlert(page);
@@ -300,12 +300,15 @@ test.describe('account', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
     const recover = page.locator('page-password-recover');
+    await expect(recover.locator('.recover__intro')).toHaveText(
+      'Ingresá el email con el que estás registrado. Te vamos a enviar un correo con las instrucciones para recuperar tu contraseña.',
+    );
     const submit = recover.getByRole('button', { name: 'Recuperar' });
     await expect(submit).toBeDisabled();
     await input(page, 'page-password-recover', 'Email').fill(email);
     await submit.click();
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Reseteo Contraseña');
+    await expect(alert.locator('.alert-title')).toHaveText('Recuperación de contraseña');
     await expect(alert.locator('.alert-message')).toContainText('Te enviamos un email');
     await acceptAlert(page);
     await expect(input(page, 'page-password-recover', 'Email')).toHaveValue('');

@@ -405,7 +405,7 @@ describe('AccountPage', () => {
       { label: 'no first name', typed: { Nombre: '' }, enabled: false },
       { label: 'no last name', typed: { Apellido: '' }, enabled: false },
       { label: 'blanks count as set', typed: { Nombre: ' ' }, enabled: true },
-    ])('"Guardar Datos" with $label: enabled $enabled', async ({ typed, enabled }) => {
+    ])('"Guardar datos" with $label: enabled $enabled', async ({ typed, enabled }) => {
       const { screen } = await setUp();
       await screen.edit();
       for (const [field, text] of Object.entries(typed)) await screen.type(field, text);
@@ -413,7 +413,7 @@ describe('AccountPage', () => {
     });
 
     it.each([{ cityId: null }, { cityId: '' }])(
-      'a profile without a city (city_id $cityId) shows "Localidad / Ciudad" and keeps "Guardar Datos" disabled until one is chosen',
+      'a profile without a city (city_id $cityId) shows "Localidad / Ciudad" and keeps "Guardar datos" disabled until one is chosen',
       async ({ cityId }) => {
         const { screen, opened } = await setUp({
           ...MEMBER,
@@ -455,7 +455,7 @@ describe('AccountPage', () => {
       });
       await vi.waitFor(() => expect(screen.card?.name).toBe('Lucía Belén Ferreyra'));
       expect(screen.card?.city).toBe('Villa María (Córdoba)');
-      expect(log).toEqual(['overlay Guardando Datos...', 'overlay dismissed']);
+      expect(log).toEqual(['overlay Guardando datos...', 'overlay dismissed']);
     });
 
     it('the new photo belongs to the screen: shown at once, kept across saves until removed, then not sent', async () => {

@@ -168,7 +168,7 @@ export class AccountPage implements OnInit {
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
     const body = profileBody(this.userForm(), this.newImage());
-    const overlay = await this.loading.show('Guardando Datos...');
+    const overlay = await this.loading.show('Guardando datos...');
     this.users.save(body).subscribe({
       next: async (answer) => {
         await overlay.dismiss();

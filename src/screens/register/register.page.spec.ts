@@ -279,7 +279,7 @@ describe('RegisterPage', () => {
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush({ token: 'tok-9', user: REGISTERED });
     await vi.waitFor(() => expect(moves).toEqual([{ kind: 'setRoot', screen: 'home', params: { selectedIndex: 4 } }]));
-    expect(log).toEqual(['overlay Registrando Usuario...', 'overlay dismissed']);
+    expect(log).toEqual(['overlay Registrando usuario...', 'overlay dismissed']);
     expect(backend.getItem('kel-credentials')).toBe('tok-9');
     expect(JSON.parse(backend.getItem('kel-user')!)).toMatchObject({ email: 'ana@kel.ar' });
   });
@@ -331,7 +331,7 @@ describe('RegisterPage', () => {
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush(body, { status, statusText: 'x' });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Registrando Usuario...', 'overlay dismissed', `Error: ${message}`]),
+      expect(log).toEqual(['overlay Registrando usuario...', 'overlay dismissed', `Error: ${message}`]),
     );
     expect(page.field('Email').value).toBe('ana@kel.ar');
     expect(page.cityRow).toBe('San Luis (San Luis)');

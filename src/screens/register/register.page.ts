@@ -110,7 +110,7 @@ export class RegisterPage implements OnInit {
       return;
     }
     const body = registrationBody(record, this.newImage());
-    const overlay = await this.loading.show('Registrando Usuario...');
+    const overlay = await this.loading.show('Registrando usuario...');
     this.auth.register(body).subscribe({
       next: async () => {
         await overlay.dismiss();

@@ -126,7 +126,7 @@ describe('ChangeAccountPasswordPage', () => {
     });
     expect(request.request.headers.get('Authorization')).toBe('Bearer token-viejo');
     request.flush({ token: 'token-nuevo', user: MEMBER });
-    await vi.waitFor(() => expect(log).toEqual(['overlay Cambiando Contraseña...', 'overlay dismissed', 'closed']));
+    await vi.waitFor(() => expect(log).toEqual(['overlay Cambiando contraseña...', 'overlay dismissed', 'closed']));
     expect(backend.getItem('kel-credentials')).toBe('token-nuevo');
   });
 

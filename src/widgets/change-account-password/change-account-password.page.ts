@@ -80,7 +80,7 @@ export class ChangeAccountPasswordPage {
       await this.alerts.error('Error', PASSWORD_MISMATCH_MESSAGE);
       return;
     }
-    const overlay = await this.loading.show('Cambiando Contraseña...');
+    const overlay = await this.loading.show('Cambiando contraseña...');
     this.users.changePassword({ ...form }).subscribe({
       next: async () => {
         await overlay.dismiss();

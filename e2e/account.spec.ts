@@ -54,14 +54,29 @@ async function startAs(page: Page, session: Session): Promise<void> {
 }
 
 const account = (page: Page) => topPage(page).locator('page-account');
-const input = (page: Page, scope: string, name: string) =>
-  page.locator(`${scope} ion-input[placeholder="${name}"] input`);
+/** A typed field, by the label it shows. */
+const input = (page: Page, scope: string, name: string) => page.locator(scope).getByLabel(name, { exact: true });
 
-/** Picks a city through the selector: the province in its picker, then a search and a tap. */
-async function chooseCity(page: Page, province: string, search: string, city: string): Promise<void> {
+/**
+ * Picks a city through the selector: the province in its picker, then a search and a tap. It opens
+ * on `opensOn`, the province of the city chosen so far, or on no province at all.
+ */
+async function chooseCity(
+  page: Page,
+  province: string,
+  search: string,
+  city: string,
+  opensOn: string | null = null,
+): Promise<void> {
   const dialog = page.locator('ion-modal.select-city-modal');
   await expect(dialog.getByText('Ciudad/Localidad')).toBeVisible();
-  await expect(dialog.locator('ion-searchbar')).toHaveCount(0);
+  if (opensOn) {
+    const shown = dialog.locator('ion-select');
+    await expect.poll(() => shown.evaluate((select: HTMLIonSelectElement) => select.value?.name)).toBe(opensOn);
+    await expect(dialog.locator('.cities ion-item').first()).toBeVisible();
+  } else {
+    await expect(dialog.locator('ion-searchbar')).toHaveCount(0);
+  }
   await dialog.locator('ion-select').click();
   const picker = page.locator('ion-alert');
   await picker.getByRole('radio', { name: province, exact: true }).click();
@@ -112,7 +127,7 @@ test.describe('account', () => {
     await input(page, 'page-register', 'Email').fill(email);
     await register.locator('.register__city').click();
     await chooseCity(page, 'San Luis', 'san', 'Villa San Martín');
-    await expect(register.locator('.register__city')).toHaveText('Villa San Martín (San Luis)');
+    await expect(register.locator('.register__city .city-choice__value')).toHaveText('Villa San Martín (San Luis)');
     await chooseProfession(page, 'page-register', 'Docente');
     await input(page, 'page-register', 'Contraseña').fill(PASSWORD);
     await expect(submit).toBeEnabled();
@@ -203,8 +218,8 @@ test.describe('account', () => {
 
     await input(page, 'page-account', 'Nombre').fill('Lucía Belén');
     await account(page).locator('.profile__city').click();
-    await chooseCity(page, 'Córdoba', 'villa', 'Villa María');
-    await expect(account(page).locator('.profile__city')).toHaveText('Villa María (Córdoba)');
+    await chooseCity(page, 'Córdoba', 'villa', 'Villa María', 'San Luis');
+    await expect(account(page).locator('.profile__city .city-choice__value')).toHaveText('Villa María (Córdoba)');
     await chooseProfession(page, 'page-account', 'Periodista');
     await account(page).locator('kel-birthdate-field ion-item').click();
     const wheels = page.locator('ion-modal.birthdate-picker');
@@ -219,7 +234,7 @@ test.describe('account', () => {
     await wheels.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: 'Ago' }).click();
     await wheels.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: /^5$/ }).click();
     await wheels.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(account(page).locator('.birthdate__value')).toHaveText('5-08-1990');
+    await expect(account(page).locator('.birthdate__value')).toHaveText('05-08-1990');
     await account(page).getByRole('button', { name: 'Guardar datos' }).click();
 
     await expect(card.locator('.credential__name')).toHaveText('Lucía Belén Ferreyra');

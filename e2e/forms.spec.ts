@@ -58,6 +58,23 @@ async function expectSaysUnder(scope: Locator, label: string, message: string): 
   ).toBeGreaterThanOrEqual(-1);
 }
 
+/**
+ * Taps where `target` is, once the screen has stopped moving, as a person does: a disabled button
+ * takes no tap itself, so the tap lands on what lies under it.
+ */
+async function tapWhenStill(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return before !== null && box !== null && before.y === box.y;
+    })
+    .toBe(true);
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
+
 let serial = 0;
 /** A new member made straight through the back end, so that saving touches nobody else's profile. */
 async function newMember(page: Page) {
@@ -127,10 +144,11 @@ for (const size of SIZES) {
       // "Registrarse" stays disabled without a city; a tap on it says what is missing.
       const submit = form.getByRole('button', { name: 'Registrarse' });
       await expect(submit).toBeDisabled();
-      await submit.click({ force: true });
+      await tapWhenStill(page, submit);
       const city = form.locator('.register__city .city-choice__problem');
       await expect(city).toHaveText('Completá este campo.');
-      await expect(city).toBeInViewport();
+      // The first field that says what is wrong is brought into sight.
+      await expect(drawnField(form, 'Email').locator('.error-text')).toBeInViewport();
       expect(sent).toBe(0);
 
       // With a city it is enabled, and the mismatch alert stays as it was.

@@ -370,6 +370,22 @@ describe('RegisterPage', () => {
       http.expectNone(`${API}users/register`);
     });
 
+    it('a tap on "Registrarse" brings the first field that says what is wrong into sight', async () => {
+      const scrolled: Element[] = [];
+      const original = HTMLElement.prototype.scrollIntoView;
+      HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+        scrolled.push(this);
+      };
+      try {
+        const { page } = await setUp();
+        await page.type('Nombre', 'Juan');
+        await page.register();
+        await vi.waitFor(() => expect(scrolled).toEqual([page.field('Apellido')]));
+      } finally {
+        HTMLElement.prototype.scrollIntoView = original;
+      }
+    });
+
     it('a send with a wrong address and a short password says so under each and sends nothing', async () => {
       const { page, http, log } = await setUp();
       await page.type('Nombre', 'Juan');

@@ -31,12 +31,10 @@ const SHOWN_PROBLEM = 'ion-input.ion-invalid.ion-touched, .city-choice--wrong';
  */
 export function revealFirstProblem(form: HTMLElement, injector: Injector): void {
   afterNextRender(
-    {
-      read: () => {
-        const first = form.querySelector<HTMLElement>(SHOWN_PROBLEM);
-        // Not every browser engine (nor jsdom) scrolls an element into view.
-        first?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
-      },
+    () => {
+      const first = form.querySelector<HTMLElement>(SHOWN_PROBLEM);
+      // Not every browser engine (nor jsdom) scrolls an element into view.
+      first?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
     },
     { injector },
   );

@@ -178,7 +178,7 @@ test.describe('errors name their cause', () => {
     await expect
       .poll(async () => (await profession.evaluate((select) => select.shadowRoot?.textContent ?? '')).trim())
       .toBe(chosen);
-    await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
+    await account(page).getByRole('button', { name: 'Guardar datos' }).click();
     await expectAlert(page, 'Error', 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.');
   });
 });

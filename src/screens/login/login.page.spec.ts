@@ -104,7 +104,7 @@ describe('LoginPage', () => {
     expect(request.request.body).toEqual({ email: ' ana@kel.ar', password: 'clave ', 'mobile-app': true });
     request.flush({ token: 'tok-1', user: USER });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Validando Usuario...', 'overlay dismissed', 'root home {"selectedIndex":4}']),
+      expect(log).toEqual(['overlay Validando usuario...', 'overlay dismissed', 'root home {"selectedIndex":4}']),
     );
     expect(users.isLoggedIn()).toBe(true);
     expect(backend.getItem('kel-credentials')).toBe('tok-1');
@@ -126,7 +126,7 @@ describe('LoginPage', () => {
     const { body, status } = answer();
     http.expectOne(LOGIN).flush(body, { status, statusText: 'x' });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Validando Usuario...', 'overlay dismissed', `Error: ${message}`]),
+      expect(log).toEqual(['overlay Validando usuario...', 'overlay dismissed', `Error: ${message}`]),
     );
     expect(users.isLoggedIn()).toBe(false);
     expect(backend.getItem('kel-credentials')).toBeNull();

@@ -71,7 +71,7 @@ export class LoginPage implements OnInit {
 
   async login(): Promise<void> {
     if (!this.canLogin()) return;
-    const overlay = await this.loading.show('Validando Usuario...');
+    const overlay = await this.loading.show('Validando usuario...');
     this.auth.login(this.username(), this.password()).subscribe({
       next: async () => {
         await overlay.dismiss();

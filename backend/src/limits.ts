@@ -115,7 +115,7 @@ export const LIMITS = {
     /**
      * Registration forms that reach the check of their e-mail address (so every answer that could tell
      * whether an address is taken), per client address: a sign-up evening on the club's Wi-Fi and a run
-     * of the browser tests (7) fit, a flood or an address-probing loop does not.
+     * of the browser tests (6 on one back end) fit, a flood or an address-probing loop does not.
      */
     perAddress: { max: 30, ms: HOUR } satisfies Window,
   },

@@ -93,7 +93,8 @@ test.describe('kick-off reminders on the web build', () => {
     expect(await keptReminders(page)).toEqual(kept.slice(1));
 
     // A new start arms what is kept again: the next reminder shows on time, the removed one never.
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
     // Start-up arms them a few seconds in, once the first screen is up.
     await page.clock.runFor(5000);

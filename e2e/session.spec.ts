@@ -172,7 +172,8 @@ test.describe('errors name their cause', () => {
     // Back on the card, then offline: the form comes back with the same profession named.
     await account(page).getByRole('button', { name: 'Cerrar edición' }).click();
     await stopBackend(context);
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await openHomeTab(page, 'Mi KEL');
     await account(page).getByRole('button', { name: 'Editar perfil' }).click();
     await expect

@@ -1,6 +1,9 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
+import { Overlays } from '../platform/overlays';
+import { SideMenu } from '../platform/side-menu';
+
 /** A loader that brings a screen's own chunk. */
 export type ScreenRef = () => Promise<Type<unknown>>;
 export type NavParams = Record<string, unknown>;
@@ -50,6 +53,15 @@ export interface TabsHost {
 export const TABS_HOST = new InjectionToken<TabsHost>('TABS_HOST');
 
 /**
+ * Opens an address: builds the screens it names over one another (the app's address opener).
+ * Given the address of what shows, only the screens the new one adds to it are pushed.
+ */
+export type AddressOpening = (address: string, shown?: string) => Promise<void>;
+
+/** The app's address opener, a file of its own fetched when an address is first opened. */
+export const ADDRESS_OPENER = new InjectionToken<() => Promise<AddressOpening>>('ADDRESS_OPENER');
+
+/**
  * The root navigator, reachable from any screen whatever navigator holds that screen; and the
  * way onto a screen's own navigator. The root view hands the root navigator over once its
  * `ion-nav` exists.
@@ -58,8 +70,13 @@ export const TABS_HOST = new InjectionToken<TabsHost>('TABS_HOST');
 export class NavigationService {
   /** Absent only where nothing navigates (tests of a single widget, say). */
   private readonly loaders = inject(SCREEN_LOADERS, { optional: true });
+  private readonly opener = inject(ADDRESS_OPENER, { optional: true });
+  private readonly overlays = inject(Overlays);
+  private readonly menu = inject(SideMenu);
   private nav: HTMLIonNavElement | null = null;
   private readonly pending: ((nav: HTMLIonNavElement) => void)[] = [];
+  /** Each screen's name by its component, as loaded: addresses are read from the stacks. */
+  private readonly names = new Map<Type<unknown>, ScreenName>();
 
   /** The root navigator's element, once the root view has it. */
   get element(): HTMLIonNavElement | null {
@@ -72,20 +89,27 @@ export class NavigationService {
   }
 
   /** The screen's component, its chunk fetched first. */
-  load(screen: ScreenName): Promise<Type<unknown>> {
-    if (!this.loaders) return Promise.reject(new Error('No screen registry: SCREEN_LOADERS is not provided.'));
-    return this.loaders[screen]();
+  async load(screen: ScreenName): Promise<Type<unknown>> {
+    if (!this.loaders) throw new Error('No screen registry: SCREEN_LOADERS is not provided.');
+    const component = await this.loaders[screen]();
+    this.names.set(component, screen);
+    return component;
   }
 
-  async push(screen: ScreenName, params?: NavParams): Promise<void> {
+  /** The name of a screen's component loaded through `load`; undefined for any other (the launch screen). */
+  nameOf(component: unknown): ScreenName | undefined {
+    return this.names.get(component as Type<unknown>);
+  }
+
+  async push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
     const component = await this.load(screen);
     const nav = await this.ready();
-    await nav.push(component, params);
+    await nav.push(component, params, options);
   }
 
   /** Pushes on a given navigator, a tab's own most often. */
-  async pushOn(nav: HTMLIonNavElement, screen: ScreenName, params?: NavParams): Promise<void> {
-    await nav.push(await this.load(screen), params);
+  async pushOn(nav: HTMLIonNavElement, screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
+    await nav.push(await this.load(screen), params, options);
   }
 
   async setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
@@ -103,8 +127,49 @@ export class NavigationService {
     return (await this.ready()).getLength();
   }
 
+  /**
+   * One step back, as a person takes it: an overlay closes (or, one that must be answered, stays),
+   * else the side menu, else the screen in front goes back as its header's back control does: the
+   * stack of the tab it was pushed in, else the root navigator. 'none' at a root with nothing open.
+   */
+  async back(): Promise<'closed' | 'held' | 'popped' | 'none'> {
+    if (this.overlays.count() > 0) return (await this.overlays.closeTop()) ? 'closed' : 'held';
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+      return 'closed';
+    }
+    const root = this.nav;
+    if (!root) return 'none';
+    const inner = shownTabNav(root);
+    if (inner && (await inner.canGoBack())) {
+      await inner.pop();
+      return 'popped';
+    }
+    if (await root.canGoBack()) {
+      await root.pop();
+      return 'popped';
+    }
+    return 'none';
+  }
+
+  /**
+   * Opens an address (a link, a reminder's tap, the browser's forward): the screens it names, built
+   * over one another, or pushed over `shown` (the address of what shows) when they extend it.
+   */
+  async open(address: string, shown?: string): Promise<void> {
+    if (!this.opener) throw new Error('No address opener: ADDRESS_OPENER is not provided.');
+    const open = await this.opener();
+    await open(address, shown);
+  }
+
   private ready(): Promise<HTMLIonNavElement> {
     if (this.nav) return Promise.resolve(this.nav);
     return new Promise((resolve) => this.pending.push(resolve));
   }
+}
+
+/** The navigator of the tab shown by the screen on top of `nav`, when that screen has tabs. */
+export function shownTabNav(nav: HTMLIonNavElement): HTMLIonNavElement | null {
+  const top = [...nav.children].filter((child) => child.classList.contains('ion-page')).at(-1);
+  return top?.querySelector<HTMLIonNavElement>(':scope ion-tab:not(.tab-hidden) ion-nav') ?? null;
 }

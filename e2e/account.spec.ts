@@ -1,49 +1,24 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import path from 'node:path';
 
 import {
-  ACCOUNT_API,
   BACKEND,
   DEMO,
+  MEMBER_PASSWORD,
+  Session,
   acceptAlert,
   expect,
   fillLogin,
   openHomeTab,
+  registerMember,
   seedStore,
   test,
   topPage,
+  uniqueEmail,
 } from './support/app';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'member-photo.png');
-const PASSWORD = 'clave-de-prueba-1';
-
-let serial = 0;
-function uniqueEmail(tag: string): string {
-  serial += 1;
-  return `${tag}-${Date.now().toString(36)}-${process.pid}-${serial}@kelora-test.com.ar`;
-}
-
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-/** A new member created straight through the back end, for tests that start from an account. */
-async function registerMember(request: APIRequestContext, email: string): Promise<Session> {
-  const response = await request.post(`${ACCOUNT_API}users/register`, {
-    data: {
-      first_name: 'Lucía',
-      last_name: 'Ferreyra',
-      email,
-      city_id: 101,
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-      'mobile-app': true,
-    },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json();
-}
+const PASSWORD = MEMBER_PASSWORD;
 
 async function startAs(page: Page, session: Session): Promise<void> {
   await seedStore(page, { 'kel-credentials': session.token, 'kel-user': session.user });

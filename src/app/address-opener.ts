@@ -27,8 +27,11 @@ export const NOT_FOUND_TEXT = 'No encontramos esa página.';
 /** How long a pushed tabs screen may take to show its tab's first screen. */
 const TAB_READY_TIMEOUT_MS = 5000;
 
-/** Screens built for an address come in place, not one sliding over the other. */
-const INSTANTLY: NavOptions = { animated: false };
+/**
+ * Screens built for an address come in place, not one sliding over the other. A new record each
+ * time: a navigator writes its own delegate into the options it is given.
+ */
+const instantly = (): NavOptions => ({ animated: false });
 
 /** Why a part could not be built: it names nothing known, or a guest must log in first. */
 type Outcome = 'built' | 'unknown' | 'asked-in';
@@ -51,7 +54,7 @@ export class AddressOpener {
     const parts = parseAddress(address);
     if (parts === null) return this.notFound();
     if (parts.length === 0)
-      return this.navigation.setRoot(this.users.isLoggedIn() ? 'home' : 'login', undefined, INSTANTLY);
+      return this.navigation.setRoot(this.users.isLoggedIn() ? 'home' : 'login', undefined, instantly());
     const below = shown ? parseAddress(shown) : null;
     const from = below && below.length > 0 && extends_(parts, below) ? below.length : 0;
     for (let index = from; index < parts.length; index++) {
@@ -68,8 +71,8 @@ export class AddressOpener {
   private async buildOnRoot(part: RootPart, index: number, address: string): Promise<Outcome> {
     const place = (screen: ScreenName, params?: NavParams) =>
       index === 0
-        ? this.navigation.setRoot(screen, params, INSTANTLY)
-        : this.navigation.push(screen, params, INSTANTLY);
+        ? this.navigation.setRoot(screen, params, instantly())
+        : this.navigation.push(screen, params, instantly());
     switch (part.kind) {
       case 'home': {
         if (part.tab === 'mi-kel' && !this.users.isLoggedIn()) {
@@ -126,7 +129,7 @@ export class AddressOpener {
   private async pushInTab(screen: ScreenName, params?: NavParams): Promise<Outcome> {
     const nav = await this.shownTab();
     if (!nav) return 'unknown';
-    await this.navigation.pushOn(nav, screen, params, INSTANTLY);
+    await this.navigation.pushOn(nav, screen, params, instantly());
     return 'built';
   }
 
@@ -187,7 +190,7 @@ export class AddressOpener {
 
   /** The home tabs (unless screens were built already: they stay) and a short alert. */
   private async notFound(keepShown = false): Promise<void> {
-    if (!keepShown) await this.navigation.setRoot('home', undefined, INSTANTLY);
+    if (!keepShown) await this.navigation.setRoot('home', undefined, instantly());
     await this.alerts.success('KEL', NOT_FOUND_TEXT);
   }
 }

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
 import { OVERLAY_EVENTS, Overlays } from '../platform/overlays';
 import { SideMenu } from '../platform/side-menu';
@@ -15,6 +15,8 @@ interface EntryState {
 
 /** How long the app waits for the browser to carry out its own history move. */
 const OWN_MOVE_TIMEOUT_MS = 1000;
+/** A navigator's change that has not ended after this long no longer holds the history back. */
+const NAV_CHANGE_TIMEOUT_MS = 3000;
 
 /** What the screens show now: the parts of the address, and the overlays (menu included) over them. */
 interface Shown {
@@ -36,6 +38,7 @@ export class NavigationHistory {
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(SideMenu);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The entry the app stands on, counted in back steps from its first. */
   private step = 0;
@@ -43,6 +46,10 @@ export class NavigationHistory {
   private ownMove: (() => void) | null = null;
   private work: Promise<void> = Promise.resolve();
   private syncQueued = false;
+  /** Navigators between two screens, since when: their stacks are read once they settle. */
+  private readonly changing = new Map<EventTarget, number>();
+  /** The side menu counts as open from the moment it starts opening, so that a quick back closes it. */
+  private menuOpen = false;
 
   private get history(): History {
     return this.document.defaultView!.history;
@@ -55,10 +62,34 @@ export class NavigationHistory {
     const state: unknown = this.history.state;
     this.step = isEntryState(state) ? state.kelStep : 0;
     const changed = () => this.queueSync();
+    const menu = (open: boolean) => () => {
+      this.menuOpen = open;
+      this.queueSync();
+    };
     // Navigators' and overlays' events do not bubble: the capture phase sees them all the same.
-    for (const name of ['ionNavDidChange', 'ionTabsDidChange', 'ionDidOpen', 'ionDidClose', ...OVERLAY_EVENTS])
-      this.document.addEventListener(name, changed, true);
-    window.addEventListener('popstate', (event) => this.browserMoved(event.state));
+    const listeners: [string, (event: Event) => void][] = [
+      ['ionNavWillChange', (event) => this.changing.set(event.target!, Date.now())],
+      [
+        'ionNavDidChange',
+        (event) => {
+          this.changing.delete(event.target!);
+          this.queueSync();
+        },
+      ],
+      ['ionWillOpen', menu(true)],
+      ['ionDidClose', menu(false)],
+      ['ionTabsDidChange', changed],
+      ...OVERLAY_EVENTS.map((name): [string, () => void] => [name, changed]),
+    ];
+    for (const [name, listener] of listeners) this.document.addEventListener(name, listener, true);
+    const moved = (event: PopStateEvent) => this.browserMoved(event.state);
+    window.addEventListener('popstate', moved);
+    const opened = this.navigation.addressOpened$.subscribe(changed);
+    this.destroyRef.onDestroy(() => {
+      opened.unsubscribe();
+      for (const [name, listener] of listeners) this.document.removeEventListener(name, listener, true);
+      window.removeEventListener('popstate', moved);
+    });
     // What shows already (the first screen may have come before this file).
     this.queueSync();
   }
@@ -78,6 +109,10 @@ export class NavigationHistory {
 
   /** Writes the history the screens call for: entries added, replaced or gone back over. */
   private async sync(): Promise<void> {
+    // Mid-change a stack holds both screens, and an address being opened is not all there yet:
+    // the change's end, and the opening's, sync again.
+    for (const [nav, since] of this.changing) if (Date.now() - since > NAV_CHANGE_TIMEOUT_MS) this.changing.delete(nav);
+    if (this.changing.size > 0 || this.navigation.isOpening()) return;
     const shown = await this.shown();
     if (!shown) return;
     const { parts, overlays } = shown;
@@ -164,7 +199,7 @@ export class NavigationHistory {
       if (tabNav) parts.push(...(await this.tabParts(tabNav)));
     }
     if (parts.length === 0 || isTabPart(parts[0]!)) return null;
-    const overlays = this.overlays.count() + ((await this.menu.isOpen()) ? 1 : 0);
+    const overlays = this.overlays.count() + (this.menuOpen || (await this.menu.isOpen()) ? 1 : 0);
     return { parts, overlays };
   }
 

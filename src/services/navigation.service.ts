@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
+import { Observable, Subject } from 'rxjs';
 
 import { Overlays } from '../platform/overlays';
 import { SideMenu } from '../platform/side-menu';
@@ -77,6 +78,10 @@ export class NavigationService {
   private readonly pending: ((nav: HTMLIonNavElement) => void)[] = [];
   /** Each screen's name by its component, as loaded: addresses are read from the stacks. */
   private readonly names = new Map<Type<unknown>, ScreenName>();
+  private openings = 0;
+  private readonly opened = new Subject<void>();
+  /** An address has been opened: its screens stand, and what shows has its address. */
+  readonly addressOpened$: Observable<void> = this.opened.asObservable();
 
   /** The root navigator's element, once the root view has it. */
   get element(): HTMLIonNavElement | null {
@@ -134,10 +139,7 @@ export class NavigationService {
    */
   async back(): Promise<'closed' | 'held' | 'popped' | 'none'> {
     if (this.overlays.count() > 0) return (await this.overlays.closeTop()) ? 'closed' : 'held';
-    if (await this.menu.isOpen()) {
-      await this.menu.close();
-      return 'closed';
-    }
+    if (await this.menu.closeIfOpen()) return 'closed';
     const root = this.nav;
     if (!root) return 'none';
     const inner = shownTabNav(root);
@@ -158,8 +160,19 @@ export class NavigationService {
    */
   async open(address: string, shown?: string): Promise<void> {
     if (!this.opener) throw new Error('No address opener: ADDRESS_OPENER is not provided.');
-    const open = await this.opener();
-    await open(address, shown);
+    this.openings += 1;
+    try {
+      const open = await this.opener();
+      await open(address, shown);
+    } finally {
+      this.openings -= 1;
+      this.opened.next();
+    }
+  }
+
+  /** An address is being opened: its screens come one over another and are not there yet. */
+  isOpening(): boolean {
+    return this.openings > 0;
   }
 
   private ready(): Promise<HTMLIonNavElement> {

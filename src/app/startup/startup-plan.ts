@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
+import { AppLinksAdapter } from '../../platform/app-links.adapter';
 import { NATIVE_PLATFORM } from '../../platform/device';
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
@@ -89,14 +90,14 @@ export class StartupPlan implements StartupSchedule {
     // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
     setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);
     if (this.injector.get(LocalStorage).get(REMINDERS_KEY) !== null) {
-      // Their service is a file of its own, loaded only when there is something to arm.
-      setTimeout(
-        () =>
-          void whenIdle()
-            .then(() => import('../../services/reminders.service'))
-            .then(({ RemindersService }) => this.injector.get(RemindersService)),
-        REMINDERS_REARM_MS,
-      );
+      // Their service is a file of its own, loaded only when there is something to arm; on a
+      // device at once, so that a reminder whose tap started the app opens its match.
+      const armReminders = () =>
+        void import('../../services/reminders.service').then(({ RemindersService }) =>
+          this.injector.get(RemindersService),
+        );
+      if (this.injector.get(NATIVE_PLATFORM)) void nextTask().then(armReminders);
+      else setTimeout(() => void whenIdle().then(armReminders), REMINDERS_REARM_MS);
     }
     // The worker and its update prompt are a file of their own: nothing of them is needed to start.
     setTimeout(
@@ -123,9 +124,16 @@ export class StartupPlan implements StartupSchedule {
     const loggedIn = this.users.isLoggedIn();
     if (loggedIn) this.users.fetchUser(true).subscribe();
     // Opened at an address (a link, a reload, a reminder's tap): its screens, the session restored.
-    const address = startAddress(this.injector.get(DOCUMENT).location);
-    if (address) void this.navigation.open(address);
-    else void this.navigation.setRoot(loggedIn ? 'home' : 'login', undefined, instantly);
+    const first = () => this.navigation.setRoot(loggedIn ? 'home' : 'login', undefined, instantly);
+    if (!this.injector.get(NATIVE_PLATFORM)) {
+      const address = startAddress(this.injector.get(DOCUMENT).location);
+      void (address ? this.navigation.open(address) : first());
+      return;
+    }
+    // On a device, by a link of the app's scheme; later links open their screens as they come.
+    const links = this.injector.get(AppLinksAdapter);
+    void links.launchAddress().then((address) => (address ? this.navigation.open(address) : first()));
+    void links.listen((address) => void this.navigation.open(address));
   }
 
   firstLook(screen: FirstLookScreen, destroyRef: DestroyRef): FirstLook {

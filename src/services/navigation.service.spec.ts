@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { Overlays } from '../platform/overlays';
 import { SideMenu } from '../platform/side-menu';
-import { NavigationService } from './navigation.service';
+import { AlertService } from './alert.service';
+import { NavigationService, SCREEN_LOADERS, SCREEN_UNAVAILABLE_TEXT } from './navigation.service';
 
 /** A navigator with `depth` screens; a pop takes one off. */
 function navigator(depth: number, log: string[], name: string) {
@@ -76,5 +77,23 @@ describe('NavigationService.back', () => {
     const { navigation, log: taken } = setUp(state);
     expect(await navigation.back()).toBe(step);
     expect(taken).toEqual(log);
+  });
+});
+
+describe('NavigationService, a screen whose file cannot come', () => {
+  it('says so instead of leaving the tap to do nothing, and pushes nothing', async () => {
+    const said: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SCREEN_LOADERS, useValue: { benefits: () => Promise.reject(new TypeError('Failed to fetch')) } },
+        { provide: AlertService, useValue: { error: async (_title: string, text: string) => void said.push(text) } },
+      ],
+    });
+    const navigation = TestBed.inject(NavigationService);
+    const root = Object.assign(document.createElement('ion-nav'), { push: vi.fn() });
+    navigation.attach(root);
+    await navigation.push('benefits');
+    expect(said).toEqual([SCREEN_UNAVAILABLE_TEXT]);
+    expect(root.push).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,11 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 import { Observable, Subject } from 'rxjs';
 
 import { Overlays } from '../platform/overlays';
 import { SideMenu } from '../platform/side-menu';
+
+export const SCREEN_UNAVAILABLE_TEXT = 'No pudimos abrir esta pantalla. Revisá tu conexión e intentá nuevamente.';
 
 /** A loader that brings a screen's own chunk. */
 export type ScreenRef = () => Promise<Type<unknown>>;
@@ -71,6 +73,7 @@ export const ADDRESS_OPENER = new InjectionToken<() => Promise<AddressOpening>>(
 export class NavigationService {
   /** Absent only where nothing navigates (tests of a single widget, say). */
   private readonly loaders = inject(SCREEN_LOADERS, { optional: true });
+  private readonly injector = inject(Injector);
   private readonly opener = inject(ADDRESS_OPENER, { optional: true });
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(SideMenu);
@@ -107,20 +110,38 @@ export class NavigationService {
   }
 
   async push(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    const component = await this.load(screen);
+    const component = await this.loadOrSay(screen);
+    if (!component) return;
     const nav = await this.ready();
     await nav.push(component, params, options);
   }
 
   /** Pushes on a given navigator, a tab's own most often. */
   async pushOn(nav: HTMLIonNavElement, screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    await nav.push(await this.load(screen), params, options);
+    const component = await this.loadOrSay(screen);
+    if (component) await nav.push(component, params, options);
   }
 
   async setRoot(screen: ScreenName, params?: NavParams, options?: NavOptions): Promise<void> {
-    const component = await this.load(screen);
+    const component = await this.loadOrSay(screen);
+    if (!component) return;
     const nav = await this.ready();
     await nav.setRoot(component, params, options);
+  }
+
+  /**
+   * The screen's component; when its file cannot come (offline before the app's files were ever
+   * kept), the person is told rather than left tapping a control that does nothing.
+   */
+  private async loadOrSay(screen: ScreenName): Promise<Type<unknown> | null> {
+    try {
+      return await this.load(screen);
+    } catch {
+      await import('./alert.service')
+        .then(({ AlertService }) => this.injector.get(AlertService).error('KEL', SCREEN_UNAVAILABLE_TEXT))
+        .catch(() => globalThis.alert(SCREEN_UNAVAILABLE_TEXT));
+      return null;
+    }
   }
 
   async pop(): Promise<void> {

@@ -321,12 +321,14 @@ test.describe('minute by minute and about us', () => {
     const first = feed.locator('ion-card').first();
     await expect(first).toContainText('Kelora Futsal @kelorafutsal');
     await expect(feed.locator('ion-card')).toHaveCount(6);
-    const before = await first.locator('.tweet__date').textContent();
+    // The back end's newest post gains a like with every request: the renewal shows in its count.
+    const likes = first.getByRole('button', { name: /^Me gusta: / });
+    const before = await likes.getAttribute('aria-label');
 
     const renewal = page.waitForRequest((request) => request.url().endsWith('/tweets'));
     await page.clock.fastForward(60_000);
     await renewal;
-    await expect(first.locator('.tweet__date')).not.toHaveText(before ?? '');
+    await expect(likes).not.toHaveAttribute('aria-label', before ?? '');
   });
 
   test('about us shows its picture and its content', async ({ page }) => {

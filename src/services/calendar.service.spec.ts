@@ -45,6 +45,22 @@ describe('CalendarService', () => {
     expect(eventUid('otro')).not.toBe(before.uid);
   });
 
+  it('keeps each event whole when the texts carry carriage returns or other control characters', async () => {
+    const hostile: CalendarMatch = {
+      ...MATCH,
+      title: 'Potrero\rvs.\u0000 La Toma',
+      place: 'Cancha 1\rEND:VEVENT\r\nBEGIN:VEVENT\rSUMMARY:Falso',
+      description: 'Fecha\u00857\t\n',
+    };
+    const file = await calendar().fileOf([hostile], 'Potrero\r\nX-WR-CALNAME:Otro');
+    expect(file).not.toMatch(/\r(?!\n)/);
+    const events = eventsOf(file);
+    expect(events).toHaveLength(1);
+    expect(events[0].summary).toBe('Potrero vs. La Toma');
+    expect(events[0].location).toBe('Cancha 1 END:VEVENT BEGIN:VEVENT SUMMARY:Falso');
+    expect(events[0].description).toBe('Fecha 7');
+  });
+
   it('writes no file without matches', async () => {
     await expect(calendar().fileOf([], 'Potrero')).rejects.toThrow();
   });

@@ -36,16 +36,26 @@ export class CalendarService {
         startInputType: 'utc' as const,
         startOutputType: 'utc' as const,
         duration: { minutes: MATCH_DURATION_MINUTES },
-        title: match.title,
-        location: match.place || undefined,
-        description: match.description || undefined,
+        title: calendarText(match.title),
+        location: calendarText(match.place) || undefined,
+        description: calendarText(match.description) || undefined,
         productId: 'KEL',
       })),
-      { calName: calendarName },
+      { calName: calendarText(calendarName) },
     );
     if (error || !value) throw error ?? new Error('El calendario no se pudo armar.');
     return value;
   }
+}
+
+/**
+ * A text from the back ends made safe for a calendar line: the generator escapes line feeds but
+ * not a bare carriage return or other control characters, and a calendar app reads those as the
+ * end of a line, splitting the event. Each run of them becomes one space.
+ */
+function calendarText(text: string | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  return (text ?? '').replace(/\s*[\u0000-\u001f\u007f-\u009f]+\s*/g, ' ').trim();
 }
 
 /** A UID that depends on the match alone, in the shape RFC 5545 recommends. */

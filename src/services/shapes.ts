@@ -11,11 +11,6 @@ export function recordList<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
-/** A field read as a list of records, e.g. the `posts` of a news page. */
-export function recordListField<T extends object>(value: unknown, field: string): T[] {
-  return isRecord(value) ? recordList<T>(value[field]) : [];
-}
-
 /** A text field, or the empty text when it is missing or of another kind (numbers become text). */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -88,6 +88,8 @@ describe('teamSeason', () => {
         game(6, null, on(-7)),
         game(7, null, on(1)),
         game(8, '3-1', { date: '' }),
+        // Kicked off half an hour ago: "En juego", before everything still to come.
+        game(9, null, { date: wallClock(NOW - HOUR / 2) }),
       ],
     });
     const season = teamSeason(KEY, null, fixture, NOW);
@@ -99,6 +101,7 @@ describe('teamSeason', () => {
       ['8', 'played'],
     ]);
     expect(days(season.upcoming)).toEqual([
+      ['9', 'live'],
       ['7', 'ahead'],
       ['2', 'ahead'],
       ['6', 'overdue'],
@@ -111,17 +114,22 @@ describe('teamSeason', () => {
 });
 
 describe('teamGlance', () => {
-  it.each<[string, FixtureMatchRecord[], ['next' | 'last', string] | null]>([
+  it.each<[string, FixtureMatchRecord[], ['live' | 'next' | 'last', string] | null]>([
     ['nothing played nor dated', [game(1, null, { date: '' })], null],
     [
       'the first match still ahead, past an undated one and a past one not reported',
       [
         game(1, '1-0'),
         game(2, null, { date: '' }),
-        game(3, null, { date: wallClock(NOW - HOUR) }),
+        game(3, null, { date: wallClock(NOW - 3 * HOUR) }),
         game(4, null, { date: wallClock(NOW + HOUR) }),
       ],
       ['next', '4'],
+    ],
+    [
+      'the match "En juego" before the one ahead',
+      [game(1, '1-0'), game(3, null, { date: wallClock(NOW - HOUR) }), game(4, null, { date: wallClock(NOW + HOUR) })],
+      ['live', '3'],
     ],
     [
       'the latest result when none is ahead',

@@ -1,5 +1,5 @@
 import { FixtureMatchRecord, toFixture, toStandings } from './models/tournaments';
-import { TeamMatch, teamGlance, teamSeason } from './team-season';
+import { TeamMatch, byGlanceKickoff, teamGlance, teamSeason } from './team-season';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -149,5 +149,33 @@ describe('teamGlance', () => {
   ])('%s', (_name, matches, glance) => {
     const found = teamGlance(KEY, toFixture({ matches }), NOW);
     expect(found ? [found.kind, found.entry.match.matchDay] : null).toEqual(glance);
+  });
+});
+
+describe('byGlanceKickoff', () => {
+  it('what is on and what comes next by kick-off, then the latest results, then the rest', () => {
+    const glance = (kind: 'live' | 'next' | 'last', hours: number) =>
+      teamGlance(
+        KEY,
+        toFixture({ matches: [game(1, kind === 'last' ? '1-0' : null, { date: wallClock(NOW + hours * HOUR) })] }),
+        NOW,
+      ) ?? null;
+    const items = [
+      { name: 'result a week ago', glance: glance('last', -168) },
+      { name: 'nothing', glance: null },
+      { name: 'next tomorrow', glance: glance('next', 24) },
+      { name: 'result yesterday', glance: glance('last', -24) },
+      { name: 'on now', glance: glance('live', -0.5) },
+      { name: 'next tonight', glance: glance('next', 6) },
+    ];
+    expect(items.map((item) => item.glance?.kind ?? null)).toEqual(['last', null, 'next', 'last', 'live', 'next']);
+    expect(byGlanceKickoff(items, (item) => item.glance).map((item) => item.name)).toEqual([
+      'on now',
+      'next tonight',
+      'next tomorrow',
+      'result yesterday',
+      'result a week ago',
+      'nothing',
+    ]);
   });
 });

@@ -147,3 +147,24 @@ function resultOf(match: Match, home: boolean): MatchResult | null {
     return null;
   return own > other ? 'G' : own < other ? 'P' : 'E';
 }
+
+/**
+ * Glances in kick-off order: what is "En juego" and what comes next, the soonest first; then the
+ * latest results, the most recent first; then teams with nothing to show. Ties keep their order.
+ */
+export function byGlanceKickoff<T>(items: readonly T[], glanceOf: (item: T) => TeamGlance | null): T[] {
+  const rank = (glance: TeamGlance | null): [number, number] => {
+    const kickoff = glance?.entry.match.kickoff ?? null;
+    if (!glance) return [3, 0];
+    if (glance.kind === 'last') return [2, kickoff === null ? Infinity : -kickoff];
+    return [glance.kind === 'live' ? 0 : 1, kickoff ?? Infinity];
+  };
+  return items
+    .map((item, index) => ({ item, index, rank: rank(glanceOf(item)) }))
+    .sort((a, b) => {
+      // Live and next share one order by kick-off: a live match kicked off before any ahead.
+      const group = (r: [number, number]) => (r[0] <= 1 ? 0 : r[0]);
+      return group(a.rank) - group(b.rank) || a.rank[1] - b.rank[1] || a.index - b.index;
+    })
+    .map(({ item }) => item);
+}

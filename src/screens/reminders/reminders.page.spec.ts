@@ -70,7 +70,7 @@ describe('RemindersPage', () => {
     const { view } = setUp([]);
     expect(view.title()).toBe('Avisos');
     expect(view.none()).toBe(
-      'Todavía no programaste avisos. Abrí un equipo desde la tabla de posiciones y activá «Avisarme antes de cada partido».',
+      'Todavía no programaste avisos. Abrí un equipo desde la tabla de posiciones y activá «Avisarme antes de cada partido». Los resultados de tus equipos también llegan acá.',
     );
   });
 

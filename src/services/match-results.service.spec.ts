@@ -4,6 +4,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
+import { BackgroundFetchAdapter } from '../platform/background-fetch.adapter';
 import { LocalNotificationsAdapter } from '../platform/local-notifications.adapter';
 import { memoryStore } from '../testing/store';
 import { CLOCK } from './clock';
@@ -42,7 +43,11 @@ const fixture = (keloraScore = '-', trapicheScore = '-', location = '') => ({
 });
 const followed = (team: TeamRecord): FollowedTeam => ({ team: toTeam(team), tournament: GRUPO_B });
 
-function setUp(stored: Record<string, unknown> = {}, teams: FollowedTeam[] = [followed(KELORA)]) {
+function setUp(
+  stored: Record<string, unknown> = {},
+  teams: FollowedTeam[] = [followed(KELORA)],
+  foundInBackground: unknown[] = [],
+) {
   vi.useFakeTimers({ now: NOW });
   const store = memoryStore(
     Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
@@ -54,6 +59,10 @@ function setUp(stored: Record<string, unknown> = {}, teams: FollowedTeam[] = [fo
     requestPermission: vi.fn(async () => true),
   };
   const navigation = { open: vi.fn(async () => undefined) };
+  const background = {
+    watch: vi.fn(async (_watch: object | null) => undefined),
+    takeResults: vi.fn(async () => foundInBackground),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -62,6 +71,7 @@ function setUp(stored: Record<string, unknown> = {}, teams: FollowedTeam[] = [fo
       { provide: CLOCK, useValue: () => Date.now() },
       { provide: LocalNotificationsAdapter, useValue: notifications },
       { provide: NavigationService, useValue: navigation },
+      { provide: BackgroundFetchAdapter, useValue: background },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -75,7 +85,18 @@ function setUp(stored: Record<string, unknown> = {}, teams: FollowedTeam[] = [fo
   const answerFixture = (answer: object) =>
     http.expectOne((request) => request.url === `${CONTENT}tournament-fixture`).flush(answer);
   const inbox = TestBed.inject(ResultsInbox);
-  return { service, http, backend: store.backend, followedTeams, shown, answerFixture, inbox, taps, navigation };
+  return {
+    service,
+    http,
+    backend: store.backend,
+    followedTeams,
+    shown,
+    answerFixture,
+    inbox,
+    taps,
+    navigation,
+    background,
+  };
 }
 
 afterEach(() => {
@@ -164,5 +185,58 @@ describe('MatchResultsService', () => {
     taps.next(result!.id);
     await vi.waitFor(() => expect(navigation.open).toHaveBeenCalledWith('/estadisticas/partido/132/2027/132-2027-2-0'));
     expect(service.addressOf(12345)).toBeNull();
+  });
+
+  describe('on a device, the background runner', () => {
+    const identity = '["132-2027","2","id:kelora","id:sportivo-oeste"]';
+
+    it('is handed each followed tournament with the days it plays and the pending matches with their texts', () => {
+      const { background } = setUp({ 'kel-fixture-132-2027': fixture(), 'kel-fixture-132-2027-updated': NOW });
+      const handed = background.watch.mock.calls.at(-1)![0] as {
+        contentApi: string;
+        tournaments: { league_id: unknown; days: string[] }[];
+        pending: { match: string; homeText: string; tournamentText: string; homeKey: string; matchDay: string }[];
+      };
+      expect(handed.contentApi).toBe(CONTENT);
+      expect(handed.tournaments).toEqual([{ league_id: 132, season: '2027', days: ['2027-01-04'] }]);
+      expect(handed.pending).toEqual([
+        expect.objectContaining({
+          match: identity,
+          matchDay: '2',
+          homeKey: 'id:kelora',
+          homeText: 'Atlético Kelora',
+          awayText: 'Sportivo Oeste',
+          tournamentText: 'Copa de Verano - Grupo B',
+        }),
+      ]);
+    });
+
+    it('what it found and notified comes into "Avisos" unread, and is not notified again by the app', async () => {
+      const found = {
+        id: 99,
+        match: identity,
+        teamKey: 'id:kelora',
+        league: '132',
+        season: '2027',
+        tournament: 'Copa de Verano - Grupo B',
+        home: 'Atl&eacute;tico Kelora',
+        away: 'Sportivo Oeste',
+        homeScore: '2',
+        awayScore: '1',
+        location: '',
+        at: NOW - 600_000,
+      };
+      const { inbox, shown, answerFixture } = setUp(
+        { 'kel-fixture-132-2027': fixture() },
+        [followed(KELORA)],
+        [found, { nonsense: true }],
+      );
+      await vi.waitFor(() => expect(inbox.results()).toHaveLength(1));
+      expect(inbox.results()[0]).toMatchObject({ id: 99, homeScore: '2', read: false });
+      vi.advanceTimersByTime(RESULTS_WATCH_DELAY_MS);
+      answerFixture(fixture('2-1'));
+      expect(shown()).toEqual([]);
+      expect(inbox.results()).toHaveLength(1);
+    });
   });
 });

@@ -1,8 +1,11 @@
 import { Injectable, Injector, Signal, effect, inject, signal, untracked } from '@angular/core';
 
+import { AppForeground } from '../platform/app-foreground.adapter';
+import { BackgroundFetchAdapter } from '../platform/background-fetch.adapter';
 import { LocalNotificationsAdapter } from '../platform/local-notifications.adapter';
 import { CLOCK } from './clock';
 import { LocalStorage } from './local-storage.service';
+import { organisationDay } from './match-time';
 import { RESULTS_WATCH_DELAY_MS } from './matchday-timing';
 import { Fixture, matchIdentity } from './models/tournaments';
 import { FollowedTeam } from './models/followed-team';
@@ -11,7 +14,8 @@ import { plainText } from './plain-text';
 import { noticeIdOf } from './reminders.service';
 import { MatchResultNotice, ResultsInbox } from './results-inbox';
 import { AddressPart, formatAddress, reportWord, teamWord } from './screen-address';
-import { recordList, sameId, stringOf, textOf } from './shapes';
+import { APP_SETTINGS } from './settings';
+import { isRecord, recordList, sameId, stringOf, textOf } from './shapes';
 import { teamMatches } from './team-season';
 import { FreshFixture, TournamentsService } from './tournaments.service';
 
@@ -34,8 +38,10 @@ interface Watched {
  * pull, a match day's renewal), a match of theirs that had no score and has one now is announced
  * once, as a notification ("Final: Atlético Kelora 2 - 1 Sportivo Oeste") and in "Avisos". At start
  * it looks at the stored fixtures (renewed meanwhile by another screen, or in the background) and
- * then renews each, the day cache deciding whether to ask. A file of its own, started by the teams
- * followed.
+ * then renews each, the day cache deciding whether to ask. On a device, the background runner
+ * looks for them too while the app is away (what to watch is handed to it after every change), and
+ * what it found and notified is taken into "Avisos" when the app comes back. A file of its own,
+ * started by the teams followed.
  */
 @Injectable({ providedIn: 'root' })
 export class MatchResultsService {
@@ -47,6 +53,9 @@ export class MatchResultsService {
   private readonly notifications = inject(LocalNotificationsAdapter);
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  private readonly background = inject(BackgroundFetchAdapter);
+  private readonly foreground = inject(AppForeground);
+  private readonly contentApi = inject(APP_SETTINGS).contentApiUrl;
   private watched: Watched[] = readStored(this.store.getObject<unknown>(RESULTS_PENDING_KEY));
   private started = false;
 
@@ -65,6 +74,13 @@ export class MatchResultsService {
       () => {
         const teams = this.teams();
         untracked(() => this.reconcile(teams));
+      },
+      { injector: this.injector },
+    );
+    // What the background runner found while the app was away, each time it comes back.
+    effect(
+      () => {
+        if (this.foreground.inFront()) void untracked(() => this.takeFromBackground());
       },
       { injector: this.injector },
     );
@@ -184,7 +200,112 @@ export class MatchResultsService {
   private save(watched: Watched[]): void {
     this.watched = watched;
     this.store.setObject(RESULTS_PENDING_KEY, watched);
+    void this.background.watch(this.backgroundWatch());
   }
+
+  /** Results the runner notified already: into "Avisos", unread, and no longer pending here. */
+  private async takeFromBackground(): Promise<void> {
+    const found = (await this.background.takeResults()).flatMap(foundResult);
+    if (found.length === 0) return;
+    this.inbox.add(found);
+    const announced = new Set(found.map((result) => result.match));
+    this.save(
+      this.watched.map((record) => ({
+        ...record,
+        pending: record.pending?.filter((match) => !announced.has(match)) ?? null,
+      })),
+    );
+  }
+
+  /**
+   * What the background runner watches: each followed tournament with the days it plays (from its
+   * stored fixture), and each pending match with what its notification says.
+   */
+  private backgroundWatch(): object | null {
+    const teams = this.teams();
+    if (teams.length === 0) return null;
+    const today = organisationDay(this.now());
+    const tournaments = new Map<string, { league_id: unknown; season: unknown; days: string[] }>();
+    const pending = new Map<string, HandedMatch>();
+    for (const entry of teams) {
+      const { league_id, season } = entry.tournament;
+      const fixture = this.tournaments.storedFixture(league_id, season);
+      const days = new Set(
+        (fixture?.matches ?? []).flatMap((match) => (match.kickoff === null ? [] : [organisationDay(match.kickoff)])),
+      );
+      tournaments.set(`${textOf(league_id)}-${textOf(season)}`, {
+        league_id,
+        season,
+        days: [...days].filter((day) => day >= today).sort(),
+      });
+      const record = this.watched.find((watched) => isFor(watched, entry));
+      for (const { match } of teamMatches(entry.team.key, fixture, this.now())) {
+        const identity = matchIdentity(entry.tournament, match);
+        if (!record?.pending?.includes(identity) || pending.has(identity)) continue;
+        pending.set(identity, {
+          id: noticeIdOf('final', identity),
+          match: identity,
+          teamKey: entry.team.key,
+          league: textOf(league_id),
+          season: textOf(season),
+          tournament: stringOf(entry.tournament.name),
+          home: match.homeTeam.name,
+          away: match.awayTeam.name,
+          matchDay: match.matchDay,
+          homeKey: match.homeTeam.key,
+          awayKey: match.awayTeam.key,
+          homeText: plainText(match.homeTeam.name),
+          awayText: plainText(match.awayTeam.name),
+          tournamentText: plainText(stringOf(entry.tournament.name)),
+        });
+      }
+    }
+    return { contentApi: this.contentApi, tournaments: [...tournaments.values()], pending: [...pending.values()] };
+  }
+}
+
+/** A pending match as the background runner is handed it, and hands it back once it has a score. */
+interface HandedMatch {
+  readonly id: number;
+  readonly match: string;
+  readonly teamKey: string;
+  readonly league: string;
+  readonly season: string;
+  readonly tournament: string;
+  readonly home: string;
+  readonly away: string;
+  readonly matchDay: string;
+  readonly homeKey: string;
+  readonly awayKey: string;
+  readonly homeText: string;
+  readonly awayText: string;
+  readonly tournamentText: string;
+}
+
+/** A result the runner handed back, as far as it is usable. */
+function foundResult(value: unknown): MatchResultNotice[] {
+  if (!isRecord(value)) return [];
+  const id = value['id'];
+  const match = stringOf(value['match']);
+  const at = value['at'];
+  if (!Number.isInteger(id) || match === '' || typeof at !== 'number') return [];
+  return [
+    {
+      id: id as number,
+      match,
+      teamKey: stringOf(value['teamKey']),
+      league: textOf(value['league']),
+      season: textOf(value['season']),
+      tournament: stringOf(value['tournament']),
+      home: stringOf(value['home']),
+      away: stringOf(value['away']),
+      homeScore: textOf(value['homeScore']),
+      awayScore: textOf(value['awayScore']),
+      location: stringOf(value['location']),
+      at,
+      read: false,
+    },
+  ];
 }
 
 /** "Final: Atlético Kelora 2 - 1 Sportivo Oeste", and its tournament. */

@@ -113,10 +113,8 @@ export class TournamentsHomePage implements OnInit {
   protected readonly query = signal('');
   /** Long enough to search: the search replaces the list while it is. */
   protected readonly searching = computed(() => searchForm(this.query()).trim().length >= SEARCH_MIN_LETTERS);
-  protected readonly found = computed<TeamFound[]>(() => {
-    this.search.progress();
-    return this.searching() ? this.search.find(this.query()) : [];
-  });
+  /** Follows the teams as their tournaments come in (the search reads them as signals). */
+  protected readonly found = computed<TeamFound[]>(() => (this.searching() ? this.search.find(this.query()) : []));
   protected readonly progress = this.search.progress;
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
 

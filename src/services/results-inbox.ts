@@ -2,9 +2,9 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { LocalStorage } from './local-storage.service';
 import { recordList, stringOf, textOf } from './shapes';
+import { RESULTS_KEY, UnreadResults } from './unread-results';
 
-/** The results announced of the teams followed, the newest first, each read or not. */
-export const RESULTS_KEY = 'kel-results';
+export { RESULTS_KEY } from './unread-results';
 /** The oldest go once there are more. */
 const RESULTS_KEPT = 30;
 
@@ -33,11 +33,12 @@ export interface MatchResultNotice {
 
 /**
  * The results announced, kept on the phone for "Avisos", and how many are still unread (the bell
- * says it). A file of its own, small: the header reads it on every screen.
+ * says it, through `UnreadResults`, which this list keeps current).
  */
 @Injectable({ providedIn: 'root' })
 export class ResultsInbox {
   private readonly store = inject(LocalStorage);
+  private readonly unreadCount = inject(UnreadResults);
   private readonly list = signal<readonly MatchResultNotice[]>(readStored(this.store.getObject<unknown>(RESULTS_KEY)));
 
   /** The newest first. */
@@ -63,6 +64,7 @@ export class ResultsInbox {
   private save(results: readonly MatchResultNotice[]): void {
     this.list.set(results);
     this.store.setObject(RESULTS_KEY, results);
+    this.unreadCount.set(this.unread());
   }
 }
 

@@ -7,7 +7,6 @@ import {
   effect,
   inject,
   Injector,
-  runInInjectionContext,
   Signal,
   signal,
   untracked,
@@ -146,26 +145,8 @@ export class HomeWallPage {
   /** While a match of the card is "En juego" and the wall is on screen, its tournament's fixture renews every minute. */
   private async startLiveRenewal(): Promise<void> {
     this.liveNow.set(signal(this.now()));
-    const { LiveRenewal } = await import('../../widgets/live-renewal/live-renewal');
-    if (this.destroyRef.destroyed) return;
-    const shownMatches = () => this.teamLines().flatMap((line) => (line.glance ? [line.glance.entry.match] : []));
-    const renewal = runInInjectionContext(this.injector, () => new LiveRenewal(shownMatches, () => this.renewLive()));
-    this.liveNow.set(renewal.now);
-  }
-
-  private renewLive(): void {
-    const renewed = new Set<string>();
-    for (const line of this.teamLines()) {
-      if (line.glance?.kind !== 'live') continue;
-      const { league_id, season } = line.tournament;
-      const name = `${textOf(league_id)}-${textOf(season)}`;
-      if (renewed.has(name)) continue;
-      renewed.add(name);
-      this.tournamentsService
-        .getTournamentFixture(league_id, season, true)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({ error: () => undefined });
-    }
+    const { renewLiveLines } = await import('../../widgets/live-renewal/live-lines');
+    if (!this.destroyRef.destroyed) this.liveNow.set(renewLiveLines(this.injector, this.teamLines));
   }
 
   protected bannerPictureDone(): void {

@@ -24,7 +24,7 @@ import notificationsSvg from 'ionicons-svg/notifications.svg';
 import { SideMenu } from '../../platform/side-menu';
 import { Icon } from '../icon/icon';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
-import { ResultsInbox } from '../../services/results-inbox';
+import { UnreadResults } from '../../services/unread-results';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
 import { OfflineStrip } from '../offline-strip/offline-strip';
@@ -93,7 +93,7 @@ export class Header {
   protected readonly currentUser = toSignal(this.users.currentUser$, { initialValue: this.users.user });
   protected readonly startControl = signal<StartControl>('menu');
   /** Results of the teams followed not yet seen in "Avisos": said on the bell. */
-  protected readonly unread = inject(ResultsInbox).unread;
+  protected readonly unread = inject(UnreadResults).unread;
   protected readonly bellLabel = computed(() => (this.unread() > 0 ? `Avisos, ${this.unread()} sin leer` : 'Avisos'));
 
   constructor() {

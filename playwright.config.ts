@@ -11,6 +11,8 @@ export const BACKEND_URL = process.env['BACKEND_URL'] ?? 'http://127.0.0.1:8787'
 /** Two more back ends for the robustness tests, which change how they answer: faults and hostile content. */
 export const FAULT_BACKEND_URL = process.env['FAULT_BACKEND_URL'] ?? 'http://127.0.0.1:8788';
 export const HOSTILE_BACKEND_URL = process.env['HOSTILE_BACKEND_URL'] ?? 'http://127.0.0.1:8789';
+/** A back end whose content plays a matchday today, for the tests of match days (one file at a time). */
+export const MATCHDAY_BACKEND_URL = process.env['MATCHDAY_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 /** The build of the example deployment (src/environments/settings.example.ts). */
 export const EXAMPLE_APP_URL = process.env['EXAMPLE_APP_URL'] ?? 'http://127.0.0.1:4176';
 const EXAMPLE_APP_DIR = process.env['EXAMPLE_APP_DIR'] ?? 'www-example';
@@ -67,7 +69,9 @@ export default defineConfig({
   webServer: [
     backendServer(BACKEND_URL, { KEL_OUTBOX: 'test-results/outbox.jsonl' }),
     // Their pictures come from the main back end, as the app's own would.
-    ...[FAULT_BACKEND_URL, HOSTILE_BACKEND_URL].map((url) => backendServer(url, { KEL_PUBLIC_URL: BACKEND_URL })),
+    ...[FAULT_BACKEND_URL, HOSTILE_BACKEND_URL, MATCHDAY_BACKEND_URL].map((url) =>
+      backendServer(url, { KEL_PUBLIC_URL: BACKEND_URL }),
+    ),
     ...(PLAIN_APP_DIR
       ? [
           {

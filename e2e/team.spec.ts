@@ -162,12 +162,12 @@ test.describe("a team's screen", () => {
   });
 });
 
-test.describe('"Mi equipo"', () => {
-  test('the home wall invites to choose a team and leads to the tournaments', async ({ page }) => {
+test.describe('"Mis equipos"', () => {
+  test('the home wall invites to choose teams and leads to the tournaments', async ({ page }) => {
     await enterAsGuest(page);
     const card = topPage(page).locator('page-home-wall kel-my-team-card');
-    await expect(card).toContainText('Elegí tu equipo');
-    await card.getByRole('button').click();
+    await expect(card).toContainText('Elegí tus equipos');
+    await card.getByRole('button', { name: 'Buscar equipo' }).click();
     await expect(topPage(page).locator('page-tournaments-home')).toBeVisible();
     // The same home tabs, on "Estadísticas": no second one to go back through.
     await expect(page.locator('page-home')).toHaveCount(1);
@@ -186,7 +186,7 @@ test.describe('"Mi equipo"', () => {
     const team = teamScreen(page);
     await team.getByRole('button', { name: 'Seguir equipo' }).click();
     await expect(team.getByRole('button', { name: 'Dejar de seguir' })).toHaveAttribute('aria-pressed', 'true');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kel-my-team') ?? 'null'));
+    const [stored] = await page.evaluate(() => JSON.parse(localStorage.getItem('kel-my-teams') ?? '[]'));
     expect(stored).toMatchObject({ id: 'halcones', name: HALCONES, tournament: { league_id: 11, season: '2026' } });
     expect(stored.crest).toMatch(/halcones-256\.png$/);
 
@@ -194,11 +194,11 @@ test.describe('"Mi equipo"', () => {
     const marked = page.locator('page-tournament-positions .standings__row--mine');
     await expect(marked).toHaveCount(1);
     await expect(marked).toContainText(HALCONES);
-    await expect(marked.getByRole('button')).toHaveAccessibleName(`${HALCONES}, Mi equipo`);
+    await expect(marked.getByRole('button')).toHaveAccessibleName(`${HALCONES}, uno de tus equipos`);
     await page.locator('page-tournament ion-tab-button[data-tab="fixture"]').click();
     const mine = page.locator('page-tournament-fixture .match--mine');
     await expect(mine).toHaveCount(1);
-    await expect(mine).toHaveAttribute('aria-label', /, Mi equipo$/);
+    await expect(mine).toHaveAttribute('aria-label', /, uno de tus equipos$/);
     await expect(mine.locator('.team-title--mine')).toHaveText(HALCONES);
 
     await page.locator('page-tournament ion-tab-button[data-tab="volver"]').click();
@@ -206,7 +206,7 @@ test.describe('"Mi equipo"', () => {
     const next = season.find((m) => !m.played && m.date !== '')!;
     const card = topPage(page).locator('page-home-wall kel-my-team-card');
     await expect(card).toContainText(HALCONES);
-    await expect(card).toContainText(`Próximo partido · ${next.date_parsed} ${next.time_parsed}`);
+    await expect(card).toContainText(`Próximo · ${next.date_parsed} ${next.time_parsed}`);
     await expect(card).toContainText(`vs. ${next.rival} (${next.home ? 'local' : 'visitante'})`);
 
     // A new start with the back end stopped: the card and the team's screen come from the phone.
@@ -215,8 +215,8 @@ test.describe('"Mi equipo"', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Ingresar como Invitado' }).click();
     const offlineCard = topPage(page).locator('page-home-wall kel-my-team-card');
-    await expect(offlineCard).toContainText(`Próximo partido · ${next.date_parsed} ${next.time_parsed}`);
-    await offlineCard.getByRole('button').click();
+    await expect(offlineCard).toContainText(`Próximo · ${next.date_parsed} ${next.time_parsed}`);
+    await offlineCard.getByRole('button', { name: new RegExp(`^${HALCONES}`) }).click();
     const offline = teamScreen(page);
     await expect(offline.locator('.team-hero__name')).toHaveText(HALCONES);
     // In "Estadísticas", under its tab bar, in the same home tabs.
@@ -237,6 +237,6 @@ test.describe('"Mi equipo"', () => {
     await offline.locator('kel-header .header-back').click();
     await expect(topPage(page).locator('page-tournaments-home')).toBeVisible();
     await openHomeTab(page, 'Inicio');
-    await expect(topPage(page).locator('page-home-wall kel-my-team-card')).toContainText('Elegí tu equipo');
+    await expect(topPage(page).locator('page-home-wall kel-my-team-card')).toContainText('Elegí tus equipos');
   });
 });

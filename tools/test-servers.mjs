@@ -1,4 +1,4 @@
-// The servers a browser-test run owns: the three local back ends and the three app servers, each on
+// The servers a browser-test run owns: the four local back ends and the three app servers, each on
 // a port the system hands out free, so that a run never meets `npm start` or another run.
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -9,11 +9,17 @@ export const TEST_SETTINGS = 'src/environments/settings.e2e.ts';
 /** The back end the local settings name; the tests' settings put their own in its place. */
 const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
-/** `count` ports that are free now: all held open at once, so that no two are the same. */
-export async function freePorts(count) {
+/** The servers of one run, each with a port of its own. */
+export const SERVER_COUNT = 7;
+
+/**
+ * `count` ports that are free now (never fewer than a run has servers, so that a caller written for
+ * fewer still gets one for each): all held open at once, so that no two are the same.
+ */
+export async function freePorts(count = SERVER_COUNT) {
   const servers = await Promise.all(
     Array.from(
-      { length: count },
+      { length: Math.max(count, SERVER_COUNT) },
       () =>
         new Promise((resolve, reject) => {
           const server = createServer();
@@ -28,7 +34,7 @@ export async function freePorts(count) {
 }
 
 /** The addresses of one run, as the environment variables playwright.config.ts reads. */
-export function testServerEnv([backend, fault, hostile, app, example, plain]) {
+export function testServerEnv([backend, fault, hostile, app, example, plain, matchday]) {
   const url = (port) => `http://127.0.0.1:${port}`;
   return {
     BACKEND_URL: url(backend),
@@ -37,6 +43,7 @@ export function testServerEnv([backend, fault, hostile, app, example, plain]) {
     APP_URL: url(app),
     EXAMPLE_APP_URL: url(example),
     PLAIN_APP_URL: url(plain),
+    MATCHDAY_BACKEND_URL: url(matchday),
   };
 }
 

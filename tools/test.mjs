@@ -78,7 +78,7 @@ const tools = await run('node', ['--test', '--test-reporter=spec', ...toolTests]
 tally('Build tool tests', tools, /ℹ pass (\d+)/, /ℹ fail (\d+)/);
 
 // The browser tests own their servers: free ports, and builds that call their own back end.
-const servers = testServerEnv(await freePorts(6));
+const servers = testServerEnv(await freePorts());
 await writeTestSettings(readFileSync('src/environments/settings.ts', 'utf8'), servers.BACKEND_URL);
 const build = await run('node', ['tools/build.mjs', `--output-path=${APP_DIR}`, '--configuration=production,e2e']);
 // The example deployment's build: the browser tests check its policy and requests.

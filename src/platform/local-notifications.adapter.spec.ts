@@ -134,6 +134,38 @@ describe('LocalNotificationsAdapter', () => {
     });
   });
 
+  describe('a notice shown now', () => {
+    it.each<[string, NotificationPermission, boolean]>([
+      ['allowed', 'granted', true],
+      ['not decided', 'default', false],
+      ['refused', 'denied', false],
+    ])('in a browser, %s: shown is %s, and its tap is told', async (_name, state, shown) => {
+      const { adapter, browser } = setUp(false);
+      const tapped: number[] = [];
+      adapter.taps$.subscribe((id) => tapped.push(id));
+      browser.state = state;
+      expect(await adapter.showNow({ id: 5, title: 'Final', body: 'Copa' })).toBe(shown);
+      expect(browser.shown).toEqual(shown ? ['Final'] : []);
+      expect(browser.asked).toBe(0);
+      browser.taps[0]?.();
+      expect(tapped).toEqual(shown ? [5] : []);
+    });
+
+    it('on a device, handed to the system without a time while allowed; never asks', async () => {
+      for (const [display, shown] of [
+        ['granted', true],
+        ['prompt', false],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const { plugin, calls } = fakePlugin(display);
+        const { adapter } = setUp(true, plugin);
+        expect(await adapter.showNow({ id: 6, title: 'Final', body: 'Copa' })).toBe(shown);
+        expect(calls.scheduled).toEqual(shown ? [{ notifications: [{ id: 6, title: 'Final', body: 'Copa' }] }] : []);
+        expect(calls.requested).toBe(0);
+      }
+    });
+  });
+
   describe('on a device', () => {
     it('asks only while undecided', async () => {
       for (const [display, answer, granted, requested] of [

@@ -15,6 +15,9 @@ export interface TimedNotice {
   readonly body: string;
 }
 
+/** A notification to show now. */
+export type Notice = Omit<TimedNotice, 'at'>;
+
 /** Capacitor's local notifications, loaded only on a device. */
 export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<() => Promise<LocalNotificationsPlugin>>(
   'LOCAL_NOTIFICATIONS_PLUGIN',
@@ -122,6 +125,28 @@ export class LocalNotificationsAdapter {
           schedule: { at: new Date(notice.at), allowWhileIdle: true },
         })),
       });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Shows the notice now, when notifications are allowed; false when they are not (or the device refused it). */
+  async showNow(notice: Notice): Promise<boolean> {
+    if (!this.native) {
+      if (this.browser.permission() !== 'granted') return false;
+      this.browser.show(
+        notice.title,
+        { body: notice.body, tag: `kel-${notice.id}`, icon: NOTICE_ICON, data: { kelNotice: notice.id } },
+        () => this.tapped.next(notice.id),
+      );
+      return true;
+    }
+    try {
+      const notifications = await this.plugin();
+      if ((await notifications.checkPermissions()).display !== 'granted') return false;
+      // Without a schedule, the device shows it at once.
+      await notifications.schedule({ notifications: [{ id: notice.id, title: notice.title, body: notice.body }] });
       return true;
     } catch {
       return false;

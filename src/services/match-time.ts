@@ -16,3 +16,8 @@ export function matchInstant(dateText: string): number | null {
   // 31 February and the like roll over into another day: not a date.
   return new Date(local).getUTCDate() === day ? instant : null;
 }
+
+/** The organisation's calendar day ("2027-01-04") of an instant. */
+export function organisationDay(instant: number): string {
+  return new Date(instant + ARGENTINA_UTC_OFFSET_MINUTES * 60_000).toISOString().slice(0, 10);
+}

@@ -1,5 +1,5 @@
 import { FixtureMatchRecord, toFixture, toStandings } from './models/tournaments';
-import { TeamMatch, teamGlance, teamSeason } from './team-season';
+import { TeamMatch, byGlanceKickoff, teamGlance, teamSeason } from './team-season';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -88,6 +88,8 @@ describe('teamSeason', () => {
         game(6, null, on(-7)),
         game(7, null, on(1)),
         game(8, '3-1', { date: '' }),
+        // Kicked off half an hour ago: "En juego", before everything still to come.
+        game(9, null, { date: wallClock(NOW - HOUR / 2) }),
       ],
     });
     const season = teamSeason(KEY, null, fixture, NOW);
@@ -99,6 +101,7 @@ describe('teamSeason', () => {
       ['8', 'played'],
     ]);
     expect(days(season.upcoming)).toEqual([
+      ['9', 'live'],
       ['7', 'ahead'],
       ['2', 'ahead'],
       ['6', 'overdue'],
@@ -111,17 +114,22 @@ describe('teamSeason', () => {
 });
 
 describe('teamGlance', () => {
-  it.each<[string, FixtureMatchRecord[], ['next' | 'last', string] | null]>([
+  it.each<[string, FixtureMatchRecord[], ['live' | 'next' | 'last', string] | null]>([
     ['nothing played nor dated', [game(1, null, { date: '' })], null],
     [
       'the first match still ahead, past an undated one and a past one not reported',
       [
         game(1, '1-0'),
         game(2, null, { date: '' }),
-        game(3, null, { date: wallClock(NOW - HOUR) }),
+        game(3, null, { date: wallClock(NOW - 3 * HOUR) }),
         game(4, null, { date: wallClock(NOW + HOUR) }),
       ],
       ['next', '4'],
+    ],
+    [
+      'the match "En juego" before the one ahead',
+      [game(1, '1-0'), game(3, null, { date: wallClock(NOW - HOUR) }), game(4, null, { date: wallClock(NOW + HOUR) })],
+      ['live', '3'],
     ],
     [
       'the latest result when none is ahead',
@@ -141,5 +149,33 @@ describe('teamGlance', () => {
   ])('%s', (_name, matches, glance) => {
     const found = teamGlance(KEY, toFixture({ matches }), NOW);
     expect(found ? [found.kind, found.entry.match.matchDay] : null).toEqual(glance);
+  });
+});
+
+describe('byGlanceKickoff', () => {
+  it('what is on and what comes next by kick-off, then the latest results, then the rest', () => {
+    const glance = (kind: 'live' | 'next' | 'last', hours: number) =>
+      teamGlance(
+        KEY,
+        toFixture({ matches: [game(1, kind === 'last' ? '1-0' : null, { date: wallClock(NOW + hours * HOUR) })] }),
+        NOW,
+      ) ?? null;
+    const items = [
+      { name: 'result a week ago', glance: glance('last', -168) },
+      { name: 'nothing', glance: null },
+      { name: 'next tomorrow', glance: glance('next', 24) },
+      { name: 'result yesterday', glance: glance('last', -24) },
+      { name: 'on now', glance: glance('live', -0.5) },
+      { name: 'next tonight', glance: glance('next', 6) },
+    ];
+    expect(items.map((item) => item.glance?.kind ?? null)).toEqual(['last', null, 'next', 'last', 'live', 'next']);
+    expect(byGlanceKickoff(items, (item) => item.glance).map((item) => item.name)).toEqual([
+      'on now',
+      'next tonight',
+      'next tomorrow',
+      'result yesterday',
+      'result a week ago',
+      'nothing',
+    ]);
   });
 });

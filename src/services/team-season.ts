@@ -1,3 +1,4 @@
+import { isLive } from './matchday';
 import { Fixture, Match, Standings, StandingsRow, Team } from './models/tournaments';
 
 /** A played match as its team lived it: "G" won, "E" drawn, "P" lost. */
@@ -5,10 +6,10 @@ export type MatchResult = 'G' | 'E' | 'P';
 
 /**
  * Where a match stands at a given time: played (both scores set), ahead (its kick-off still to
- * come), overdue (its kick-off has passed without a score: its new date is to be confirmed) or
- * undated.
+ * come), live ("En juego": kicked off less than two hours ago, no score yet), overdue (its kick-off
+ * passed longer ago without a score: its new date is to be confirmed) or undated.
  */
-export type MatchPhase = 'played' | 'ahead' | 'overdue' | 'undated';
+export type MatchPhase = 'played' | 'ahead' | 'live' | 'overdue' | 'undated';
 
 /** A match of the fixture seen from one of its teams. */
 export interface TeamMatch {
@@ -31,8 +32,9 @@ export interface TeamSeason {
   /** Its last five results, the most recent first. */
   readonly form: readonly FormMark[];
   /**
-   * Its matches still to be played: those ahead by kick-off, the soonest first; then those whose
-   * date is to be confirmed (kick-off passed without a score, then undated, in fixture order).
+   * Its matches still to be played: the one "En juego", then those ahead by kick-off, the soonest
+   * first; then those whose date is to be confirmed (kick-off passed without a score, then undated,
+   * in fixture order).
    */
   readonly upcoming: readonly TeamMatch[];
   /** Its played matches by kick-off, the most recent first; undated ones last, in fixture order. */
@@ -45,9 +47,9 @@ export interface FormMark {
   readonly result: MatchResult;
 }
 
-/** The one match a glance at a team shows: the next one ahead, else the latest result. */
+/** The one match a glance at a team shows: the one "En juego", else the next one ahead, else the latest result. */
 export interface TeamGlance {
-  readonly kind: 'next' | 'last';
+  readonly kind: 'live' | 'next' | 'last';
   readonly entry: TeamMatch;
 }
 
@@ -90,14 +92,24 @@ export function teamSeason(
   return {
     standing: standings?.teams.find((row) => row.key === teamKey) ?? null,
     form,
-    upcoming: [...byKickoff(inPhase('ahead'), 'soonest first'), ...inPhase('overdue'), ...inPhase('undated')],
+    upcoming: [
+      ...byKickoff(inPhase('live'), 'soonest first'),
+      ...byKickoff(inPhase('ahead'), 'soonest first'),
+      ...inPhase('overdue'),
+      ...inPhase('undated'),
+    ],
     results,
   };
 }
 
-/** The next match whose kick-off is still ahead of `now`; when none is, the latest played one. */
+/**
+ * The match "En juego"; else the next one whose kick-off is still ahead of `now`; when none is, the
+ * latest played one.
+ */
 export function teamGlance(teamKey: string, fixture: Fixture | null, now: number): TeamGlance | null {
   const season = teamSeason(teamKey, null, fixture, now);
+  const live = season.upcoming.find((entry) => entry.phase === 'live');
+  if (live) return { kind: 'live', entry: live };
   const next = season.upcoming.find((entry) => entry.phase === 'ahead');
   if (next) return { kind: 'next', entry: next };
   const last = season.results[0];
@@ -107,7 +119,8 @@ export function teamGlance(teamKey: string, fixture: Fixture | null, now: number
 export function phaseOf(match: Match, now: number): MatchPhase {
   if (match.isPlayed) return 'played';
   if (match.kickoff === null) return 'undated';
-  return match.kickoff > now ? 'ahead' : 'overdue';
+  if (match.kickoff > now) return 'ahead';
+  return isLive(match, now) ? 'live' : 'overdue';
 }
 
 /**
@@ -133,4 +146,25 @@ function resultOf(match: Match, home: boolean): MatchResult | null {
   if (match.homeScore.trim() === '' || match.awayScore.trim() === '' || Number.isNaN(own) || Number.isNaN(other))
     return null;
   return own > other ? 'G' : own < other ? 'P' : 'E';
+}
+
+/**
+ * Glances in kick-off order: what is "En juego" and what comes next, the soonest first; then the
+ * latest results, the most recent first; then teams with nothing to show. Ties keep their order.
+ */
+export function byGlanceKickoff<T>(items: readonly T[], glanceOf: (item: T) => TeamGlance | null): T[] {
+  const rank = (glance: TeamGlance | null): [number, number] => {
+    const kickoff = glance?.entry.match.kickoff ?? null;
+    if (!glance) return [3, 0];
+    if (glance.kind === 'last') return [2, kickoff === null ? Infinity : -kickoff];
+    return [glance.kind === 'live' ? 0 : 1, kickoff ?? Infinity];
+  };
+  return items
+    .map((item, index) => ({ item, index, rank: rank(glanceOf(item)) }))
+    .sort((a, b) => {
+      // Live and next share one order by kick-off: a live match kicked off before any ahead.
+      const group = (r: [number, number]) => (r[0] <= 1 ? 0 : r[0]);
+      return group(a.rank) - group(b.rank) || a.rank[1] - b.rank[1] || a.index - b.index;
+    })
+    .map(({ item }) => item);
 }

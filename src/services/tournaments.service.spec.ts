@@ -272,6 +272,119 @@ describe('TournamentsService', () => {
     });
   });
 
+  describe('on a day the tournament plays', () => {
+    // NOW is 07:40 of 22 December 2025 in Kelora (10:40 UTC).
+    const fixtureWith = (date: string) =>
+      JSON.stringify({
+        matches: [
+          { match_day: '1', date },
+          { match_day: '2', date: '' },
+        ],
+      });
+    const TODAY_LATE = fixtureWith('2025-12-22 20:00:00');
+    const TODAY_EARLY = fixtureWith('2025-12-22 00:05:00');
+    // Late last night in Kelora, which is already today in UTC.
+    const LAST_NIGHT = fixtureWith('2025-12-21 23:30:00');
+    const TOMORROW_AT_MIDNIGHT = fixtureWith('2025-12-23 00:00:00');
+
+    const reads: {
+      name: string;
+      key: string;
+      path: string;
+      read: (s: TournamentsService) => Observable<unknown>;
+      copy: string;
+    }[] = [
+      {
+        name: 'standings',
+        key: 'kel-tournament-11-2026',
+        path: 'tournament-standings',
+        read: (s) => s.getTournamentPositions(11, '2026'),
+        copy: '{"teams":[]}',
+      },
+      {
+        name: 'fixture',
+        key: 'kel-fixture-11-2026',
+        path: 'tournament-fixture',
+        read: (s) => s.getTournamentFixture(11, '2026'),
+        copy: '',
+      },
+      {
+        name: 'scorers of the tournament',
+        key: 'kel-scorers-501',
+        path: 'tournament-scorers',
+        read: (s) => s.getTournamentScorers(501, false, { league_id: 11, season: '2026' }),
+        copy: '"<p>goles</p>"',
+      },
+    ];
+    const days: { day: string; fixture: string; staleAfterSeconds: number }[] = [
+      { day: 'a match later today', fixture: TODAY_LATE, staleAfterSeconds: 300 },
+      { day: 'a match that kicked off just after midnight', fixture: TODAY_EARLY, staleAfterSeconds: 300 },
+      { day: 'a match late last night only', fixture: LAST_NIGHT, staleAfterSeconds: 86_400 },
+      { day: 'a match at midnight tomorrow only', fixture: TOMORROW_AT_MIDNIGHT, staleAfterSeconds: 86_400 },
+    ];
+
+    describe.each(reads)('$name', ({ key, path, read, copy }) => {
+      it.each(days)('with $day, a copy is stale after $staleAfterSeconds s', ({ fixture, staleAfterSeconds }) => {
+        for (const [age, requests] of [
+          [staleAfterSeconds - 1, false],
+          [staleAfterSeconds, true],
+        ] as const) {
+          TestBed.resetTestingModule();
+          const context = setUp({
+            'kel-fixture-11-2026': fixture,
+            [key]: copy || fixture,
+            [`${key}-updated`]: String(NOW - age * 1000),
+          });
+          listRequest(context.http).flush([]);
+          collect(read(context.service));
+          if (requests)
+            context.http.expectOne(`${CONTENT}${path}`).flush(path === 'tournament-scorers' ? { table: 'x' } : {});
+          else context.http.expectNone(`${CONTENT}${path}`);
+          context.http.verify();
+        }
+      });
+    });
+
+    it("scorers read without their tournament's keys keep the day rule", () => {
+      const { service, http } = setUp({
+        'kel-fixture-11-2026': TODAY_LATE,
+        'kel-scorers-501': '"<p>goles</p>"',
+        'kel-scorers-501-updated': String(NOW - 3_600_000),
+      });
+      listRequest(http).flush([]);
+      collect(service.getTournamentScorers(501));
+      http.expectNone(`${CONTENT}tournament-scorers`);
+    });
+
+    it('another tournament playing today leaves this one on the day rule', () => {
+      const { service, http } = setUp({
+        'kel-fixture-12-2026': TODAY_LATE,
+        'kel-fixture-11-2026': LAST_NIGHT,
+        'kel-fixture-11-2026-updated': String(NOW - 3_600_000),
+      });
+      listRequest(http).flush([]);
+      collect(service.getTournamentFixture(11, '2026'));
+      http.expectNone(`${CONTENT}tournament-fixture`);
+      collect(service.getTournamentFixture(12, '2026'));
+      http.expectOne(`${CONTENT}tournament-fixture`).flush({ matches: [] });
+    });
+
+    it('a read while the same copy is being requested waits for that answer: one request at a time', () => {
+      const { service, http, backend } = setUp({ 'kel-fixture-11-2026': TODAY_LATE });
+      listRequest(http).flush([]);
+      const first = collect(service.getTournamentFixture(11, '2026', true));
+      const second = collect(service.getTournamentFixture(11, '2026'));
+      const request = http.expectOne(`${CONTENT}tournament-fixture`);
+      request.flush({ matches: [{ match_day: '7' }] });
+      expect(first.values.map((f) => f.matches[0]?.matchDay)).toEqual(['7']);
+      expect(second.values).toEqual(first.values);
+      expect(JSON.parse(backend.getItem('kel-fixture-11-2026')!)).toEqual({ matches: [{ match_day: '7' }] });
+      // Once answered, the next forced read asks again.
+      collect(service.getTournamentFixture(11, '2026', true));
+      http.expectOne(`${CONTENT}tournament-fixture`);
+    });
+  });
+
   describe('fixtures for whoever follows them', () => {
     function started(initial: Record<string, string> = {}) {
       const context = setUp(initial);

@@ -3,9 +3,12 @@ import { BehaviorSubject, Observable, Subject, defer, map, of, tap } from 'rxjs'
 
 import { ApiService } from './api.service';
 import { unexpectedAnswer } from './api-failure';
-import { DayCache } from './day-cache.service';
+import { CLOCK } from './clock';
+import { DayCache, ONE_DAY_SECONDS } from './day-cache.service';
 import { Freshness } from './freshness.service';
 import { LocalStorage } from './local-storage.service';
+import { isMatchDay } from './matchday';
+import { MATCHDAY_STALE_AFTER_MS } from './matchday-timing';
 import {
   Fixture,
   FixtureRecord,
@@ -42,10 +45,13 @@ export interface FreshFixture {
   readonly fixture: Fixture;
 }
 
+/** The league and season of a tournament, which name its tables. */
+export type TournamentKeys = Pick<Tournament, 'league_id' | 'season'>;
+
 /**
  * Tournament data of the content back end: the list (stored without expiry and published on
- * `tournaments$`), the standings, fixture and scorers
- * tables (renewed at most once a day) and match reports (always fresh). Tables are stored as the
+ * `tournaments$`), the standings, fixture and scorers tables (renewed at most once a day, and on a
+ * day the tournament plays once their copy is five minutes old) and match reports (always fresh). Tables are stored as the
  * back end sends them; standings, fixtures and reports are handed on as views built once per answer.
  */
 @Injectable({ providedIn: 'root' })
@@ -54,6 +60,7 @@ export class TournamentsService {
   private readonly store = inject(LocalStorage);
   private readonly freshness = inject(Freshness);
   private readonly dayCache = inject(DayCache);
+  private readonly now = inject(CLOCK);
 
   private readonly tournaments = new BehaviorSubject<Tournament[]>([]);
   /** The latest list: the stored one at first, then every list that arrives. */
@@ -104,6 +111,7 @@ export class TournamentsService {
             .call<unknown>('tournament-standings', 'post', {}, { league_id: leagueId, season })
             .pipe(map((answer) => recordAnswer<StandingsRecord>(answer, 'teams', 'title'))),
         isRecord,
+        this.maxAgeSeconds({ league_id: leagueId, season } as TournamentKeys),
       )
       .pipe(map(toStandings));
   }
@@ -121,6 +129,7 @@ export class TournamentsService {
               tap(() => (answered = true)),
             ),
           isRecord,
+          this.maxAgeSeconds({ league_id: leagueId, season } as TournamentKeys),
         )
         .pipe(
           map(toFixture),
@@ -143,8 +152,11 @@ export class TournamentsService {
     return isRecord(stored) ? toFixture(stored as FixtureRecord) : null;
   }
 
-  /** Only the answer's `table` is kept; an empty stored text counts as nothing stored. */
-  getTournamentScorers(scorers: unknown, force = false): Observable<string> {
+  /**
+   * Only the answer's `table` is kept; an empty stored text counts as nothing stored. With its
+   * tournament's keys, the copy follows the match-day rule of that tournament.
+   */
+  getTournamentScorers(scorers: unknown, force = false, tournament?: TournamentKeys): Observable<string> {
     return this.dayCache.read<string>(
       scorersKey(scorers),
       force,
@@ -157,7 +169,17 @@ export class TournamentsService {
           }),
         ),
       (stored) => typeof stored === 'string' && stored !== '',
+      tournament ? this.maxAgeSeconds(tournament) : ONE_DAY_SECONDS,
     );
+  }
+
+  /**
+   * How old a table of the tournament may be and still be served: five minutes on a day one of its
+   * matches kicks off (by its stored fixture, on the organisation's calendar), else a day.
+   */
+  maxAgeSeconds(tournament: TournamentKeys): number {
+    const fixture = this.storedFixture(tournament.league_id, tournament.season);
+    return isMatchDay(fixture, this.now()) ? MATCHDAY_STALE_AFTER_MS / 1000 : ONE_DAY_SECONDS;
   }
 
   getMatchData(location: unknown): Observable<MatchReport> {

@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import { freePorts, testServerEnv, testSettingsSource } from '../test-servers.mjs';
 
-test('a run takes six different free ports, one per server', async () => {
+test('a run takes seven different free ports, one per server, also when asked for six', async () => {
   const env = testServerEnv(await freePorts(6));
   const ports = Object.values(env).map((url) => Number(new URL(url).port));
-  assert.equal(new Set(ports).size, 6);
+  assert.equal(new Set(ports).size, 7);
   assert.ok(ports.every((port) => port > 0));
   assert.deepEqual(Object.keys(env), [
     'BACKEND_URL',
@@ -15,6 +15,7 @@ test('a run takes six different free ports, one per server', async () => {
     'APP_URL',
     'EXAMPLE_APP_URL',
     'PLAIN_APP_URL',
+    'MATCHDAY_BACKEND_URL',
   ]);
 });
 

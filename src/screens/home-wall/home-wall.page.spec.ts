@@ -8,7 +8,8 @@ import { MenuService } from '../../services/menu.service';
 import { HomeBanner } from '../../services/models/media';
 import { CLOCK } from '../../services/clock';
 import { Fixture, FixtureMatchRecord, Tournament, toFixture } from '../../services/models/tournaments';
-import { MY_TEAM_KEY } from '../../services/my-team.service';
+import { MY_TEAMS_KEY, MY_TEAM_KEY, WATCH_RESULTS } from '../../services/my-team.service';
+import { TeamSearchRequest } from '../../services/team-search-request';
 import { NavParams, OWN_NAV, ScreenName, TABS_HOST, TabsHost } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { recordingNavigation } from '../../testing/navigation';
@@ -40,6 +41,7 @@ function setUp(
   const refreshes: Subject<Tournament[]>[] = [];
   const tournaments = {
     tournaments$: new BehaviorSubject<Tournament[]>(kept),
+    freshFixtures$: new Subject<unknown>(),
     getTournaments: (force = false): Observable<Tournament[]> => {
       expect(force).toBe(true);
       const answer = new Subject<Tournament[]>();
@@ -65,6 +67,7 @@ function setUp(
       { provide: TABS_HOST, useValue: homeTabs.host },
       { provide: MenuService, useValue: menu },
       { provide: TournamentsService, useValue: tournaments },
+      { provide: WATCH_RESULTS, useValue: async () => undefined },
     ],
   });
   const fixture = TestBed.createComponent(HomeWallPage);
@@ -91,6 +94,8 @@ function fakeHomeTabs() {
   const statsNav = Object.assign(document.createElement('ion-nav'), {
     top: undefined as NavParams | undefined,
     getActive: async () => ({ params: statsNav.top }),
+    canGoBack: async () => statsNav.top !== undefined,
+    popToRoot: async () => void (statsNav.top = undefined),
   });
   const host: TabsHost = {
     selectTab: async (index) => {
@@ -137,13 +142,13 @@ const game = (day: string, date: string, score: [string, string], rival: string)
 });
 
 const card = (element: HTMLElement) => element.querySelector<HTMLElement>('kel-my-team-card button')!;
-/** The card's lines as they read, and what a screen reader hears of it. */
-const cardText = (element: HTMLElement) => [
-  ...[...card(element).querySelectorAll('.my-team__text > span')].map((line) =>
-    line.textContent!.replace(/\s+/g, ' ').trim(),
-  ),
-  card(element).getAttribute('aria-label'),
-];
+const squeeze = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+/** Each line of the card as it reads, with what a screen reader hears of it. */
+const cardText = (element: HTMLElement) =>
+  [...element.querySelectorAll<HTMLElement>('kel-my-team-card .my-team')].map((line) => [
+    ...[...line.querySelectorAll('.my-team__text > span')].map((part) => squeeze(part.textContent)),
+    line.getAttribute('aria-label'),
+  ]);
 
 const shortcutPictures = (element: HTMLElement) => element.querySelectorAll('.home-wall__shortcut img').length;
 
@@ -311,20 +316,21 @@ describe('HomeWallPage', () => {
     expect(pushes()).toEqual([{ screen, params }]);
   });
 
-  describe('the "Mi equipo" card', () => {
-    it('with no team chosen invites to choose one, and brings "Estadísticas" forward', async () => {
+  describe('the "Mis equipos" card', () => {
+    it('with no team followed invites to find one: "Buscar equipo" brings the search of "Estadísticas" forward', async () => {
       const { fixture, element, moves, tournaments, homeTabs } = setUp();
+      expect(squeeze(element.querySelector('kel-my-team-card h2')?.textContent)).toBe('Mis equipos');
       expect(cardText(element)).toEqual([
-        'Mi equipo',
-        'Elegí tu equipo',
-        'Buscalo en la tabla de posiciones de Estadísticas y tocá «Seguir equipo».',
-        'Mi equipo: elegí tu equipo en la tabla de posiciones de Estadísticas.',
+        ['Elegí tus equipos', 'Seguí hasta 5 equipos: ves sus partidos acá y te avisamos sus resultados.', null],
       ]);
       expect(tournaments.storedFixtureReads).toEqual([]);
-      card(element).click();
+      const search = element.querySelector<HTMLElement>('kel-my-team-card .my-teams__search')!;
+      expect(squeeze(search.textContent)).toBe('Buscar equipo');
+      search.click();
       await settled(fixture);
       expect(homeTabs.selected).toEqual([1]);
       expect(moves).toEqual([]);
+      expect(TestBed.inject(TeamSearchRequest).requests()).toBe(1);
     });
 
     it.each([
@@ -335,44 +341,47 @@ describe('HomeWallPage', () => {
           game('5', '2026-12-26 18:00:00', ['-', '-'], 'Kimberley'),
         ],
         [
-          'Mi equipo',
           'Los Halcones & Cía',
-          'Próximo partido · Sáb 5/12 18:00',
-          'vs. Kimberley (local)',
-          'Mi equipo: Los Halcones & Cía. Próximo partido: Sáb 5/12 18:00, contra Kimberley, de local.',
+          'Próximo · Sáb 5/12 18:00 vs. Kimberley (local)',
+          'Los Halcones & Cía. Próximo partido: Sáb 5/12 18:00, contra Kimberley, de local.',
+        ],
+      ],
+      [
+        'the match "En juego"',
+        [
+          game('4', '2026-12-20 11:30:00', ['-', '-'], 'Pinocho'),
+          game('5', '2026-12-26 18:00:00', ['-', '-'], 'Kimberley'),
+        ],
+        [
+          'Los Halcones & Cía',
+          'En juego vs. Pinocho (local)',
+          'Los Halcones & Cía. En juego contra Pinocho, de local.',
         ],
       ],
       [
         'the latest result when none is ahead',
         [game('4', '2026-12-13 18:00:00', ['3', '1'], 'Pinocho'), game('5', '', ['-', '-'], 'Kimberley')],
         [
-          'Mi equipo',
           'Los Halcones & Cía',
-          'Último resultado · G 3 - 1',
-          'vs. Pinocho (local)',
-          'Mi equipo: Los Halcones & Cía. Último resultado: ganó 3 a 1 contra Pinocho, de local.',
+          'Último · G 3 - 1 vs. Pinocho (local)',
+          'Los Halcones & Cía. Último resultado: ganó 3 a 1 contra Pinocho, de local.',
         ],
       ],
       [
         'a line to open it with nothing stored',
         null,
-        [
-          'Mi equipo',
-          'Los Halcones & Cía',
-          'Tocá para ver sus partidos.',
-          'Mi equipo: Los Halcones & Cía. Ver sus partidos.',
-        ],
+        ['Los Halcones & Cía', 'Tocá para ver sus partidos.', 'Los Halcones & Cía. Ver sus partidos.'],
       ],
     ])(
       'with a team shows %s, from what is stored, and opens its screen in "Estadísticas"',
       async (_name, matches, text) => {
         const { fixture, element, moves, tournaments, homeTabs } = setUp(undefined, {
-          phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) },
+          phone: { [MY_TEAMS_KEY]: JSON.stringify([FOLLOWED]) },
           storedFixture: matches ? toFixture({ matches }) : null,
         });
         await settled(fixture);
-        expect(cardText(element)).toEqual(text);
-        expect(tournaments.storedFixtureReads).toEqual([[11, '2026']]);
+        expect(cardText(element)).toEqual([text]);
+        expect(tournaments.storedFixtureReads).toContainEqual([11, '2026']);
         card(element).click();
         await settled(fixture);
         expect(homeTabs.selected).toEqual([1]);
@@ -394,8 +403,34 @@ describe('HomeWallPage', () => {
       },
     );
 
-    it("its crest waits for the wall's first look", async () => {
+    it('several teams: one line each, in kick-off order, whatever order they were followed in', async () => {
+      const pinocho = { ...FOLLOWED, id: 'pinocho', key: 'id:pinocho', name: 'Pinocho' };
+      const { fixture, element } = setUp(undefined, {
+        phone: { [MY_TEAMS_KEY]: JSON.stringify([pinocho, FOLLOWED]) },
+        storedFixture: toFixture({
+          matches: [
+            game('4', '2026-12-13 18:00:00', ['3', '1'], 'Pinocho'),
+            game('5', '2026-12-26 18:00:00', ['-', '-'], 'Kimberley'),
+          ],
+        }),
+      });
+      await settled(fixture);
+      expect(cardText(element).map((line) => line.slice(0, 2))).toEqual([
+        ['Los Halcones & Cía', 'Próximo · Sáb 5/12 18:00 vs. Kimberley (local)'],
+        ['Pinocho', 'Último · P 1 - 3 vs. Los Halcones & Cía (visitante)'],
+      ]);
+    });
+
+    it('the one team of an older build shows, moved into the list', async () => {
       const { fixture, element } = setUp(undefined, { phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) } });
+      await settled(fixture);
+      expect(cardText(element)).toEqual([
+        ['Los Halcones & Cía', 'Tocá para ver sus partidos.', 'Los Halcones & Cía. Ver sus partidos.'],
+      ]);
+    });
+
+    it("its crest waits for the wall's first look, like the shortcuts' pictures", async () => {
+      const { fixture, element } = setUp(undefined, { phone: { [MY_TEAMS_KEY]: JSON.stringify([FOLLOWED]) } });
       await settled(fixture);
       expect(element.querySelector('kel-my-team-card img')).toBeNull();
       enter(fixture);

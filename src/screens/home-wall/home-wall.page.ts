@@ -6,7 +6,10 @@ import {
   ElementRef,
   effect,
   inject,
+  Injector,
+  Signal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -17,16 +20,18 @@ import { Freshness } from '../../services/freshness.service';
 import { MenuService } from '../../services/menu.service';
 import { BANNER_KEY } from '../../services/store-keys';
 import { Tournament } from '../../services/models/tournaments';
-import { MyTeamService } from '../../services/my-team.service';
+import { isMatchDay } from '../../services/matchday';
+import { FollowedTeam, MyTeamService } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV, TABS_HOST } from '../../services/navigation.service';
 import { sameId, textOf } from '../../services/shapes';
 import { STARTUP_SCHEDULE } from '../../services/startup-schedule';
-import { teamGlance } from '../../services/team-season';
+import { byGlanceKickoff, teamGlance } from '../../services/team-season';
+import { TeamSearchRequest } from '../../services/team-search-request';
 import { TournamentsService } from '../../services/tournaments.service';
 import { trackShownContent } from '../../services/shown-content.service';
 import { Header } from '../../widgets/header/header';
 import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
-import { MyTeamCard } from '../../widgets/my-team-card/my-team-card';
+import { MyTeamCard, TeamLine } from '../../widgets/my-team-card/my-team-card';
 import { whenNearScreen } from '../../widgets/lazy-load/lazy-load';
 import { IonContentElement } from '../../widgets/ionic/ionic-elements';
 
@@ -60,8 +65,10 @@ export class HomeWallPage {
   private readonly tournamentsService = inject(TournamentsService);
   private readonly navigation = inject(NavigationService);
   private readonly myTeamService = inject(MyTeamService);
+  private readonly searchRequest = inject(TeamSearchRequest);
+  private readonly injector = inject(Injector);
   private readonly now = inject(CLOCK);
-  /** The Inicio tab's navigator, and the home tabs around it: "Mi equipo" opens in "Estadísticas". */
+  /** The Inicio tab's navigator, and the home tabs around it: "Mis equipos" open in "Estadísticas". */
   private readonly ownNav = inject(OWN_NAV, { optional: true });
   private readonly tabsHost = inject(TABS_HOST, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
@@ -91,16 +98,25 @@ export class HomeWallPage {
   protected readonly crestShown = signal(false);
   private readonly teamCard = viewChild('teamCard', { read: ElementRef<HTMLElement> });
 
-  protected readonly myTeam = this.myTeamService.myTeam;
+  /** Moves on with every fixture that arrives, so that the card reads the stored ones again. */
+  private readonly fixturesSeen = signal(0);
+  /** The time the card reads its matches at, once a match day brought its renewal. */
+  private readonly liveNow = signal<Signal<number> | null>(null);
   /**
-   * Its next match or latest result, from the stored fixture of its tournament however old: the
-   * wall's first look asks for nothing more than it did.
+   * Each team followed with its match "En juego", its next match or its latest result, from the
+   * stored fixture of its tournament however old (the wall's first look asks for nothing more than
+   * it did), in kick-off order.
    */
-  protected readonly myTeamGlance = computed(() => {
-    const followed = this.myTeam();
-    if (!followed) return null;
-    const { league_id, season } = followed.tournament;
-    return teamGlance(followed.team.key, this.tournamentsService.storedFixture(league_id, season), this.now());
+  protected readonly teamLines = computed<TeamLine[]>(() => {
+    this.fixturesSeen();
+    const now = this.liveNow()?.() ?? this.now();
+    const lines = this.myTeamService.teams().map(({ team, tournament }) => ({
+      key: `${team.key}|${textOf(tournament.league_id)}-${textOf(tournament.season)}`,
+      team,
+      tournament,
+      glance: teamGlance(team.key, this.storedFixtureOf(tournament), now),
+    }));
+    return byGlanceKickoff(lines, (line) => line.glance);
   });
 
   constructor() {
@@ -111,6 +127,27 @@ export class HomeWallPage {
     });
     void this.firstLook.settled.then(() => this.showCrest());
     this.tournamentsService.tournaments$.pipe(takeUntilDestroyed()).subscribe((list) => (this.tournaments = list));
+    this.tournamentsService.freshFixtures$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.fixturesSeen.update((n) => n + 1));
+    // On a day a team followed plays, the card keeps its matches current: a file of its own.
+    effect(() => {
+      if (this.liveNow() !== null) return;
+      const teams = this.myTeamService.teams();
+      if (untracked(() => teams.some(({ tournament }) => isMatchDay(this.storedFixtureOf(tournament), this.now()))))
+        void this.startLiveRenewal();
+    });
+  }
+
+  private storedFixtureOf(tournament: Tournament) {
+    return this.tournamentsService.storedFixture(tournament.league_id, tournament.season);
+  }
+
+  /** While a match of the card is "En juego" and the wall is on screen, its tournament's fixture renews every minute. */
+  private async startLiveRenewal(): Promise<void> {
+    this.liveNow.set(signal(this.now()));
+    const { renewLiveLines } = await import('../../widgets/live-renewal/live-lines');
+    if (!this.destroyRef.destroyed) this.liveNow.set(renewLiveLines(this.injector, this.teamLines));
   }
 
   protected bannerPictureDone(): void {
@@ -155,23 +192,32 @@ export class HomeWallPage {
   }
 
   /**
-   * "Mi equipo" brings "Estadísticas" forward with its team's screen on top (pushed there once, not
-   * again while it is on top); without a team, the tournaments to choose one from.
+   * A team of "Mis equipos" brings "Estadísticas" forward with its team's screen on top (pushed
+   * there once, not again while it is on top).
    */
-  protected async openMyTeam(): Promise<void> {
-    const followed = this.myTeam();
-    const params = followed ? { team: followed.team, tournament: followed.tournament } : null;
+  protected async openMyTeam(followed: FollowedTeam): Promise<void> {
+    const params = { team: followed.team, tournament: followed.tournament };
     if (!this.tabsHost) {
-      if (!params) return this.goSection('tournaments');
       if (this.ownNav) return this.navigation.pushOn(this.ownNav, 'team', params);
       return this.navigation.push('team', params);
     }
     const nav = await this.tabsHost.selectTab(SECTION_TABS['tournaments']!);
-    if (!params) return;
     const top = await nav.getActive();
-    const shownTeam = (top?.params as { team?: { key?: string } } | undefined)?.team;
-    if (shownTeam?.key === params.team.key) return;
+    const shown = top?.params as Partial<FollowedTeam> | undefined;
+    if (shown?.team?.key === params.team.key && sameId(shown.tournament?.league_id, params.tournament.league_id))
+      return;
     await this.navigation.pushOn(nav, 'team', params);
+  }
+
+  /** "Buscar equipo": the tournaments of "Estadísticas", at their list, with the search field to type in. */
+  protected async searchTeams(): Promise<void> {
+    if (!this.tabsHost) {
+      this.searchRequest.ask();
+      return this.goSection('tournaments');
+    }
+    const nav = await this.tabsHost.selectTab(SECTION_TABS['tournaments']!);
+    if (await nav.canGoBack()) await nav.popToRoot();
+    this.searchRequest.ask();
   }
 
   protected tapShortcut(section: string): Promise<void> {

@@ -6,7 +6,9 @@ import { SideMenu } from '../../platform/side-menu';
 import { CLOCK } from '../../services/clock';
 import { NavigationService } from '../../services/navigation.service';
 import { Reminder, RemindersService } from '../../services/reminders.service';
+import { MatchResultNotice, RESULTS_KEY, ResultsInbox } from '../../services/results-inbox';
 import { UserService } from '../../services/user.service';
+import { memoryStore } from '../../testing/store';
 import { RemindersPage } from './reminders.page';
 
 const HOUR = 3_600_000;
@@ -29,7 +31,7 @@ const reminder = (id: number, kickoff: number, extra: Partial<Reminder> = {}): R
   ...extra,
 });
 
-function setUp(kept: Reminder[]) {
+function setUp(kept: Reminder[], results: MatchResultNotice[] = []) {
   const reminders = signal(kept);
   const service = {
     reminders,
@@ -43,6 +45,7 @@ function setUp(kept: Reminder[]) {
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
       { provide: NavigationService, useValue: {} },
       { provide: SideMenu, useValue: {} },
+      memoryStore({ [RESULTS_KEY]: JSON.stringify(results) }).provider,
     ],
   });
   const fixture = TestBed.createComponent(RemindersPage);
@@ -70,7 +73,7 @@ describe('RemindersPage', () => {
     const { view } = setUp([]);
     expect(view.title()).toBe('Avisos');
     expect(view.none()).toBe(
-      'Todavía no programaste avisos. Abrí un equipo desde la tabla de posiciones y activá «Avisarme antes de cada partido».',
+      'Todavía no programaste avisos. Abrí un equipo desde la tabla de posiciones y activá «Avisarme antes de cada partido». Los resultados de tus equipos también llegan acá.',
     );
   });
 
@@ -94,5 +97,45 @@ describe('RemindersPage', () => {
     view.remove(0);
     await fixture.whenStable();
     expect(view.none()).toContain('Todavía no programaste avisos.');
+  });
+
+  it('lists the results of the teams followed, the newest first, the unread ones marked, and clears the count', () => {
+    const result = (id: number, at: number, read: boolean, home: string): MatchResultNotice => ({
+      id,
+      match: `m${id}`,
+      teamKey: 'id:kelora',
+      league: '132',
+      season: '2027',
+      tournament: 'Copa de Verano - Grupo B',
+      home,
+      away: 'Sportivo Oeste',
+      homeScore: '2',
+      awayScore: '1',
+      location: '',
+      at,
+      read,
+    });
+    const { fixture } = setUp(
+      [reminder(1, NOW + 6 * HOUR)],
+      [result(1, NOW - 10 * 60_000, false, 'Atl&eacute;tico Kelora'), result(2, NOW - 25 * HOUR, true, 'El Trapiche')],
+    );
+    const element = fixture.nativeElement as HTMLElement;
+    const results = [...element.querySelectorAll('.result')];
+    expect(results.map((item) => [...item.querySelectorAll('p')].map(text))).toEqual([
+      ['Final: Atlético Kelora 2 - 1 Sportivo Oeste', 'Copa de Verano - Grupo B', 'Nuevo hoy a las 11:50'],
+      ['Final: El Trapiche 2 - 1 Sportivo Oeste', 'Copa de Verano - Grupo B', 'ayer a las 11:00'],
+    ]);
+    expect(results[0]!.querySelector('.result__text')?.getAttribute('aria-label')).toBe(
+      'Nuevo. Final: Atlético Kelora 2 - 1 Sportivo Oeste, hoy a las 11:50',
+    );
+    // Seen: the bell counts none; the mark stays while the screen is open.
+    expect(TestBed.inject(ResultsInbox).unread()).toBe(0);
+    expect(element.querySelectorAll('.result--new')).toHaveLength(1);
+    // The reminders follow, under their own heading.
+    expect([...element.querySelectorAll('.notices__title')].map(text)).toEqual([
+      'Resultados de tus equipos',
+      'Próximos partidos',
+    ]);
+    expect(element.querySelectorAll('.reminder')).toHaveLength(1);
   });
 });

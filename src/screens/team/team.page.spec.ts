@@ -19,7 +19,9 @@ import {
   toStandings,
   toTeam,
 } from '../../services/models/tournaments';
-import { MY_TEAM_KEY } from '../../services/my-team.service';
+import { MatchResultsService } from '../../services/match-results.service';
+import { LIVE_RENEW_EVERY_MS } from '../../services/matchday-timing';
+import { MAX_FOLLOWED_TEAMS, MY_TEAMS_KEY, WATCH_RESULTS } from '../../services/my-team.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { Reminder, RemindersService } from '../../services/reminders.service';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -142,6 +144,7 @@ function setUp(
   };
   const toasts: string[] = [];
   const store = memoryStore(phone);
+  const results = { askToNotify: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -160,13 +163,25 @@ function setUp(
         },
       },
       { provide: SideMenu, useValue: {} },
+      { provide: MatchResultsService, useValue: results },
+      { provide: WATCH_RESULTS, useValue: async () => undefined },
     ],
   });
   const fixture = TestBed.createComponent(TeamPage);
   fixture.componentRef.setInput('team', HALCONES);
   fixture.componentRef.setInput('tournament', tournament);
   fixture.detectChanges();
-  return { fixture, tournaments, reminders, calendar, toasts, moves: navigation.moves, store, view: viewOf(fixture) };
+  return {
+    fixture,
+    tournaments,
+    reminders,
+    calendar,
+    toasts,
+    results,
+    moves: navigation.moves,
+    store,
+    view: viewOf(fixture),
+  };
 }
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -300,21 +315,62 @@ describe('TeamPage', () => {
     expect(tournaments.standingsReads).toEqual([]);
   });
 
-  it('"Seguir equipo" makes it "Mi equipo" on the phone; "Dejar de seguir" forgets it', async () => {
-    const { fixture, view, store } = setUp();
+  it('"Seguir equipo" adds it to "Mis equipos" on the phone and asks to notify its results; "Dejar de seguir" takes it out', async () => {
+    const { fixture, view, store, results } = setUp();
     view.button('Seguir equipo')!.click();
     await settled(fixture);
-    expect(JSON.parse(store.backend.getItem(MY_TEAM_KEY)!)).toMatchObject({
-      id: 'halcones',
-      name: 'Los Halcones &amp; Cía',
-      crest: halcones.logos.large,
-      tournament: PRIMERA,
-    });
+    expect(JSON.parse(store.backend.getItem(MY_TEAMS_KEY)!)).toEqual([
+      expect.objectContaining({
+        id: 'halcones',
+        name: 'Los Halcones &amp; Cía',
+        crest: halcones.logos.large,
+        tournament: PRIMERA,
+      }),
+    ]);
+    expect(results.askToNotify).toHaveBeenCalledTimes(1);
     expect(view.button('Dejar de seguir')?.getAttribute('aria-pressed')).toBe('true');
+    expect(text(fixture.nativeElement.querySelector('.team-hero__mine'))).toContain('Está en Mis equipos');
     view.button('Dejar de seguir')!.click();
     await settled(fixture);
-    expect(store.backend.getItem(MY_TEAM_KEY)).toBeNull();
+    expect(store.backend.getItem(MY_TEAMS_KEY)).toBe('[]');
     expect(view.button('Seguir equipo')).not.toBeNull();
+  });
+
+  it('with five teams followed, "Seguir equipo" waits until one is left, and says so', async () => {
+    const others = Array.from({ length: MAX_FOLLOWED_TEAMS }, (_, i) => ({
+      id: `t${i}`,
+      key: `id:t${i}`,
+      name: `Equipo ${i}`,
+      tournament: PRIMERA,
+    }));
+    const { fixture, view } = setUp({ phone: { [MY_TEAMS_KEY]: JSON.stringify(others) } });
+    await settled(fixture);
+    expect(view.button('Seguir equipo')?.getAttribute('disabled')).not.toBeNull();
+    expect(text(fixture.nativeElement.querySelector('.team-hero__mine'))).toBe(
+      'Ya seguís 5 equipos: dejá de seguir uno para sumar este.',
+    );
+  });
+
+  it('a match "En juego" leads its matches ahead, and the screen renews every minute while it is on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Kicked off at 11:30 in Kelora, half an hour before NOW.
+      const live = game('20', null, 'ferro', {
+        date: '2026-12-20 11:30:00',
+        date_parsed: 'Dom 20/12',
+        time_parsed: '11:30',
+      });
+      const { fixture, view, tournaments } = setUp({ season: { matches: [...SEASON.matches!, live] } });
+      fixture.detectChanges();
+      expect(view.rows('Próximos partidos')[0]).toBe('Fecha 20, en juego, de local contra Ferro');
+      expect(view.when('Próximos partidos')[0]).toBe('Dom 20/12 En juego');
+      const reads = () => tournaments.fixtureReads.map((read) => read.force);
+      expect(reads()).toEqual([false]);
+      vi.advanceTimersByTime(LIVE_RENEW_EVERY_MS);
+      expect(reads()).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"Avisarme antes de cada partido" announces its matches of the fixture shown; off, it stops', async () => {

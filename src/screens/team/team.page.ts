@@ -29,10 +29,11 @@ import {
   stageLabel,
   teamOf,
 } from '../../services/models/tournaments';
-import { MyTeamService } from '../../services/my-team.service';
+import { MatchResultsService } from '../../services/match-results.service';
+import { MAX_FOLLOWED_TEAMS, MyTeamService } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { RemindersService } from '../../services/reminders.service';
-import { MatchResult, TeamMatch, teamSeason } from '../../services/team-season';
+import { MatchResult, TeamMatch, teamMatches, teamSeason } from '../../services/team-season';
 import { TournamentsService } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -41,6 +42,7 @@ import { htmlToText } from '../../widgets/html/inline-html';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { LiveRenewal } from '../../widgets/live-renewal/live-renewal';
 import { TeamMatchRow } from '../../widgets/team-match-row/team-match-row';
 
 const RESULT_NAMES: Readonly<Record<MatchResult, string>> = { G: 'ganado', E: 'empatado', P: 'perdido' };
@@ -50,8 +52,8 @@ export const NOTIFICATIONS_REFUSED_TEXT =
 /**
  * One team of a tournament: its crest, its line of the standings, its form and its matches, from
  * the stored tables when there are any (a stale copy shows at once; the back end is asked only
- * when the copy is more than a day old). From here it becomes "Mi equipo", its matches are
- * announced an hour ahead and go into the calendar.
+ * when the copy is stale). From here it joins "Mis equipos", its matches are announced an hour
+ * ahead and go into the calendar; while one is "En juego" the screen renews every minute.
  */
 @Component({
   selector: 'page-team',
@@ -77,7 +79,8 @@ export class TeamPage implements OnInit {
   readonly tournament = input<Tournament>();
 
   private readonly tournaments = inject(TournamentsService);
-  private readonly myTeam = inject(MyTeamService);
+  private readonly myTeams = inject(MyTeamService);
+  private readonly matchResults = inject(MatchResultsService);
   private readonly reminders = inject(RemindersService);
   private readonly calendar = inject(MatchCalendar);
   private readonly matches = inject(MatchOpener);
@@ -96,8 +99,15 @@ export class TeamPage implements OnInit {
 
   private readonly key = computed(() => this.team()?.key ?? '');
   protected readonly nameText = computed(() => htmlToText(this.team()?.name));
-  private readonly now = inject(CLOCK);
-  private readonly season = computed(() => teamSeason(this.key(), this.standings(), this.fixture(), this.now()));
+  private readonly clock = inject(CLOCK);
+  /** Its matches; while one is "En juego" they renew every minute. */
+  private readonly live = new LiveRenewal(
+    () => teamMatches(this.key(), this.fixture(), this.clock()).map((entry) => entry.match),
+    () => this.fetch(true),
+  );
+  /** The matches whose score just changed. */
+  protected readonly changed = this.live.changed;
+  private readonly season = computed(() => teamSeason(this.key(), this.standings(), this.fixture(), this.live.now()));
   protected readonly standing = computed(() => this.season().standing);
   protected readonly form = computed(() => this.season().form);
   protected readonly formLabel = computed(
@@ -114,7 +124,11 @@ export class TeamPage implements OnInit {
   /** Nothing to list yet: the first fixture is on its way. */
   protected readonly showPlaceholders = computed(() => this.fixture() === null && this.isLoading());
 
-  protected readonly mine = computed(() => this.myTeam.myTeamKey() === this.key());
+  /** Followed in this tournament. */
+  protected readonly mine = computed(() => this.myTeams.isFollowed(this.team(), this.tournament()));
+  /** Five teams are followed already: this one can join once another leaves. */
+  protected readonly followFull = computed(() => !this.mine() && this.myTeams.isFull());
+  protected readonly maxFollowed = MAX_FOLLOWED_TEAMS;
   protected readonly remindersOn = computed(() => this.reminders.teamsOn().has(this.key()));
   protected readonly reminderCount = computed(
     () => this.reminders.reminders().filter((reminder) => reminder.teamKey === this.key()).length,
@@ -168,12 +182,13 @@ export class TeamPage implements OnInit {
     this.fetch(true);
   }
 
+  /** Following asks, once, whether its results may be notified; the answer changes nothing here. */
   protected toggleFollow(): void {
     const team = this.team();
     const tournament = this.tournament();
     if (!team || !tournament) return;
-    if (this.mine()) this.myTeam.unfollow();
-    else this.myTeam.follow(teamOf(team), tournament);
+    if (this.mine()) this.myTeams.unfollow(team, tournament);
+    else if (this.myTeams.follow(teamOf(team), tournament)) void this.matchResults.askToNotify();
   }
 
   protected async toggleReminders(event: Event): Promise<void> {

@@ -12,7 +12,8 @@ import {
   toFixture,
   toMatch,
 } from '../../services/models/tournaments';
-import { MY_TEAM_KEY } from '../../services/my-team.service';
+import { CHANGED_SCORE_MARK_MS, LIVE_RENEW_EVERY_MS } from '../../services/matchday-timing';
+import { MY_TEAMS_KEY, WATCH_RESULTS } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
@@ -75,6 +76,7 @@ function setUp(tournament: Tournament, loggedIn = false, phone: Record<string, s
       { provide: OWN_NAV, useValue: tabNav },
       { provide: CLOCK, useValue: () => NOW },
       { provide: SideMenu, useValue: {} },
+      { provide: WATCH_RESULTS, useValue: async () => undefined },
     ],
   });
   const fixture = TestBed.createComponent(TournamentFixturePage);
@@ -410,9 +412,12 @@ describe('TournamentFixturePage', () => {
     expect(view.rowLabels()).toEqual([label]);
   });
 
-  it('marks the matches of "Mi equipo" with its name in bold, and says so to a screen reader', async () => {
-    const followed = { id: 'pinocho', key: 'id:pinocho', name: 'Pinocho', crest: '', tournament: league };
-    const { service, fixture, view } = setUp(league, false, { [MY_TEAM_KEY]: JSON.stringify(followed) });
+  it('marks the matches of every team followed with its name in bold, and says so to a screen reader', async () => {
+    const followed = [
+      { id: 'pinocho', key: 'id:pinocho', name: 'Pinocho', crest: '', tournament: league },
+      { id: 'ferro', key: 'id:ferro', name: 'Ferro', crest: '', tournament: { league_id: 99, season: '2026' } },
+    ];
+    const { service, fixture, view } = setUp(league, false, { [MY_TEAMS_KEY]: JSON.stringify(followed) });
     service.answer(0, {
       matches: [
         { match_day: '1', homeTeam: crested('pinocho'), awayTeam: crested('halcones'), homeScore: 1, awayScore: 0 },
@@ -422,11 +427,93 @@ describe('TournamentFixturePage', () => {
     });
     await fixture.whenStable();
     expect(view.rowLabels()).toEqual([
-      'pinocho 1 - 0 halcones, Mi equipo',
-      'kimberley 2 - 2 ferro',
-      'ferro 0 - 3 pinocho, Mi equipo',
+      'pinocho 1 - 0 halcones, uno de tus equipos',
+      'kimberley 2 - 2 ferro, uno de tus equipos',
+      'ferro 0 - 3 pinocho, uno de tus equipos',
     ]);
     const bold = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.team-title--mine')];
-    expect(bold.map((name) => name.textContent)).toEqual(['pinocho', 'pinocho']);
+    expect(bold.map((name) => name.textContent)).toEqual(['pinocho', 'ferro', 'ferro', 'pinocho']);
+  });
+
+  describe('a match "En juego"', () => {
+    // NOW is noon in Kelora: this one kicked off half an hour ago, the other kicks off tonight.
+    const live: FixtureMatchRecord = {
+      match_day: '3',
+      date: '2026-12-10 11:30:00',
+      date_parsed: 'Jue 10/12',
+      time_parsed: '11:30',
+      homeTeam: crested('pinocho'),
+      awayTeam: crested('halcones'),
+      homeScore: '-',
+      awayScore: '-',
+    };
+    const tonight: FixtureMatchRecord = {
+      ...live,
+      date: '2026-12-10 21:00:00',
+      time_parsed: '21:00',
+      homeTeam: crested('ferro'),
+      awayTeam: crested('kimberley'),
+    };
+    const scored = (home: string, away: string) => ({
+      matches: [{ ...live, homeScore: home, awayScore: away }, tonight],
+    });
+    const rows = (fixture: ComponentFixture<TournamentFixturePage>) => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+        '.fixture .match:not(.match--placeholder)',
+      ),
+    ];
+    afterEach(() => vi.useRealTimers());
+
+    it('is marked, renews the fixture every minute, and marks a new score for a few seconds', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { service, fixture, view } = setUp(league);
+      service.answer(0, { matches: [live, tonight] });
+      fixture.detectChanges();
+      expect(view.rowLabels()).toEqual([
+        'pinocho contra halcones, en juego',
+        'ferro contra kimberley, Jue 10/12 21:00',
+      ]);
+      expect(rows(fixture)[0]!.querySelector('.match__live')?.textContent).toBe('En juego');
+      expect(rows(fixture)[1]!.querySelector('.match__live')).toBeNull();
+
+      vi.advanceTimersByTime(LIVE_RENEW_EVERY_MS - 1);
+      expect(service.calls.map((call) => call.force)).toEqual([false]);
+      vi.advanceTimersByTime(1);
+      expect(service.calls.map((call) => call.force)).toEqual([false, true]);
+      // Nothing changed: nothing marked.
+      service.answer(1, scored('-', '-'));
+      fixture.detectChanges();
+      expect(rows(fixture).filter((row) => row.classList.contains('match--changed'))).toHaveLength(0);
+
+      vi.advanceTimersByTime(LIVE_RENEW_EVERY_MS);
+      service.answer(2, scored('1', '0'));
+      fixture.detectChanges();
+      expect(rows(fixture)[0]!.classList).toContain('match--changed');
+      expect(rows(fixture)[0]!.querySelector('.match__result')?.textContent?.trim()).toBe('1 - 0');
+      expect(rows(fixture)[1]!.classList).not.toContain('match--changed');
+      vi.advanceTimersByTime(CHANGED_SCORE_MARK_MS);
+      fixture.detectChanges();
+      expect(rows(fixture)[0]!.classList).not.toContain('match--changed');
+      // Scored, it is no longer on: no more renewals.
+      vi.advanceTimersByTime(5 * LIVE_RENEW_EVERY_MS);
+      expect(service.calls).toHaveLength(3);
+    });
+
+    it('a renewal keeps the matchday chosen in the selector', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { service, fixture, view } = setUp(league);
+      const matches = [...leagueMatches(), { ...live, match_day: '7' }];
+      service.answer(0, { matches });
+      fixture.detectChanges();
+      // The first matchday still to come is shown first; the one "En juego" is chosen.
+      expect(view.selectedDay()).toBe('4');
+      fixture.componentInstance.changeDay(new CustomEvent('ionChange', { detail: { value: '7' } }));
+      fixture.detectChanges();
+      vi.advanceTimersByTime(LIVE_RENEW_EVERY_MS);
+      expect(service.calls.map((call) => call.force)).toEqual([false, true]);
+      service.answer(1, { matches });
+      fixture.detectChanges();
+      expect(view.selectedDay()).toBe('7');
+    });
   });
 });

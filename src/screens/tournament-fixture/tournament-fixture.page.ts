@@ -41,34 +41,59 @@ import {
   parseByDate,
 } from './fixture-days';
 import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
+import { LiveRenewal } from '../../widgets/live-renewal/live-renewal';
+import { isLive } from '../../services/matchday';
 
 export { naturalCompare, parseByDate } from './fixture-days';
 
 /** A match row: the match, the key it is kept by and what a screen reader hears for it. */
 export interface MatchRow extends KeyedRow<Match> {
   readonly label: string;
-  /** "Mi equipo" plays it at home, away, or not at all. */
+  /** A team followed plays it at home, away, or not at all (home first when both are). */
   readonly mine: 'home' | 'away' | null;
+  readonly awayMine: boolean;
+  /** "En juego": kicked off less than two hours ago, no score yet. */
+  readonly live: boolean;
+  /** Its score has just changed. */
+  readonly changed: boolean;
 }
 
 /** What a screen reader hears for a match row. */
-export function matchLabel(match: Match): string {
+export function matchLabel(match: Match, live = false): string {
   const home = htmlToText(match.homeTeam.name);
   const away = htmlToText(match.awayTeam.name);
-  const label = match.showsDate
-    ? `${home} contra ${away}, ${match.dateText} ${match.timeText}`
-    : match.awaitsDate
-      ? `${home} contra ${away}, fecha a confirmar`
-      : `${home} ${match.homeScore} - ${match.awayScore} ${away}`;
+  const label = live
+    ? `${home} contra ${away}, en juego`
+    : match.showsDate
+      ? `${home} contra ${away}, ${match.dateText} ${match.timeText}`
+      : match.awaitsDate
+        ? `${home} contra ${away}, fecha a confirmar`
+        : `${home} ${match.homeScore} - ${match.awayScore} ${away}`;
   return match.hasReport ? `${label}, ver resumen del partido` : label;
 }
 
-/** Rows of the matches shown together, each with its label and where "Mi equipo" plays. */
-function matchRows(matches: readonly Match[], myTeamKey: string | null): MatchRow[] {
+/** What the rows read besides their matches: the teams followed, the time and the scores just changed. */
+interface RowContext {
+  readonly followed: ReadonlySet<string>;
+  readonly now: number;
+  readonly changed: ReadonlySet<string>;
+}
+
+/** Rows of the matches shown together, each with its label, whether it is on and where a team followed plays. */
+function matchRows(matches: readonly Match[], { followed, now, changed }: RowContext): MatchRow[] {
   return keyedRows(matches).map((row) => {
-    const mine = row.item.homeTeam.key === myTeamKey ? 'home' : row.item.awayTeam.key === myTeamKey ? 'away' : null;
-    const label = matchLabel(row.item);
-    return { ...row, mine, label: mine ? `${label}, Mi equipo` : label };
+    const homeMine = followed.has(row.item.homeTeam.key);
+    const awayMine = followed.has(row.item.awayTeam.key);
+    const live = isLive(row.item, now);
+    const label = matchLabel(row.item, live);
+    return {
+      ...row,
+      mine: homeMine ? 'home' : awayMine ? 'away' : null,
+      awayMine,
+      live,
+      changed: changed.has(row.item.key),
+      label: homeMine || awayMine ? `${label}, uno de tus equipos` : label,
+    };
   });
 }
 
@@ -98,10 +123,10 @@ function matchRows(matches: readonly Match[], myTeamKey: string | null): MatchRo
 export class TournamentFixturePage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
   private readonly matches = inject(MatchOpener);
-  private readonly myTeam = inject(MyTeamService);
+  private readonly myTeams = inject(MyTeamService);
   /** The Fixture tab's own navigator: match reports open under the tournament's tab bar. */
   private readonly tabNav = inject(OWN_NAV);
-  private readonly now = inject(CLOCK);
+  private readonly clock = inject(CLOCK);
 
   readonly tournament = input<Tournament>();
   /** When the table shown was renewed, said under the header. */
@@ -123,15 +148,26 @@ export class TournamentFixturePage implements OnInit {
     () => this.completeFixture().length === 0 && this.currentDayMatches().length === 0,
   );
 
+  /** The matches on screen; while one is "En juego" the fixture renews every minute. */
+  private readonly shownMatches = computed<readonly Match[]>(() =>
+    this.singleDay() ? this.currentDayMatches() : (this.tournamentFixture()?.matches ?? []),
+  );
+  private readonly live = new LiveRenewal(this.shownMatches, () => this.renew());
+  private readonly rowContext = computed<RowContext>(() => ({
+    followed: this.myTeams.followedKeys(),
+    now: this.live.now(),
+    changed: this.live.changed(),
+  }));
+
   /**
    * Rows belong to their match, groups to their matchday: another matchday, a fresh fixture or a
    * playoff slot that receives its teams builds rows anew, so no crest stays with another team.
    */
   protected readonly groups = computed(() => {
-    const mine = this.myTeam.myTeamKey();
-    return this.completeFixture().map((group) => ({ ...group, rows: matchRows(group.matches, mine) }));
+    const context = this.rowContext();
+    return this.completeFixture().map((group) => ({ ...group, rows: matchRows(group.matches, context) }));
   });
-  protected readonly dayRows = computed(() => matchRows(this.currentDayMatches(), this.myTeam.myTeamKey()));
+  protected readonly dayRows = computed(() => matchRows(this.currentDayMatches(), this.rowContext()));
 
   protected readonly placeholderRows = Array.from({ length: 11 }, (_, i) => i);
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
@@ -170,8 +206,25 @@ export class TournamentFixturePage implements OnInit {
     this.fetchFixture(true);
   }
 
-  /** From scratch on every fixture: a matchday chosen earlier gives way to the default one. */
-  parseFixture(fixture: Fixture): void {
+  /** A renewal while a match is "En juego": the matchday shown stays, as long as it is there. */
+  private renew(): void {
+    const tournament = this.tournament();
+    if (!tournament) return;
+    this.read.run(
+      true,
+      this.tournaments.getTournamentFixture(tournament.league_id, tournament.season, true),
+      (fixture) => {
+        this.tournamentFixture.set(fixture);
+        this.parseFixture(fixture, this.selectedDay());
+      },
+    );
+  }
+
+  /**
+   * From scratch on every fixture: a matchday chosen earlier gives way to the default one, unless
+   * `keepDay` names one that is still there.
+   */
+  parseFixture(fixture: Fixture, keepDay?: string): void {
     const matches = fixture.matches;
     const days = distinctMatchDays(matches);
     this.matchDays.set(days);
@@ -182,7 +235,7 @@ export class TournamentFixturePage implements OnInit {
     } else {
       this.singleDay.set(true);
       this.completeFixture.set([]);
-      this.showDay(parseByDate(matches, days, this.now()));
+      this.showDay(keepDay && days.includes(keepDay) ? keepDay : parseByDate(matches, days, this.clock()));
     }
   }
 

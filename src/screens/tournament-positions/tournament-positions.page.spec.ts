@@ -10,7 +10,7 @@ import {
   Tournament,
   toStandings,
 } from '../../services/models/tournaments';
-import { MY_TEAM_KEY } from '../../services/my-team.service';
+import { MY_TEAM_KEY, WATCH_RESULTS } from '../../services/my-team.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
@@ -82,6 +82,7 @@ function setUp(stored: StandingsRecord | null = null, phone: Record<string, stri
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
       { provide: OWN_NAV, useValue: TAB_NAV },
       { provide: SideMenu, useValue: {} },
+      { provide: WATCH_RESULTS, useValue: async () => undefined },
     ],
   });
   const fixture = TestBed.createComponent(TournamentPositionsPage);
@@ -259,9 +260,9 @@ describe('TournamentPositionsPage', () => {
     ]);
   });
 
-  it('marks the row of "Mi equipo", for the eye and for a screen reader', () => {
+  it('marks the row of a team followed (the one an older build kept too), for the eye and for a screen reader', () => {
     const followed = { id: 'pinocho', key: 'id:pinocho', name: 'Pinocho', crest: '', tournament };
     const { view } = setUp({ teams: [halcones, pinocho, kimberley] }, { [MY_TEAM_KEY]: JSON.stringify(followed) });
-    expect(view.mine()).toEqual(['Pinocho, Mi equipo']);
+    expect(view.mine()).toEqual(['Pinocho, uno de tus equipos']);
   });
 });

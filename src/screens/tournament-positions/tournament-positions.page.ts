@@ -28,7 +28,7 @@ import { ReadCycle } from '../../widgets/load-indicator/read-cycle';
 })
 export class TournamentPositionsPage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
-  private readonly myTeam = inject(MyTeamService);
+  private readonly myTeams = inject(MyTeamService);
   private readonly navigation = inject(NavigationService);
   /** The Posiciones tab's own navigator: a team's screen opens under the tournament's tab bar. */
   private readonly tabNav = inject(OWN_NAV, { optional: true });
@@ -50,12 +50,12 @@ export class TournamentPositionsPage implements OnInit {
    * them; a row's crest is described by the team's name as text.
    */
   protected readonly rows = computed(() => {
-    const mine = this.myTeam.myTeamKey();
+    const followed = this.myTeams.followedKeys();
     return keyedRows(this.teams()).map((row) => {
       const nameText = htmlToText(row.item.name);
-      const isMine = row.item.key === mine;
-      // "Mi equipo" is said as well as seen; other rows are named by their crest.
-      return { ...row, nameText, mine: isMine, label: isMine ? `${nameText}, Mi equipo` : null };
+      const isMine = followed.has(row.item.key);
+      // A team followed is said as well as seen; other rows are named by their crest.
+      return { ...row, nameText, mine: isMine, label: isMine ? `${nameText}, uno de tus equipos` : null };
     });
   });
   protected readonly showPlaceholders = computed(() => this.isLoading() && this.tournamentStats() === null);

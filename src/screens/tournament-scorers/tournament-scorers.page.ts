@@ -54,7 +54,7 @@ export class TournamentScorersPage implements OnInit {
   fetchScorers(force: boolean): void {
     const tournament = this.tournament();
     if (!tournament) return;
-    this.read.run(force, this.tournaments.getTournamentScorers(tournament.scorers, force), (table) =>
+    this.read.run(force, this.tournaments.getTournamentScorers(tournament.scorers, force, tournament), (table) =>
       this.scorersContent.set(table),
     );
   }

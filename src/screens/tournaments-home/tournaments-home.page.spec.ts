@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 
@@ -13,6 +13,8 @@ import { TOURNAMENTS_KEY } from '../../services/store-keys';
 import { memoryStore } from '../../testing/store';
 import { tapRetry } from '../../testing/content-state';
 import { CONTENT_EMPTY_TEXT, CONTENT_FAILED_TEXT } from '../../widgets/content-state/content-state';
+import { TeamSearch } from '../../services/team-search.service';
+import { TeamSearchRequest } from '../../services/team-search-request';
 import { TournamentsHomePage, findPreselected, preselectedId, tournamentKey } from './tournaments-home.page';
 
 const oro: Tournament = { id: 10331, name: 'Oro', childs: [] };
@@ -59,6 +61,7 @@ function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown; s
     service.stream.next(options.stored);
   }
   const navigation = { push: vi.fn(() => Promise.resolve()) };
+  const search = new FakeSearch();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -68,12 +71,37 @@ function setUp(options: { stored?: Tournament[]; selectedTournament?: unknown; s
       { provide: NavigationService, useValue: navigation },
       { provide: UserService, useValue: { currentUser$: of(null), user: null } },
       { provide: SideMenu, useValue: {} },
+      { provide: TeamSearch, useValue: search },
     ],
   });
   const fixture = TestBed.createComponent(TournamentsHomePage);
   if ('selectedTournament' in options) fixture.componentRef.setInput('selectedTournament', options.selectedTournament);
   fixture.detectChanges();
-  return { service, navigation, fixture, view: viewOf(fixture) };
+  return { service, navigation, search, fixture, view: viewOf(fixture) };
+}
+
+/** The search as the screen reads it: what it was asked to prepare, and its progress. */
+class FakeSearch {
+  readonly prepared: Tournament[][] = [];
+  readonly progress = signal({ searched: 3, total: 8, pending: 5, offline: false });
+  prepare(list: Tournament[]) {
+    this.prepared.push(list);
+    return of(undefined);
+  }
+  find(query: string) {
+    const kelora = { key: 'id:kelora', id: 'kelora', name: 'Atl&eacute;tico Kelora', crestTiny: '', crestLarge: '' };
+    return query.includes('kel')
+      ? [
+          {
+            key: 'k|132',
+            team: kelora,
+            tournament: { id: 1032, name: 'Grupo B', league_id: 132, season: '2027' },
+            tournamentName: 'Copa de Verano 2027',
+            zone: 'Copa de Verano - Grupo B',
+          },
+        ]
+      : [];
+  }
 }
 
 /** What a person sees of the list, and what they tap. */
@@ -319,5 +347,67 @@ describe('TournamentsHomePage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     expect(view.names()).toEqual(TOP);
     expect(view.line()).toBe('');
+  });
+
+  describe('"Buscar equipo"', () => {
+    const type = async (fixture: ComponentFixture<TournamentsHomePage>, value: string) => {
+      const field = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await fixture.whenStable();
+    };
+    const element = (fixture: ComponentFixture<TournamentsHomePage>) => fixture.nativeElement as HTMLElement;
+    const squeeze = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+    it('from two letters on, searches every tournament of the list in place of it, saying how far it has come', async () => {
+      const { fixture, search } = setUp({ stored: LIST });
+      await type(fixture, 'k');
+      expect(search.prepared).toEqual([]);
+      expect(element(fixture).querySelectorAll('ion-item.tournament-row')).toHaveLength(3);
+      await type(fixture, 'kel');
+      expect(search.prepared).toEqual([LIST]);
+      expect(element(fixture).querySelectorAll('ion-item.tournament-row')).toHaveLength(0);
+      expect(squeeze(element(fixture).querySelector('.search-progress'))).toBe(
+        'Buscando en todos los torneos… (3 de 8)',
+      );
+      const row = element(fixture).querySelector('.found-row')!;
+      expect(squeeze(row.querySelector('.found-row__name'))).toBe('Atlético Kelora');
+      expect(squeeze(row.querySelector('.found-row__where'))).toBe('Copa de Verano 2027 · Copa de Verano - Grupo B');
+
+      search.progress.set({ searched: 8, total: 8, pending: 0, offline: false });
+      await fixture.whenStable();
+      expect(squeeze(element(fixture).querySelector('.search-progress'))).toBe('1 equipo en 8 torneos.');
+      search.progress.set({ searched: 3, total: 8, pending: 0, offline: true });
+      await fixture.whenStable();
+      expect(squeeze(element(fixture).querySelector('.search-progress'))).toBe(
+        'Sin conexión: buscamos solo en los torneos guardados en el teléfono (3 de 8).',
+      );
+      await type(fixture, 'zzz');
+      expect(squeeze(element(fixture).querySelector('.search-progress'))).toContain('Sin conexión');
+      search.progress.set({ searched: 8, total: 8, pending: 0, offline: false });
+      await fixture.whenStable();
+      expect(squeeze(element(fixture).querySelector('.search-progress'))).toBe('No encontramos equipos con «zzz».');
+      await type(fixture, '');
+      expect(element(fixture).querySelectorAll('ion-item.tournament-row')).toHaveLength(3);
+    });
+
+    it('a team found opens its screen with its tournament', async () => {
+      const { fixture, navigation } = setUp({ stored: LIST });
+      await type(fixture, 'kelora');
+      element(fixture).querySelector<HTMLElement>('.found-row')!.click();
+      await fixture.whenStable();
+      expect(navigation.push).toHaveBeenCalledWith('team', {
+        team: expect.objectContaining({ key: 'id:kelora' }),
+        tournament: expect.objectContaining({ league_id: 132 }),
+      });
+    });
+
+    it('asked for from the home wall, shows the top level of the list', async () => {
+      const { fixture, view } = setUp({ stored: LIST });
+      await view.tap('Copa de Verano');
+      expect(element(fixture).querySelectorAll('ion-item.tournament-row')).toHaveLength(2);
+      TestBed.inject(TeamSearchRequest).ask();
+      await fixture.whenStable();
+      expect(element(fixture).querySelectorAll('ion-item.tournament-row')).toHaveLength(3);
+    });
   });
 });

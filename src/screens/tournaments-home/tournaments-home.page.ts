@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  Injector,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
@@ -8,6 +22,7 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
+  IonSearchbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
@@ -17,8 +32,11 @@ import footballOutlineSvg from 'ionicons-svg/football-outline.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { Freshness } from '../../services/freshness.service';
-import { Tournament, isContainer } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
+import { CREST_PLACEHOLDER, Tournament, isContainer } from '../../services/models/tournaments';
+import { NavigationService, OWN_NAV } from '../../services/navigation.service';
+import { TeamFound, TeamSearch, searchForm } from '../../services/team-search.service';
+import { TeamSearchRequest } from '../../services/team-search-request';
+import { LazyLoad } from '../../widgets/lazy-load/lazy-load';
 import { textOf } from '../../services/shapes';
 import { TOURNAMENTS_KEY } from '../../services/store-keys';
 import { TournamentsService } from '../../services/tournaments.service';
@@ -48,7 +66,13 @@ export function tournamentKey(entry: Tournament): string {
   return `name:${textOf(entry.name)}`;
 }
 
-/** "Estadísticas": the tournaments, stepping into groups, and opening the tournament screen. */
+/** A search starts at this many letters. */
+const SEARCH_MIN_LETTERS = 2;
+
+/**
+ * "Estadísticas": the tournaments, stepping into groups, and opening the tournament screen; above
+ * them "Buscar equipo", over the teams of every tournament, which opens a team's screen.
+ */
 @Component({
   selector: 'page-tournaments-home',
   imports: [
@@ -63,6 +87,8 @@ export function tournamentKey(entry: Tournament): string {
     InlineHtml,
     ContentState,
     RenewedLine,
+    IonSearchbar,
+    LazyLoad,
   ],
   templateUrl: './tournaments-home.page.html',
   styleUrl: './tournaments-home.page.scss',
@@ -74,6 +100,23 @@ export class TournamentsHomePage implements OnInit {
   private readonly tournamentsService = inject(TournamentsService);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly search = inject(TeamSearch);
+  private readonly searchRequest = inject(TeamSearchRequest);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The tab's own navigator: a team found opens under the tab bar, at its usual address. */
+  private readonly tabNav = inject(OWN_NAV, { optional: true });
+  /** Search requests from elsewhere already handled. */
+  private requestsSeen = 0;
+
+  /** What is typed in "Buscar equipo". */
+  protected readonly query = signal('');
+  /** Long enough to search: the search replaces the list while it is. */
+  protected readonly searching = computed(() => searchForm(this.query()).trim().length >= SEARCH_MIN_LETTERS);
+  /** Follows the teams as their tournaments come in (the search reads them as signals). */
+  protected readonly found = computed<TeamFound[]>(() => (this.searching() ? this.search.find(this.query()) : []));
+  protected readonly progress = this.search.progress;
+  protected readonly crestPlaceholder = CREST_PLACEHOLDER;
 
   currentTournamentId: unknown = 0;
   readonly tournaments = signal<Tournament[]>([]);
@@ -104,6 +147,19 @@ export class TournamentsHomePage implements OnInit {
   });
 
   constructor() {
+    // While a search is on, every tournament of the latest list is searched.
+    effect(() => {
+      const list = this.tournaments();
+      if (this.searching()) untracked(() => this.prepareSearch(list));
+    });
+    // "Buscar equipo" from the home wall: straight into the field.
+    effect(() => {
+      const requests = this.searchRequest.requests();
+      if (requests <= this.requestsSeen) return;
+      this.requestsSeen = requests;
+      untracked(() => this.tournamentSelected.set(null));
+      afterNextRender(() => void this.focusSearch(), { injector: this.injector });
+    });
     trackShownContent(() => this.rows().length > 0);
     addIcons({
       footballOutline: ionIcon(footballOutlineSvg),
@@ -155,6 +211,26 @@ export class TournamentsHomePage implements OnInit {
       return;
     }
     void this.navigation.push('tournament', { tournament: entry });
+  }
+
+  protected typed(event: Event): void {
+    this.query.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  /** A team found opens its screen in this tab, as from its standings. */
+  protected async openFound(found: TeamFound): Promise<void> {
+    const params = { team: found.team, tournament: found.tournament };
+    if (this.tabNav) await this.navigation.pushOn(this.tabNav, 'team', params);
+    else await this.navigation.push('team', params);
+  }
+
+  private prepareSearch(list: readonly Tournament[]): void {
+    this.search.prepare(list).pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+  }
+
+  private async focusSearch(): Promise<void> {
+    const field = this.host.nativeElement.querySelector<HTMLIonSearchbarElement>('ion-searchbar');
+    await field?.setFocus();
   }
 
   /** Always back to the top level, also from a nested group. */

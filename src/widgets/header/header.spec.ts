@@ -6,6 +6,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SideMenu } from '../../platform/side-menu';
 import { CredentialViewer } from '../credential-screen/credential-viewer';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
+import { ResultsInbox } from '../../services/results-inbox';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
 import { Header } from './header';
@@ -206,5 +207,38 @@ describe('Header', () => {
     expect(rootPushes).not.toHaveBeenCalled();
     bell.click();
     expect(rootPushes).toHaveBeenCalledWith('reminders');
+  });
+
+  it('the bell says how many results are unread, and says nothing more once they are seen', async () => {
+    const { fixture, screen, users } = setUp({ place: (page, nav) => (nav.stack = [page]) });
+    users.startSession({ token: 'tok', user: { id: 1, email: 'ana@kel.ar' } });
+    const inbox = TestBed.inject(ResultsInbox);
+    const result = (id: number) => ({
+      id,
+      match: `m${id}`,
+      teamKey: 'id:kelora',
+      league: '132',
+      season: '2027',
+      tournament: 'Copa',
+      home: 'A',
+      away: 'B',
+      homeScore: '1',
+      awayScore: '0',
+      location: '',
+      at: id,
+      read: false,
+    });
+    inbox.add([result(1), result(2)]);
+    await settled(fixture);
+    const bell = () => screen.querySelector<HTMLElement>('ion-buttons[slot="end"] .button-header')!;
+    // Ionic hands the button's name to the button inside it.
+    const name = () =>
+      bell().getAttribute('aria-label') ?? bell().shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(name()).toBe('Avisos, 2 sin leer');
+    expect(bell().querySelector('.header-badge')?.textContent?.trim()).toBe('2');
+    inbox.markAllRead();
+    await settled(fixture);
+    expect(name()).toBe('Avisos');
+    expect(bell().querySelector('.header-badge')).toBeNull();
   });
 });

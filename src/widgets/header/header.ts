@@ -24,6 +24,7 @@ import notificationsSvg from 'ionicons-svg/notifications.svg';
 import { SideMenu } from '../../platform/side-menu';
 import { Icon } from '../icon/icon';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
+import { UnreadResults } from '../../services/unread-results';
 import { UserService } from '../../services/user.service';
 import { TrustHtmlPipe } from '../html/trust-html.pipe';
 import { OfflineStrip } from '../offline-strip/offline-strip';
@@ -91,6 +92,9 @@ export class Header {
   protected readonly longTitle = computed(() => htmlToText(this.kelHeaderTitle()).length > LONG_TITLE_CHARACTERS);
   protected readonly currentUser = toSignal(this.users.currentUser$, { initialValue: this.users.user });
   protected readonly startControl = signal<StartControl>('menu');
+  /** Results of the teams followed not yet seen in "Avisos": said on the bell. */
+  protected readonly unread = inject(UnreadResults).unread;
+  protected readonly bellLabel = computed(() => (this.unread() > 0 ? `Avisos, ${this.unread()} sin leer` : 'Avisos'));
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -127,7 +131,7 @@ export class Header {
   }
 
   /**
-   * The bell opens "Avisos", the kick-off reminders, over everything; the other button shows the
+   * The bell opens "Avisos", the results and kick-off reminders, over everything; the other button shows the
    * member's credential for the door (its code comes with the first tap).
    */
   protected async navigateSection(section: 'communications' | 'currentPlayer'): Promise<void> {

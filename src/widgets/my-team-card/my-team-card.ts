@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import chevronSvg from 'ionicons-svg/chevron-forward.svg';
+import searchSvg from 'ionicons-svg/search.svg';
 import starSvg from 'ionicons-svg/star.svg';
 
-import { CREST_PLACEHOLDER, Team } from '../../services/models/tournaments';
+import { CREST_PLACEHOLDER, Team, Tournament } from '../../services/models/tournaments';
 import { TeamGlance } from '../../services/team-season';
 import { InlineHtml } from '../html/inline-html.directive';
 import { htmlToText } from '../html/inline-html';
@@ -11,9 +12,26 @@ import { LazyLoad } from '../lazy-load/lazy-load';
 
 const RESULT_WORDS = { G: 'ganó', E: 'empató', P: 'perdió' } as const;
 
+/** One team followed, with what the card says of it. */
+export interface TeamLine {
+  /** What its line is kept by: the team and its tournament. */
+  readonly key: string;
+  readonly team: Team;
+  readonly tournament: Tournament;
+  readonly glance: TeamGlance | null;
+}
+
+/** A line as the card shows it: its texts worked out once. */
+interface ShownLine {
+  readonly line: TeamLine;
+  readonly when: string;
+  readonly label: string;
+}
+
 /**
- * "Mi equipo" on the home wall: the followed team with its next match (or its latest result), or,
- * with no team followed, how to choose one. Tells when it is tapped.
+ * "Mis equipos" on the home wall: one line per team followed, each with its match "En juego", its
+ * next match or its latest result, in the order given; with none followed, how to find one, and a
+ * button that does. Tells which line is tapped, and when the search is asked for.
  */
 @Component({
   selector: 'kel-my-team-card',
@@ -23,32 +41,37 @@ const RESULT_WORDS = { G: 'ganó', E: 'empató', P: 'perdió' } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTeamCard {
-  readonly kelTeam = input<Team | null>(null);
-  readonly kelGlance = input<TeamGlance | null>(null);
-  /** The crest may load: the wall's first look is over. */
+  readonly kelLines = input<readonly TeamLine[]>([]);
+  /** The crests may load: the wall's first look is over. */
   readonly kelPictures = input(false);
-  readonly kelOnSelect = output<void>();
+  readonly kelOnSelect = output<TeamLine>();
+  readonly kelOnSearch = output<void>();
 
-  protected readonly drawings = { chevron: chevronSvg, star: starSvg };
+  protected readonly drawings = { chevron: chevronSvg, star: starSvg, search: searchSvg };
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
 
-  protected readonly when = computed(() => {
-    const match = this.kelGlance()?.entry.match;
-    if (!match) return '';
-    return match.dateText ? `${match.dateText} ${match.timeText}`.trim() : 'A confirmar';
-  });
+  protected readonly lines = computed<ShownLine[]>(() =>
+    this.kelLines().map((line) => {
+      const when = whenOf(line.glance);
+      return { line, when, label: labelOf(line, when) };
+    }),
+  );
+}
 
-  /** What a screen reader hears: the card's lines as sentences. */
-  protected readonly label = computed(() => {
-    const team = this.kelTeam();
-    if (!team) return 'Mi equipo: elegí tu equipo en la tabla de posiciones de Estadísticas.';
-    const glance = this.kelGlance();
-    const name = `Mi equipo: ${htmlToText(team.name)}.`;
-    if (!glance) return `${name} Ver sus partidos.`;
-    const { rival, home, result, ownScore, rivalScore } = glance.entry;
-    const against = `contra ${htmlToText(rival.name)}, de ${home ? 'local' : 'visitante'}`;
-    if (glance.kind === 'next') return `${name} Próximo partido: ${this.when()}, ${against}.`;
-    const outcome = result ? `${RESULT_WORDS[result]} ` : '';
-    return `${name} Último resultado: ${outcome}${ownScore} a ${rivalScore} ${against}.`;
-  });
+function whenOf(glance: TeamGlance | null): string {
+  const match = glance?.entry.match;
+  if (!match) return '';
+  return match.dateText ? `${match.dateText} ${match.timeText}`.trim() : 'A confirmar';
+}
+
+/** What a screen reader hears for a line: the team, then what it plays, as a sentence. */
+function labelOf({ team, glance }: TeamLine, when: string): string {
+  const name = htmlToText(team.name);
+  if (!glance) return `${name}. Ver sus partidos.`;
+  const { rival, home, result, ownScore, rivalScore } = glance.entry;
+  const against = `contra ${htmlToText(rival.name)}, de ${home ? 'local' : 'visitante'}`;
+  if (glance.kind === 'live') return `${name}. En juego ${against}.`;
+  if (glance.kind === 'next') return `${name}. Próximo partido: ${when}, ${against}.`;
+  const outcome = result ? `${RESULT_WORDS[result]} ` : '';
+  return `${name}. Último resultado: ${outcome}${ownScore} a ${rivalScore} ${against}.`;
 }

@@ -27,6 +27,8 @@ export class TeamMatchRow {
   readonly kelMatch = input.required<TeamMatch>();
   /** Its matchday as the tournament names it ("Fecha 3", "Semifinal"). */
   readonly kelStage = input('');
+  /** Its score has just changed: marked for the eye for a few seconds. */
+  readonly kelChanged = input(false);
   /** Offers "Agregar al calendario" (only a match still ahead can be added). */
   readonly kelCalendar = input(false);
   readonly kelOnSelect = output<void>();
@@ -47,9 +49,11 @@ export class TeamMatchRow {
     const rival = `contra ${this.rivalText()}`;
     const when = !match.dateText
       ? 'sin fecha'
-      : phase === 'overdue'
-        ? `${match.dateText}, horario a confirmar`
-        : `${match.dateText} ${match.timeText}`.trim();
+      : phase === 'live'
+        ? 'en juego'
+        : phase === 'overdue'
+          ? `${match.dateText}, horario a confirmar`
+          : `${match.dateText} ${match.timeText}`.trim();
     const label = match.isPlayed
       ? `${this.stage()}, ${result ? `${RESULT_WORDS[result]} ` : ''}${ownScore} a ${rivalScore} ${where} ${rival}`
       : `${this.stage()}, ${when}, ${where} ${rival}`;

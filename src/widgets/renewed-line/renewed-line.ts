@@ -30,7 +30,7 @@ export const RENEWED_LINE_TICK_MS = 30_000;
     .renewed-line {
       margin: 6px 16px 2px;
       /* A screen on a dark ground sets a lighter grey. */
-      color: var(--kel-renewed-line-color, var(--ion-color-medium-shade, #666));
+      color: var(--kel-renewed-line-color, var(--kel-text-muted, #666));
       font-size: 0.75rem;
       line-height: 1.3;
     }

@@ -140,13 +140,23 @@ const game = (day: string, date: string, score: [string, string], rival: string)
 });
 
 const card = (element: HTMLElement) => element.querySelector<HTMLElement>('kel-my-team-card button')!;
-/** The card's lines as they read, and what a screen reader hears of it. */
-const cardText = (element: HTMLElement) => [
-  ...[...card(element).querySelectorAll('.my-team__text > span')].map((line) =>
-    line.textContent!.replace(/\s+/g, ' ').trim(),
-  ),
-  card(element).getAttribute('aria-label'),
-];
+/** The text of `element` without the parts that `drop` selects. */
+function textWithout(element: Element, drop: string): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const part of copy.querySelectorAll(drop)) part.remove();
+  return copy.textContent!.replace(/\s+/g, ' ').trim();
+}
+
+/** The card's lines as they read, and what a screen reader hears of it (its name, from its lines). */
+const cardText = (element: HTMLElement) => {
+  const lines = [...card(element).querySelectorAll('.my-team__text > span')];
+  return [
+    ...lines.map((line) => textWithout(line, '.my-team__spoken')),
+    card(element).hasAttribute('aria-label')
+      ? 'a label of its own'
+      : lines.map((line) => textWithout(line, '[aria-hidden="true"]')).join(' '),
+  ];
+};
 
 const shortcutPictures = (element: HTMLElement) => element.querySelectorAll('.home-wall__shortcut img').length;
 
@@ -316,7 +326,7 @@ describe('HomeWallPage', () => {
         'Mi equipo',
         'Elegí tu equipo',
         'Buscalo en la tabla de posiciones de Estadísticas y tocá «Seguir equipo».',
-        'Mi equipo: elegí tu equipo en la tabla de posiciones de Estadísticas.',
+        'Mi equipo Elegí tu equipo Buscalo en la tabla de posiciones de Estadísticas y tocá «Seguir equipo».',
       ]);
       expect(tournaments.storedFixtureReads).toEqual([]);
       card(element).click();
@@ -337,7 +347,7 @@ describe('HomeWallPage', () => {
           'Los Halcones & Cía',
           'Próximo partido · Sáb 5/12 18:00',
           'vs. Kimberley (local)',
-          'Mi equipo: Los Halcones & Cía. Próximo partido: Sáb 5/12 18:00, contra Kimberley, de local.',
+          'Mi equipo Los Halcones & Cía Próximo partido Sáb 5/12 18:00 contra Kimberley (local)',
         ],
       ],
       [
@@ -348,7 +358,7 @@ describe('HomeWallPage', () => {
           'Los Halcones & Cía',
           'Último resultado · G 3 - 1',
           'vs. Pinocho (local)',
-          'Mi equipo: Los Halcones & Cía. Último resultado: ganó 3 a 1 contra Pinocho, de local.',
+          'Mi equipo Los Halcones & Cía Último resultado ganó 3 - 1 contra Pinocho (local)',
         ],
       ],
       [
@@ -358,7 +368,7 @@ describe('HomeWallPage', () => {
           'Mi equipo',
           'Los Halcones & Cía',
           'Tocá para ver sus partidos.',
-          'Mi equipo: Los Halcones & Cía. Ver sus partidos.',
+          'Mi equipo Los Halcones & Cía Tocá para ver sus partidos.',
         ],
       ],
     ])(

@@ -3,7 +3,14 @@ import DOMPurify from 'dompurify';
 import hostile from '../../../e2e/fixtures/hostile-html.json';
 import { htmlToText, sanitizeInlineHtml } from './inline-html';
 import { processInstagramEmbeds } from './instagram-embeds';
-import { FRAME_ALLOW, FRAME_SANDBOX, TrustedHtmlPolicy, purifyTrustedHtml, resolveCssText } from './trusted-html';
+import {
+  FRAME_ALLOW,
+  FRAME_SANDBOX,
+  FRAME_TITLE,
+  TrustedHtmlPolicy,
+  purifyTrustedHtml,
+  resolveCssText,
+} from './trusted-html';
 
 interface Fragment {
   source: string;
@@ -137,6 +144,18 @@ describe('the trusted path keeps rich content', () => {
       .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
       .querySelector('iframe');
     expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media; picture-in-picture; fullscreen');
+  });
+
+  it.each([
+    ['without a title gets one', '', FRAME_TITLE],
+    ['with an empty title gets one', ' title=" "', FRAME_TITLE],
+    ['keeps its own title', ' title="Resumen de la fecha 4"', 'Resumen de la fecha 4'],
+  ])('a frame %s, which a screen reader names it by', (_case, attribute, title) => {
+    const html = `<iframe src="https://www.youtube.com/embed/abcdefghijk"${attribute}></iframe>`;
+    const frame = new DOMParser()
+      .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
+      .querySelector('iframe');
+    expect(frame?.getAttribute('title')).toBe(title);
   });
 
   it.each([

@@ -16,6 +16,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow
 export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 /** What an embedded player may use; set by the app, never taken from content. */
 export const FRAME_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
+/** What a screen reader calls a frame that came without a title of its own. */
+export const FRAME_TITLE = 'Contenido incrustado';
 
 const FORBIDDEN_TAGS = [
   'script',
@@ -84,6 +86,7 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
       element.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
       element.setAttribute('allow', FRAME_ALLOW);
       element.setAttribute('loading', 'lazy');
+      if (!element.getAttribute('title')?.trim()) element.setAttribute('title', FRAME_TITLE);
     }
     if (tag === 'img' && !isAllowedPicture(element.getAttribute('src'), policy)) element.removeAttribute('src');
     if (tag === 'a') {

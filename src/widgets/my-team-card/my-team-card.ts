@@ -5,7 +5,6 @@ import starSvg from 'ionicons-svg/star.svg';
 import { CREST_PLACEHOLDER, Team } from '../../services/models/tournaments';
 import { TeamGlance } from '../../services/team-season';
 import { InlineHtml } from '../html/inline-html.directive';
-import { htmlToText } from '../html/inline-html';
 import { Icon } from '../icon/icon';
 import { LazyLoad } from '../lazy-load/lazy-load';
 
@@ -38,17 +37,9 @@ export class MyTeamCard {
     return match.dateText ? `${match.dateText} ${match.timeText}`.trim() : 'A confirmar';
   });
 
-  /** What a screen reader hears: the card's lines as sentences. */
-  protected readonly label = computed(() => {
-    const team = this.kelTeam();
-    if (!team) return 'Mi equipo: elegí tu equipo en la tabla de posiciones de Estadísticas.';
-    const glance = this.kelGlance();
-    const name = `Mi equipo: ${htmlToText(team.name)}.`;
-    if (!glance) return `${name} Ver sus partidos.`;
-    const { rival, home, result, ownScore, rivalScore } = glance.entry;
-    const against = `contra ${htmlToText(rival.name)}, de ${home ? 'local' : 'visitante'}`;
-    if (glance.kind === 'next') return `${name} Próximo partido: ${this.when()}, ${against}.`;
-    const outcome = result ? `${RESULT_WORDS[result]} ` : '';
-    return `${name} Último resultado: ${outcome}${ownScore} a ${rivalScore} ${against}.`;
+  /** The latest result's mark ("G") as a screen reader says it. */
+  protected readonly resultWord = computed(() => {
+    const result = this.kelGlance()?.entry.result;
+    return result ? RESULT_WORDS[result] : '';
   });
 }

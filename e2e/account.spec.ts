@@ -1,49 +1,24 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import path from 'node:path';
 
 import {
-  ACCOUNT_API,
   BACKEND,
   DEMO,
+  MEMBER_PASSWORD,
+  Session,
   acceptAlert,
   expect,
   fillLogin,
   openHomeTab,
+  registerMember,
   seedStore,
   test,
   topPage,
+  uniqueEmail,
 } from './support/app';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'member-photo.png');
-const PASSWORD = 'clave-de-prueba-1';
-
-let serial = 0;
-function uniqueEmail(tag: string): string {
-  serial += 1;
-  return `${tag}-${Date.now().toString(36)}-${process.pid}-${serial}@kelora-test.com.ar`;
-}
-
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-/** A new member created straight through the back end, for tests that start from an account. */
-async function registerMember(request: APIRequestContext, email: string): Promise<Session> {
-  const response = await request.post(`${ACCOUNT_API}users/register`, {
-    data: {
-      first_name: 'Lucía',
-      last_name: 'Ferreyra',
-      email,
-      city_id: 101,
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-      'mobile-app': true,
-    },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json();
-}
+const PASSWORD = MEMBER_PASSWORD;
 
 async function startAs(page: Page, session: Session): Promise<void> {
   await seedStore(page, { 'kel-credentials': session.token, 'kel-user': session.user });
@@ -54,14 +29,29 @@ async function startAs(page: Page, session: Session): Promise<void> {
 }
 
 const account = (page: Page) => topPage(page).locator('page-account');
-const input = (page: Page, scope: string, name: string) =>
-  page.locator(`${scope} ion-input[placeholder="${name}"] input`);
+/** A typed field, by the label it shows. */
+const input = (page: Page, scope: string, name: string) => page.locator(scope).getByLabel(name, { exact: true });
 
-/** Picks a city through the selector: the province in its picker, then a search and a tap. */
-async function chooseCity(page: Page, province: string, search: string, city: string): Promise<void> {
+/**
+ * Picks a city through the selector: the province in its picker, then a search and a tap. It opens
+ * on `opensOn`, the province of the city chosen so far, or on no province at all.
+ */
+async function chooseCity(
+  page: Page,
+  province: string,
+  search: string,
+  city: string,
+  opensOn: string | null = null,
+): Promise<void> {
   const dialog = page.locator('ion-modal.select-city-modal');
   await expect(dialog.getByText('Ciudad/Localidad')).toBeVisible();
-  await expect(dialog.locator('ion-searchbar')).toHaveCount(0);
+  if (opensOn) {
+    const shown = dialog.locator('ion-select');
+    await expect.poll(() => shown.evaluate((select: HTMLIonSelectElement) => select.value?.name)).toBe(opensOn);
+    await expect(dialog.locator('.cities ion-item').first()).toBeVisible();
+  } else {
+    await expect(dialog.locator('ion-searchbar')).toHaveCount(0);
+  }
   await dialog.locator('ion-select').click();
   const picker = page.locator('ion-alert');
   await picker.getByRole('radio', { name: province, exact: true }).click();
@@ -112,7 +102,7 @@ test.describe('account', () => {
     await input(page, 'page-register', 'Email').fill(email);
     await register.locator('.register__city').click();
     await chooseCity(page, 'San Luis', 'san', 'Villa San Martín');
-    await expect(register.locator('.register__city')).toHaveText('Villa San Martín (San Luis)');
+    await expect(register.locator('.register__city .city-choice__value')).toHaveText('Villa San Martín (San Luis)');
     await chooseProfession(page, 'page-register', 'Docente');
     await input(page, 'page-register', 'Contraseña').fill(PASSWORD);
     await expect(submit).toBeEnabled();
@@ -194,8 +184,8 @@ test.describe('account', () => {
 
     await input(page, 'page-account', 'Nombre').fill('Lucía Belén');
     await account(page).locator('.profile__city').click();
-    await chooseCity(page, 'Córdoba', 'villa', 'Villa María');
-    await expect(account(page).locator('.profile__city')).toHaveText('Villa María (Córdoba)');
+    await chooseCity(page, 'Córdoba', 'villa', 'Villa María', 'San Luis');
+    await expect(account(page).locator('.profile__city .city-choice__value')).toHaveText('Villa María (Córdoba)');
     await chooseProfession(page, 'page-account', 'Periodista');
     await account(page).locator('kel-birthdate-field ion-item').click();
     const wheels = page.locator('ion-modal.birthdate-picker');
@@ -210,8 +200,8 @@ test.describe('account', () => {
     await wheels.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: 'Ago' }).click();
     await wheels.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: /^5$/ }).click();
     await wheels.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(account(page).locator('.birthdate__value')).toHaveText('5-08-1990');
-    await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
+    await expect(account(page).locator('.birthdate__value')).toHaveText('05-08-1990');
+    await account(page).getByRole('button', { name: 'Guardar datos' }).click();
 
     await expect(card.locator('.credential__name')).toHaveText('Lucía Belén Ferreyra');
     await expect(card.locator('.credential__city')).toHaveText('Villa María (Córdoba)');
@@ -276,7 +266,7 @@ test.describe('account', () => {
     await startAs(page, session);
     await account(page).getByRole('button', { name: 'Editar perfil' }).click();
     await page.evaluate(() => localStorage.setItem('kel-credentials', 'token-que-ya-no-vale'));
-    await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
+    await account(page).getByRole('button', { name: 'Guardar datos' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Tu sesión expiró. Ingresá nuevamente.');
     await expect(page.locator('page-login')).toHaveCount(0);
     await acceptAlert(page);
@@ -291,12 +281,15 @@ test.describe('account', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
     const recover = page.locator('page-password-recover');
+    await expect(recover.locator('.recover__intro')).toHaveText(
+      'Ingresá el email con el que estás registrado. Te vamos a enviar un correo con las instrucciones para recuperar tu contraseña.',
+    );
     const submit = recover.getByRole('button', { name: 'Recuperar' });
     await expect(submit).toBeDisabled();
     await input(page, 'page-password-recover', 'Email').fill(email);
     await submit.click();
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Reseteo Contraseña');
+    await expect(alert.locator('.alert-title')).toHaveText('Recuperación de contraseña');
     await expect(alert.locator('.alert-message')).toContainText('Te enviamos un email');
     await acceptAlert(page);
     await expect(input(page, 'page-password-recover', 'Email')).toHaveValue('');

@@ -38,7 +38,8 @@ test('without a connection the line says what was stored shows; it goes with the
   await expect(strip(news)).toHaveText('');
 
   await stopBackend(context);
-  await page.reload();
+  // Opened anew at the app's first address (a reload would keep the screen in front).
+  await page.goto('/');
   const wall = topPage(page).locator('page-home-wall');
   await expect(wall.locator('.home-wall__banner img')).toBeVisible();
   await expect(strip(wall)).toHaveText(STORED);

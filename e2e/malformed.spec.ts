@@ -56,7 +56,8 @@ test.describe('malformed answers', () => {
       for (const key of CONTENT_KEYS) expect(stored[key], key).not.toBeNull();
 
       for (const path of [...CONTENT_PATHS, ...ACCOUNT_PATHS]) await setFault(request, path, kind);
-      await page.reload();
+      // Opened anew at the app's first address (a reload would keep the screen in front).
+      await page.goto('/');
       await expect(page.locator('page-home')).toBeVisible();
       await visitContentScreens(page, { bannerMayGo: kind === 'null', reportMayFail: true });
 
@@ -104,7 +105,8 @@ test.describe('corrupt stored values', () => {
       },
       [token, JSON.stringify(user)],
     );
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await expect(topPage(page).locator('page-home-wall')).toBeVisible();
     await visitContentScreens(page);
   });

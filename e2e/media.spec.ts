@@ -196,7 +196,7 @@ test.describe('benefits club', () => {
     await expect(modal.getByText('primera consulta sin cargo')).toBeVisible();
     await expect(modal.getByRole('button', { name: 'Enviar Email' })).toBeVisible();
     await expect(modal.getByRole('button', { name: 'Enviar WhatsApp' })).toHaveCount(0);
-    await expect(modal.getByRole('button', { name: 'Ingresar al Sitio Web' })).toHaveCount(0);
+    await expect(modal.getByRole('button', { name: 'Ingresar al sitio web' })).toHaveCount(0);
 
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -245,13 +245,13 @@ test.describe('benefits club', () => {
     await club.locator('ion-card', { hasText: 'ferretería' }).getByRole('button', { name: 'Ver Beneficio' }).click();
     const modal = page.locator('ion-modal kel-benefit-modal');
     await expect(modal.getByRole('button', { name: 'Enviar WhatsApp' })).toBeVisible();
-    await expect(modal.getByRole('button', { name: 'Ingresar al Sitio Web' })).toHaveCount(0);
+    await expect(modal.getByRole('button', { name: 'Ingresar al sitio web' })).toHaveCount(0);
     await modal.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await club.locator('ion-card', { hasText: 'gimnasio' }).getByRole('button', { name: 'Ver Beneficio' }).click();
     const popup = page.waitForEvent('popup');
-    await modal.getByRole('button', { name: 'Ingresar al Sitio Web' }).click();
+    await modal.getByRole('button', { name: 'Ingresar al sitio web' }).click();
     const opened = await popup;
     expect(opened.url()).toBe('https://www.gimnasio-kelora.com.ar/');
     await opened.close();

@@ -12,7 +12,8 @@ test('every content screen shows its last content after a restart with the back 
   await visitContentScreens(page);
 
   await stopBackend(context);
-  await page.reload();
+  // Opened anew at the app's first address (a reload would keep the screen in front).
+  await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
   // Match reports are never stored: offline their screen only has to open.
   await visitContentScreens(page, { reportMayFail: true });
@@ -30,7 +31,8 @@ test('copies older than a day still show when the back end cannot be reached', a
     for (const key of Object.keys(localStorage)) if (key.endsWith('-updated')) localStorage.setItem(key, twoDaysAgo);
   });
   await stopBackend(context);
-  await page.reload();
+  // Opened anew at the app's first address (a reload would keep the screen in front).
+  await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
   await visitContentScreens(page, { reportMayFail: true });
 });

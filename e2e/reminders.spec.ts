@@ -13,14 +13,22 @@ interface KeptReminder {
   body: string;
 }
 
-/** Records every notification the page shows, keeping the browser's own permission. */
+/** Records every notification the page shows, keeping the browser's own permission; each can be tapped. */
 async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const browser = window.Notification;
     const shown: { title: string; body?: string }[] = [];
-    Object.assign(window, { kelShownNotifications: shown });
-    function Recorded(title: string, options?: NotificationOptions) {
+    const notifications: { onclick: (() => void) | null }[] = [];
+    Object.assign(window, { kelShownNotifications: shown, kelNotifications: notifications });
+    function Recorded(
+      this: { onclick: (() => void) | null; close(): void },
+      title: string,
+      options?: NotificationOptions,
+    ) {
       shown.push({ title, body: options?.body });
+      this.onclick = null;
+      this.close = () => undefined;
+      notifications.push(this);
     }
     Object.defineProperty(Recorded, 'permission', { get: () => browser.permission });
     Object.assign(Recorded, { requestPermission: () => browser.requestPermission() });
@@ -93,7 +101,8 @@ test.describe('kick-off reminders on the web build', () => {
     expect(await keptReminders(page)).toEqual(kept.slice(1));
 
     // A new start arms what is kept again: the next reminder shows on time, the removed one never.
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
     // Start-up arms them a few seconds in, once the first screen is up.
     await page.clock.runFor(5000);
@@ -104,6 +113,14 @@ test.describe('kick-off reminders on the web build', () => {
     await page.clock.runFor(2000);
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: kept[1].title, body: kept[1].body }]);
     expect(kept[1].body).toMatch(new RegExp(`^.+ vs\\. .+, a las \\d{2}:\\d{2}`));
+
+    // A tap on it opens its team's screen, in "Estadísticas".
+    await page.evaluate(() =>
+      (window as unknown as { kelNotifications: { onclick: () => void }[] }).kelNotifications[0]!.onclick(),
+    );
+    await expect(page.locator('page-team .team-hero__name')).toHaveText(HALCONES);
+    await expect(page).toHaveURL(/\/estadisticas\/equipo\/11\/2026\/halcones$/);
+    await expect(topPage(page).locator('ion-tab-button[data-tab="estadisticas"]')).toHaveClass(/tab-selected/);
   });
 
   test('turning them off empties "Avisos"', async ({ page, context }) => {

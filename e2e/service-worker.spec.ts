@@ -104,7 +104,8 @@ test('after one visit the app starts with no network at all and shows its stored
   await appServer.stop();
   await stopBackend(context);
   await expect(fetch(appServer.url)).rejects.toThrow();
-  await page.reload();
+  // Opened anew at the app's first address (a reload would keep the screen in front).
+  await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
   await readStoredScreens(page);
 });
@@ -128,7 +129,8 @@ test('a new build deployed is offered with "Actualizar", which starts it', async
     await appServer.serve(next);
 
     // Opened again, the app starts from what the worker keeps, while the worker finds the new build.
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('meta[name="kel-build"]')).toHaveCount(0);
     await expect(page.getByText('Hay una nueva versión disponible.')).toBeVisible({ timeout: 60_000 });

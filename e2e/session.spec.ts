@@ -172,13 +172,14 @@ test.describe('errors name their cause', () => {
     // Back on the card, then offline: the form comes back with the same profession named.
     await account(page).getByRole('button', { name: 'Cerrar edición' }).click();
     await stopBackend(context);
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await openHomeTab(page, 'Mi KEL');
     await account(page).getByRole('button', { name: 'Editar perfil' }).click();
     await expect
       .poll(async () => (await profession.evaluate((select) => select.shadowRoot?.textContent ?? '')).trim())
       .toBe(chosen);
-    await account(page).getByRole('button', { name: 'Guardar Datos' }).click();
+    await account(page).getByRole('button', { name: 'Guardar datos' }).click();
     await expectAlert(page, 'Error', 'No pudimos conectarnos. Revisá tu conexión e intentá nuevamente.');
   });
 });

@@ -211,7 +211,8 @@ test.describe('"Mi equipo"', () => {
 
     // A new start with the back end stopped: the card and the team's screen come from the phone.
     await stopBackend(context);
-    await page.reload();
+    // Opened anew at the app's first address (a reload would keep the screen in front).
+    await page.goto('/');
     await page.getByRole('button', { name: 'Ingresar como Invitado' }).click();
     const offlineCard = topPage(page).locator('page-home-wall kel-my-team-card');
     await expect(offlineCard).toContainText(`Próximo partido · ${next.date_parsed} ${next.time_parsed}`);

@@ -33,6 +33,19 @@ self.addEventListener('fetch', function (event) {
   var own = url.indexOf(self.location.origin + '/') === 0;
   if (!own || BACK_ENDS.some(function (base) { return url.indexOf(base) === 0; })) event.stopImmediatePropagation();
 });
+// A tap on a notification the worker showed for the page: the page comes forward and is told which.
+self.addEventListener('notificationclick', function (event) {
+  var id = event.notification.data && event.notification.data.kelNotice;
+  if (typeof id !== 'number') return;
+  event.stopImmediatePropagation();
+  event.notification.close();
+  event.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (pages) {
+    var page = pages[0];
+    if (!page) return self.clients.openWindow('/');
+    page.postMessage({ type: 'kel-notice-tapped', id: id });
+    return page.focus();
+  }));
+});
 importScripts('ngsw-worker.js');
 `;
 }

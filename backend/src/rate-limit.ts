@@ -15,14 +15,13 @@ export class LimitSpent extends Error {
 }
 
 /**
- * Fixed-window counters in memory, on the server's clock. The map is bounded: expired keys are swept
- * now and then, and when it is full the least recently counted go, so a flood of new keys cannot grow it.
+ * Fixed-window counters in memory, on the server's clock. Expired keys are swept now and then. With a
+ * finite `maxKeys` (keys anyone can make up, such as addresses) the map is bounded: when it is full
+ * the least recently counted go, so a flood of new keys cannot grow it. Counts that must never be
+ * pushed out (accounts) live in a limiter of their own without that bound.
  */
 export class RateLimiter {
   private readonly counts = new Map<string, Count>();
-  /** Attempts let in whose outcome is not counted yet, and attempts waiting for them, by key. */
-  private readonly underWay = new Map<string, number>();
-  private readonly waiting = new Map<string, (() => void)[]>();
   private nextSweep = 0;
 
   constructor(
@@ -35,6 +34,12 @@ export class RateLimiter {
     const entry = this.counts.get(key);
     if (!entry || entry.until <= now || entry.count < window.max) return 0;
     return Math.max(1, Math.ceil((entry.until - now) / 1000));
+  }
+
+  /** What `key` has counted in its current window. */
+  live(key: string, now: number): number {
+    const entry = this.counts.get(key);
+    return entry && entry.until > now ? entry.count : 0;
   }
 
   count(key: string, window: Window, now: number): void {
@@ -53,47 +58,21 @@ export class RateLimiter {
   }
 
   /**
-   * Lets an attempt in once none of `limits` is spent (429 otherwise, as seconds to wait) and fewer of
-   * its attempts are under way than the limit has left: guesses sent all at once wait for the earlier
-   * ones' outcome instead of passing the limit together, while right ones, which clear or never count,
-   * go on at full speed. Call the returned `done` when the outcome has been counted.
+   * Counts an event under every window, or none when one of them is spent: the longest wait among
+   * them is thrown as LimitSpent.
    */
-  async admit(limits: [string, Window][], now: number): Promise<() => void> {
-    for (;;) {
-      const wait = Math.max(0, ...limits.map(([key, window]) => this.retryAfter(key, window, now)));
-      if (wait > 0) throw new LimitSpent(wait);
-      const full = limits.find(([key, window]) => this.live(key, now) + (this.underWay.get(key) ?? 0) >= window.max);
-      if (!full) break;
-      await new Promise<void>((resolve) => {
-        const queue = this.waiting.get(full[0]) ?? [];
-        queue.push(resolve);
-        this.waiting.set(full[0], queue);
-      });
-    }
-    for (const [key] of limits) this.underWay.set(key, (this.underWay.get(key) ?? 0) + 1);
-    let settled = false;
-    return () => {
-      if (settled) return;
-      settled = true;
-      for (const [key] of limits) {
-        const left = (this.underWay.get(key) ?? 1) - 1;
-        if (left > 0) this.underWay.set(key, left);
-        else this.underWay.delete(key);
-        const queue = this.waiting.get(key);
-        this.waiting.delete(key);
-        for (const wake of queue ?? []) wake();
-      }
-    };
-  }
-
-  /** What `key` has counted in its current window. */
-  private live(key: string, now: number): number {
-    const entry = this.counts.get(key);
-    return entry && entry.until > now ? entry.count : 0;
+  take(limits: [string, Window][], now: number): void {
+    const wait = Math.max(0, ...limits.map(([key, window]) => this.retryAfter(key, window, now)));
+    if (wait > 0) throw new LimitSpent(wait);
+    for (const [key, window] of limits) this.count(key, window, now);
   }
 
   clear(key: string): void {
     this.counts.delete(key);
+  }
+
+  get size(): number {
+    return this.counts.size;
   }
 
   private sweep(now: number): void {

@@ -2,8 +2,11 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, isIP } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Accounts } from './accounts/accounts.ts';
+import { Accounts, type Asker } from './accounts/accounts.ts';
+import { Outbox } from './accounts/outbox.ts';
 import { PhotoStore, UPLOAD_NAME } from './accounts/photos.ts';
+import { serveRecoveryPage } from './accounts/recovery-page.ts';
+import { RECOVERY_PATH, Recovery } from './accounts/recovery.ts';
 import { ReferenceData } from './accounts/reference.ts';
 import { AccountStore, type UserRow, hashPassword } from './accounts/store.ts';
 import { Content } from './content/content.ts';
@@ -20,6 +23,7 @@ import {
 } from './dev.ts';
 import {
   ClientGone,
+  FieldRefused,
   HttpError,
   type Json,
   type JsonObject,
@@ -33,6 +37,7 @@ import {
   sendJsonText,
   textField,
 } from './http.ts';
+import { StrangerBuckets } from './guesses.ts';
 import { LIMITS } from './limits.ts';
 import { MediaLibrary } from './media.ts';
 import { RateLimiter, clientKey } from './rate-limit.ts';
@@ -55,6 +60,7 @@ export interface RunningServer {
 interface State {
   settings: Settings;
   accounts: Accounts;
+  recovery: Recovery;
   store: AccountStore;
   photos: PhotoStore;
   content: Content;
@@ -66,14 +72,11 @@ interface State {
   answers: AnswerCache;
 }
 
-interface Context {
+interface Context extends Asker {
   state: State;
   body: JsonObject;
   req: IncomingMessage;
-  now: Date;
   params: string[];
-  /** The rate limits' key for the client's address. */
-  client: string;
   /** Aborted when the client goes away before its answer. */
   signal: AbortSignal;
 }
@@ -86,6 +89,8 @@ interface Route {
   handler: Handler;
   /** The path carries a photo, so its body may be large. */
   photo?: boolean;
+  /** Refused fields are answered 422 with an object of texts by field, as the profile form reads them. */
+  fieldErrors?: boolean;
 }
 
 /** A path that needs a member: the token is checked before the body is read. */
@@ -107,30 +112,31 @@ const ACCOUNT_ROUTES: AnyRoute[] = [
   {
     pattern: /^users\/login$/,
     methods: ['POST'],
-    handler: async ({ state, body, client, now, signal }) => await state.accounts.login(body, client, now, signal),
+    handler: async (ctx) => await ctx.state.accounts.login(ctx.body, ctx),
   },
   {
     pattern: /^users\/register$/,
     methods: ['POST'],
     photo: true,
-    handler: async ({ state, body, now, signal }) => await state.accounts.register(body, now, signal),
+    handler: async (ctx) => await ctx.state.accounts.register(ctx.body, ctx),
   },
   {
     pattern: /^users\/reset$/,
     methods: ['POST'],
-    handler: ({ state, body, client, now }) => state.accounts.reset(body, client, now),
+    handler: (ctx) => ctx.state.recovery.request(ctx.body, ctx),
   },
   { pattern: /^users\/profile$/, methods: ['POST'], member: ({ state, user }) => state.accounts.profile(user) },
   {
     pattern: /^users\/save$/,
     methods: ['POST'],
     photo: true,
-    member: ({ state, user, body, now }) => state.accounts.save(user, body, now),
+    fieldErrors: true,
+    member: async ({ state, user, body, now }) => await state.accounts.save(user, body, now),
   },
   {
     pattern: /^users\/password$/,
     methods: ['POST'],
-    member: async ({ state, user, body, signal }) => await state.accounts.changePassword(user, body, signal),
+    member: async (ctx) => await ctx.state.accounts.changePassword(ctx.user, ctx.body, ctx),
   },
   { pattern: /^professions$/, methods: ['POST'], handler: ({ state }) => state.accounts.professions() },
   { pattern: /^provinces$/, methods: ['POST'], handler: ({ state }) => state.accounts.provinces() },
@@ -236,9 +242,9 @@ async function seedAccounts(store: AccountStore, reference: ReferenceData, setti
     },
   ];
   const missing = members.filter((m) => !store.byEmail(m.email));
-  // One hash serves both: each costs half a second at today's scrypt cost.
-  const passwordHash = missing.length > 0 ? await hashPassword(settings.demoPassword) : '';
-  for (const m of missing) {
+  // Each its own salt and hash, even with the same password: one cracked hash must not give the other.
+  const hashes = await Promise.all(missing.map(() => hashPassword(settings.demoPassword)));
+  for (const [i, m] of missing.entries()) {
     store.insert({
       email: m.email,
       first_name: m.first_name,
@@ -248,7 +254,7 @@ async function seedAccounts(store: AccountStore, reference: ReferenceData, setti
       city_id: m.city.id,
       profession_id: m.profession_id,
       photo: m.photo,
-      password_hash: passwordHash,
+      password_hash: hashes[i] as string,
       suspended: m.suspended,
     });
   }
@@ -312,25 +318,30 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   if (settings.publicUrl === '') settings.publicUrl = url;
 
   const limiter = new RateLimiter(LIMITS.rateKeys, LIMITS.rateSweepMs);
-  const accounts = new Accounts({
+  const accountContext = {
     store,
     reference,
     photos,
     publicUrl: () => settings.publicUrl,
-    outboxPath: settings.outboxPath,
-    printMail: settings.printMail,
+    outbox: new Outbox(settings.outboxPath, settings.printMail),
     limiter,
-  });
+    // Bounded by the accounts that exist and the stranger buckets, so nothing is ever pushed out.
+    accountLimits: new RateLimiter(Number.POSITIVE_INFINITY, LIMITS.rateSweepMs),
+    strangers: new StrangerBuckets(LIMITS.strangerBuckets),
+    clock: () => settings.now().getTime(),
+  };
+  const accounts = new Accounts(accountContext);
   ready.state = {
     settings,
     accounts,
+    recovery: new Recovery(accountContext, accounts.loginGuard),
     store,
     photos,
     content: new Content(settings.publicUrl),
     media: new MediaLibrary(MEDIA_DIR),
     faults: new Faults(),
     hostile: new HostileScenario(settings.hostileFile),
-    largeBodies: new Slots(LIMITS.body.largeAtOnce),
+    largeBodies: new Slots(LIMITS.body.largeAtOnce, LIMITS.body.largePerClientAtOnce),
     limiter,
     answers: new AnswerCache(LIMITS.contentAnswers),
   };
@@ -407,7 +418,12 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     return;
   }
 
+  let route: AnyRoute | undefined;
   try {
+    if (pathname === RECOVERY_PATH) {
+      await serveRecoveryPage(req, res, state.recovery, askerOf(state, req, res), settings.publicUrl);
+      return;
+    }
     if (pathname.startsWith('/media/')) {
       serveMedia(state, pathname.slice('/media/'.length), method, res, cors);
       return;
@@ -431,7 +447,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
     }
     rest = rest.replace(/\/+$/, '');
     let params: string[] = [];
-    const route = routes?.find((r) => {
+    route = routes?.find((r) => {
       const match = r.pattern.exec(rest);
       if (match) params = match.slice(1);
       return match !== null;
@@ -465,11 +481,7 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
       sendJsonText(res, 200, kept, cors);
       return;
     }
-    const gone = new AbortController();
-    res.once('close', () => {
-      if (!res.writableFinished) gone.abort();
-    });
-    const ctx: Context = { state, body, req, now, params, client: clientOf(settings, req), signal: gone.signal };
+    const ctx: Context = { ...askerOf(state, req, res), now, state, body, req, params };
     let out = 'member' in route ? await route.member({ ...ctx, user: user as UserRow }) : await route.handler(ctx);
     if (cacheKey !== undefined) {
       const bytes = Buffer.from(JSON.stringify(out));
@@ -492,12 +504,41 @@ async function handle(state: State, req: IncomingMessage, res: ServerResponse): 
   } catch (error) {
     if (error instanceof HttpError) {
       const headers = { ...cors, ...error.headers };
-      if (req.complete || declaredSmall(req)) sendJson(res, error.status, error.body, headers);
-      else refuseAndClose(req, res, error.status, error.body, headers);
+      const refused =
+        error instanceof FieldRefused && route?.fieldErrors
+          ? new HttpError(422, { [error.field]: [FieldRefused.message(error.field)] })
+          : error;
+      if (req.complete || declaredSmall(req)) sendJson(res, refused.status, refused.body, headers);
+      else refuseAndClose(req, res, refused.status, refused.body, headers);
       return;
     }
     throw error;
   }
+}
+
+/**
+ * What a handler knows of its request: the client's address as the limits count it, the time, a signal
+ * for the client's leaving, and a way to work once the answer is out (a task set then runs after the
+ * answer has been written, since the answer is written within the handler's own turn).
+ */
+function askerOf(state: State, req: IncomingMessage, res: ServerResponse): Asker & { signal: AbortSignal } {
+  const gone = new AbortController();
+  res.once('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
+  return {
+    client: clientOf(state.settings, req),
+    now: state.settings.now(),
+    signal: gone.signal,
+    later: (task) =>
+      setImmediate(() => {
+        try {
+          task();
+        } catch (error) {
+          logError(state.settings, req, error);
+        }
+      }),
+  };
 }
 
 /** A body short enough to be read and dropped, so the connection can serve the next request. */
@@ -552,20 +593,27 @@ function readBody(
   res: ServerResponse,
   route: { photo?: boolean; member?: unknown },
 ): Promise<JsonObject> {
+  const client = clientOf(state.settings, req);
+  const clock = () => state.settings.now().getTime();
   const admitLarge = () => {
-    const key = route.member ? undefined : `large:${clientOf(state.settings, req)}`;
+    const key = route.member ? undefined : `large:${client}`;
     const { largePerAddress } = LIMITS.body;
-    const now = state.settings.now().getTime();
-    const wait = key === undefined ? 0 : state.limiter.retryAfter(key, largePerAddress, now);
+    const wait = key === undefined ? 0 : state.limiter.retryAfter(key, largePerAddress, clock());
     if (wait > 0) throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(wait) });
-    if (!state.largeBodies.take()) throw new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' });
-    if (key !== undefined) state.limiter.count(key, largePerAddress, now);
-    res.once('close', () => state.largeBodies.release());
+    const release = state.largeBodies.take(client);
+    if (!release) throw new HttpError(503, MESSAGES.busy, { 'Retry-After': '5' });
+    if (key !== undefined) state.limiter.count(key, largePerAddress, clock());
+    // Held while the body is parsed and its photo decoded, freed when the answer is done.
+    res.once('close', release);
+    return release;
   };
+  const { minBytesPerSecond, graceMs, rateCheckMs } = LIMITS.body;
   return readJsonBody(req, {
     limit: route.photo ? LIMITS.body.photoBytes : LIMITS.body.bytes,
     small: LIMITS.body.bytes,
     admitLarge,
+    minRate: { bytesPerSecond: minBytesPerSecond, graceMs, checkMs: rateCheckMs, clock },
+    depth: LIMITS.body.depth,
   });
 }
 

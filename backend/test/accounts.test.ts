@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts';
-import { JSON_TYPE, PNG_1PX, pngDataUrl, type TestServer, testServer } from './helpers.ts';
+import sharp from 'sharp';
+import { LIMITS } from '../src/limits.ts';
+import { JSON_TYPE, PNG_1PX, dataUrl, picture, pngDataUrl, type TestServer, testServer } from './helpers.ts';
 
 const DEMO = { email: 'socio@kelora.com.ar', password: DEFAULT_DEMO_PASSWORD };
 
@@ -36,6 +39,18 @@ const newMember = (email: string, extra: Record<string, unknown> = {}) => ({
   confirm_password: 'futsal123',
   ...extra,
 });
+
+/**
+ * A PNG whose header names `width` x `height` pixels, followed by a few bytes of pixel data: enough
+ * to be read as that size, far too little to be decoded.
+ */
+function hugeHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.from(PNG_1PX.subarray(8, 33));
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.writeUInt32BE(zlib.crc32(ihdr.subarray(4, 21)), 21);
+  return Buffer.concat([PNG_1PX.subarray(0, 8), ihdr, PNG_1PX.subarray(33)]);
+}
 
 let server: TestServer;
 before(async () => {
@@ -97,7 +112,7 @@ describe('login', () => {
 });
 
 describe('registration and photos', () => {
-  it('registers with a photo that the profile then serves back as a PNG', async () => {
+  it('registers with a photo that the profile then serves back as a PNG of its own', async () => {
     const res = await server.account('users/register', newMember('camila@example.com', { image: pngDataUrl() }));
     assert.equal(res.status, 200, JSON.stringify(res.body));
     const { token, user } = res.body as Session;
@@ -113,7 +128,10 @@ describe('registration and photos', () => {
     assert.equal(photo.status, 200);
     assert.equal(photo.headers.get('content-type'), 'image/png');
     assert.match(photo.headers.get('cache-control') ?? '', /max-age=\d{6,}/);
-    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG_1PX);
+    const served = await sharp(Buffer.from(await photo.arrayBuffer())).metadata();
+    assert.deepEqual([served.format, served.width, served.height], ['png', 1, 1]);
+    // Served without a token and kept for a year: its name is random, not the member's id.
+    assert.match(record.profile.profileImage, /\/media\/uploads\/[0-9a-f]{32}\.png$/);
   });
 
   it('refuses an address that is already taken, whatever its case', async () => {
@@ -146,6 +164,11 @@ describe('registration and photos', () => {
     ['an SVG', `data:image/svg+xml;base64,${Buffer.from('<svg onload="alert(1)"/>').toString('base64')}`],
     ['PNG bytes declared as JPEG', `data:image/jpeg;base64,${PNG_1PX.toString('base64')}`],
     ['a PNG label on other bytes', `data:image/png;base64,${Buffer.from('GIF89a-not-a-png').toString('base64')}`],
+    [
+      'a PNG signature on text',
+      pngDataUrl(Buffer.concat([PNG_1PX.subarray(0, 8), Buffer.from('esto no es una imagen')])),
+    ],
+    ['a PNG cut short', pngDataUrl(PNG_1PX.subarray(0, PNG_1PX.length - 20))],
     ['broken base64', 'data:image/png;base64,iVBOR%%%'],
     ['an address instead of data', 'https://example.com/foto.png'],
     ['an oversized picture', pngDataUrl(Buffer.concat([PNG_1PX, Buffer.alloc(2 * 1024 * 1024 + 10)]))],
@@ -160,6 +183,45 @@ describe('registration and photos', () => {
       assert.equal(login.status, 401, 'a refused registration creates no account');
     });
   }
+});
+
+describe('stored photos', () => {
+  const register = async (email: string, image: string) => {
+    const res = await server.account('users/register', newMember(email, { image }));
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    const photo = await fetch((res.body as Session).user.profile.profileImage);
+    return Buffer.from(await photo.arrayBuffer());
+  };
+
+  it("are re-encoded upright, at a bounded size, without the phone's metadata", async () => {
+    const phone = await picture(2000, 1500, { format: 'jpeg', exif: true });
+    assert.ok(phone.includes('Telefono'), 'the fixture carries its EXIF');
+    const stored = await register('gps@example.com', dataUrl(phone, 'jpeg'));
+    const meta = await sharp(stored).metadata();
+    // Turned by its orientation, then fitted into the stored square.
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 768, LIMITS.photo.storedSide]);
+    assert.equal(meta.exif, undefined);
+    assert.equal(meta.icc, undefined);
+    assert.equal(meta.xmp, undefined);
+    assert.ok(!stored.includes('Telefono') && !stored.includes('GPS'), 'no trace of the camera or the place');
+  });
+
+  it('are never enlarged', async () => {
+    const stored = await register('chica@example.com', dataUrl(await picture(400, 300)));
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 400, 300]);
+  });
+
+  it('are refused by their pixels before they are decoded', async () => {
+    const res = await server.account(
+      'users/register',
+      newMember('enorme@example.com', { image: pngDataUrl(hugeHeader(20_000, 20_000)) }),
+    );
+    assert.equal(res.status, 400);
+    assert.equal(res.body, 'La foto es demasiado grande. Elegí una de hasta 16 megapíxeles.');
+    const save = await server.account('users/login', { email: 'enorme@example.com', password: 'futsal123' });
+    assert.equal(save.status, 401, 'no account was made');
+  });
 });
 
 describe('profile, save and password', () => {

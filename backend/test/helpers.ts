@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, startServer } from '../src/server.ts';
 import type { Settings } from '../src/settings.ts';
+import sharp from 'sharp';
 
 export interface TestServer extends RunningServer {
   outbox: string;
@@ -78,3 +79,28 @@ export const PNG_1PX = Buffer.from(
   'base64',
 );
 export const pngDataUrl = (bytes: Buffer = PNG_1PX) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+/** A real picture of a colour, for the photo checks; `exif` adds the tags a phone writes (GPS among them). */
+export async function picture(
+  width: number,
+  height: number,
+  {
+    format = 'png',
+    colour = '#0070a3',
+    exif = false,
+  }: { format?: 'png' | 'jpeg'; colour?: string; exif?: boolean } = {},
+): Promise<Buffer> {
+  let image = sharp({ create: { width, height, channels: 3, background: colour } });
+  image = format === 'png' ? image.png() : image.jpeg();
+  if (exif) {
+    // Turned a quarter, as a phone held upright writes it.
+    image = image.withMetadata({ orientation: 6 }).withExif({
+      IFD0: { Make: 'Telefono', Model: 'Modelo 9' },
+      IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '33/1 18/1 4/1', GPSLongitudeRef: 'W', GPSLongitude: '66/1 20/1 9/1' },
+    });
+  }
+  return image.toBuffer();
+}
+
+export const dataUrl = (bytes: Buffer, type: 'png' | 'jpeg' = 'png') =>
+  `data:image/${type};base64,${bytes.toString('base64')}`;

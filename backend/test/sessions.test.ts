@@ -5,9 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { LIMITS } from '../src/limits.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts';
-import { PNG_1PX, pngDataUrl, type TestServer, testServer } from './helpers.ts';
+import { dataUrl, picture, type TestServer, testServer } from './helpers.ts';
 
 const DEMO = { email: 'socio@kelora.com.ar', password: DEFAULT_DEMO_PASSWORD };
 const SUSPENDED = { email: 'suspendido@kelora.com.ar', password: DEFAULT_DEMO_PASSWORD };
@@ -117,25 +118,31 @@ describe('a suspended member', () => {
 });
 
 describe('photos on disk', () => {
-  const photo = (n: number) => pngDataUrl(Buffer.concat([PNG_1PX, Buffer.from([n])]));
+  /** Photos told apart by their size. */
+  const photo = async (n: number) => dataUrl(await picture(10 + n, 10));
 
-  it('keep only the current photo of a member, whatever saves fail', async () => {
+  it('keep only the current photo of a member, under a new address each time, whatever saves fail', async () => {
     const before = uploads();
-    const { token } = (await server.account('users/register', member('fotos@example.com', { image: photo(1) })))
+    const registered = (await server.account('users/register', member('fotos@example.com', { image: await photo(1) })))
       .body as Session;
+    const { token } = registered;
     const first = uploads().filter((f) => !before.includes(f));
     assert.equal(first.length, 1);
 
     const form = { first_name: 'Sofía', last_name: 'Quiroga', city_id: 101 };
-    const saved = await server.account('users/save', { ...form, image: photo(2) }, token);
+    const saved = await server.account('users/save', { ...form, image: await photo(2) }, token);
     assert.equal(saved.status, 200);
     const second = uploads().filter((f) => !before.includes(f));
     assert.equal(second.length, 1);
     assert.notDeepEqual(second, first, 'the old photo is gone, the new one kept');
-    const served = await fetch((saved.body as { user: Session['user'] }).user.profile.profileImage);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.concat([PNG_1PX, Buffer.from([2])]));
+    const oldAddress = registered.user.profile.profileImage;
+    const newAddress = (saved.body as { user: Session['user'] }).user.profile.profileImage;
+    assert.notEqual(newAddress, oldAddress, 'a replaced photo gets a new address');
+    assert.equal((await fetch(oldAddress)).status, 404, 'and the old one serves nothing');
+    const served = await sharp(Buffer.from(await (await fetch(newAddress)).arrayBuffer())).metadata();
+    assert.deepEqual([served.width, served.height], [12, 10]);
 
-    const refused = await server.account('users/save', { ...form, city_id: 424242, image: photo(3) }, token);
+    const refused = await server.account('users/save', { ...form, city_id: 424242, image: await photo(3) }, token);
     assert.equal(refused.status, 422);
     assert.equal((await server.account('users/save', form, token)).status, 200, 'a save without a photo keeps it');
     assert.deepEqual(
@@ -146,11 +153,26 @@ describe('photos on disk', () => {
 
   it('keeps no file of a registration that lost its address to another at the same time', async () => {
     const before = uploads();
+    const images = await Promise.all([4, 5].map(photo));
     const replies = await Promise.all(
-      [4, 5].map((n) => server.account('users/register', member('doble@example.com', { image: photo(n) }))),
+      images.map((image) => server.account('users/register', member('doble@example.com', { image }))),
     );
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409]);
     assert.equal(uploads().filter((f) => !before.includes(f)).length, 1);
+  });
+});
+
+describe('the seeded accounts', () => {
+  it('have a salt and a hash each, although they share a password', () => {
+    const hashes = db
+      .prepare("SELECT password_hash FROM users WHERE email LIKE '%@kelora.com.ar' ORDER BY id")
+      .all() as {
+      password_hash: string;
+    }[];
+    assert.equal(hashes.length, 2);
+    const salts = hashes.map((h) => h.password_hash.split('$')[4]);
+    assert.notEqual(salts[0], salts[1]);
+    assert.notEqual(hashes[0]?.password_hash, hashes[1]?.password_hash);
   });
 });
 

@@ -1,4 +1,4 @@
-import { BrowserContext, Page, expect, test as base } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, expect, test as base } from '@playwright/test';
 
 import { BACKEND_URL } from '../../playwright.config';
 
@@ -103,4 +103,39 @@ export async function restartBackend(context: BrowserContext): Promise<void> {
 /** Selects a tab of the home tabs on screen. */
 export async function openHomeTab(page: Page, title: 'Inicio' | 'Estadísticas' | 'Noticias' | 'KEL TV' | 'Mi KEL') {
   await topPage(page).locator('ion-tab-bar').getByText(title, { exact: true }).click();
+}
+
+/** The password of the members tests register. */
+export const MEMBER_PASSWORD = 'clave-de-prueba-1';
+
+let serial = 0;
+/** An address no other test (nor run) has registered. */
+export function uniqueEmail(tag: string): string {
+  serial += 1;
+  return `${tag}-${Date.now().toString(36)}-${process.pid}-${serial}@kelora-test.com.ar`;
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/**
+ * A new member created straight through the back end, for tests that start from an account of
+ * their own: the demo member's tokens are many tests' and the oldest are retired as others log in.
+ */
+export async function registerMember(request: APIRequestContext, email = uniqueEmail('socio')): Promise<Session> {
+  const response = await request.post(`${ACCOUNT_API}users/register`, {
+    data: {
+      first_name: 'Lucía',
+      last_name: 'Ferreyra',
+      email,
+      city_id: 101,
+      password: MEMBER_PASSWORD,
+      confirm_password: MEMBER_PASSWORD,
+      'mobile-app': true,
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return response.json();
 }

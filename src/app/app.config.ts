@@ -1,7 +1,13 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 
-import { SCREEN_LOADERS } from '../services/navigation.service';
+import { ADDRESS_OPENER, SCREEN_LOADERS } from '../services/navigation.service';
 import { STARTUP_SCHEDULE } from '../services/startup-schedule';
 import { StartupPlan } from './startup/startup-plan';
 import { Screens } from './screens';
@@ -12,6 +18,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     { provide: SCREEN_LOADERS, useValue: Screens },
+    // A file of its own: a start at the app's first address never fetches it.
+    {
+      provide: ADDRESS_OPENER,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          import('./address-opener').then((module) => module.addressOpening(injector.get(module.AddressOpener)));
+      },
+    },
     { provide: STARTUP_SCHEDULE, useExisting: StartupPlan },
   ],
 };

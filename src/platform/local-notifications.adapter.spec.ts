@@ -24,6 +24,8 @@ class FakeBrowser implements BrowserNotifications {
   answer: NotificationPermission = 'granted';
   asked = 0;
   readonly shown: string[] = [];
+  /** Taps each shown notification, in order. */
+  readonly taps: (() => void)[] = [];
   permission() {
     return this.state;
   }
@@ -32,15 +34,18 @@ class FakeBrowser implements BrowserNotifications {
     this.state = this.answer;
     return this.answer;
   }
-  show(title: string) {
+  show(title: string, _options: NotificationOptions, tapped: () => void) {
     this.shown.push(title);
+    this.taps.push(tapped);
   }
 }
 
 /** The device's plugin, as far as the adapter uses it. */
 function fakePlugin(display: 'granted' | 'denied' | 'prompt', answer: 'granted' | 'denied' = 'granted') {
   const calls = { requested: 0, scheduled: [] as ScheduleOptions[], cancelled: [] as number[][] };
+  const listeners: Record<string, (action: unknown) => void> = {};
   const plugin = {
+    addListener: async (name: string, listener: (action: unknown) => void) => void (listeners[name] = listener),
     checkPermissions: async () => ({ display }),
     requestPermissions: async () => {
       calls.requested += 1;
@@ -53,7 +58,7 @@ function fakePlugin(display: 'granted' | 'denied' | 'prompt', answer: 'granted' 
     cancel: async ({ notifications }: { notifications: { id: number }[] }) =>
       void calls.cancelled.push(notifications.map((n) => n.id)),
   } as unknown as LocalNotificationsPlugin;
-  return { plugin, calls };
+  return { plugin, calls, listeners };
 }
 
 function setUp(native: boolean, plugin: LocalNotificationsPlugin = fakePlugin('granted').plugin) {
@@ -105,6 +110,17 @@ describe('LocalNotificationsAdapter', () => {
       expect(loads).not.toHaveBeenCalled();
     });
 
+    it('tells the id of a notification the person taps', async () => {
+      const { adapter, browser } = setUp(false);
+      const tapped: number[] = [];
+      adapter.taps$.subscribe((id) => tapped.push(id));
+      browser.state = 'granted';
+      await adapter.schedule([notice(4, 1)]);
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      browser.taps[0]!();
+      expect(tapped).toEqual([4]);
+    });
+
     it('a notice scheduled again replaces the first, and one a month ahead still arrives', async () => {
       const { adapter, browser } = setUp(false);
       browser.state = 'granted';
@@ -132,6 +148,16 @@ describe('LocalNotificationsAdapter', () => {
         expect(await adapter.requestPermission()).toBe(granted);
         expect(calls.requested).toBe(requested);
       }
+    });
+
+    it("tells the id of a notification the person taps, the system's tap that started the app included", async () => {
+      const { plugin, listeners } = fakePlugin('granted');
+      const { adapter } = setUp(true, plugin);
+      const tapped: number[] = [];
+      adapter.taps$.subscribe((id) => tapped.push(id));
+      await vi.waitFor(() => expect(listeners['localNotificationActionPerformed']).toBeDefined());
+      listeners['localNotificationActionPerformed']!({ actionId: 'tap', notification: { id: 9 } });
+      expect(tapped).toEqual([9]);
     });
 
     it('hands the system each notice with its id and time, and cancels by id', async () => {

@@ -1,5 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { Observable, Subject } from 'rxjs';
 
 import { NATIVE_PLATFORM } from './device';
 
@@ -27,8 +29,12 @@ export interface BrowserNotifications {
   /** Null when the browser has no notifications at all. */
   permission(): NotificationPermission | null;
   requestPermission(): Promise<NotificationPermission>;
-  show(title: string, options: NotificationOptions): void;
+  /** Shows it; `tapped` runs when the person taps it (the page is brought to the front first). */
+  show(title: string, options: NotificationOptions, tapped: () => void): void;
 }
+
+/** What the web build's worker says to the page when one of the notifications it showed is tapped. */
+export const NOTICE_TAP_MESSAGE = 'kel-notice-tapped';
 
 export const BROWSER_NOTIFICATIONS = new InjectionToken<BrowserNotifications>('BROWSER_NOTIFICATIONS', {
   providedIn: 'root',
@@ -53,6 +59,31 @@ export class LocalNotificationsAdapter {
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
   private readonly browser = inject(BROWSER_NOTIFICATIONS);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly tapped = new Subject<number>();
+  /** The id of each notification the person taps: on a device also the tap that started the app. */
+  readonly taps$: Observable<number> = this.tapped.asObservable();
+
+  constructor() {
+    if (this.native) {
+      // The plugin keeps a tap that started the app until this listener comes.
+      void this.plugin()
+        .then((notifications) =>
+          notifications.addListener('localNotificationActionPerformed', (action) =>
+            this.tapped.next(action.notification.id),
+          ),
+        )
+        .catch(() => undefined);
+      return;
+    }
+    // A notification the worker showed: its tap comes as a message from the worker.
+    inject(DOCUMENT).defaultView?.navigator.serviceWorker?.addEventListener(
+      'message',
+      (event: MessageEvent<unknown>) => {
+        const data = event.data as { type?: unknown; id?: unknown } | null;
+        if (data?.type === NOTICE_TAP_MESSAGE && typeof data.id === 'number') this.tapped.next(data.id);
+      },
+    );
+  }
 
   /** Asks once when not yet decided; true when notifications may be shown. */
   async requestPermission(): Promise<boolean> {
@@ -121,7 +152,11 @@ export class LocalNotificationsAdapter {
         : setTimeout(() => {
             this.timers.delete(notice.id);
             if (this.browser.permission() === 'granted')
-              this.browser.show(notice.title, { body: notice.body, tag: `kel-${notice.id}`, icon: NOTICE_ICON });
+              this.browser.show(
+                notice.title,
+                { body: notice.body, tag: `kel-${notice.id}`, icon: NOTICE_ICON, data: { kelNotice: notice.id } },
+                () => this.tapped.next(notice.id),
+              );
           }, wait);
     this.timers.set(notice.id, timer);
   }
@@ -136,11 +171,16 @@ const NOTICE_ICON = 'assets/icon/icon-192.png';
 
 /**
  * Phone browsers refuse `new Notification` and show notifications only through a service worker;
- * the web build's worker, when it runs, does it for the page.
+ * the web build's worker, when it runs, does it for the page (and tells it of a tap).
  */
-function showInBrowser(title: string, options: NotificationOptions): void {
+function showInBrowser(title: string, options: NotificationOptions, tapped: () => void): void {
   try {
-    new Notification(title, options);
+    const notification = new Notification(title, options);
+    notification.onclick = () => {
+      window.focus();
+      notification.close();
+      tapped();
+    };
   } catch {
     void navigator.serviceWorker
       ?.getRegistration()

@@ -1,15 +1,24 @@
+import { TestBed } from '@angular/core/testing';
+
 import {
+  FIELD_MESSAGES,
   SAVE_FAILED_MESSAGE,
+  ShownProblems,
   cardBirthdate,
   cityLabel,
-  fieldBirthdate,
+  hasProblems,
   isPictureDataUrl,
   isoDate,
+  passwordChangeProblems,
   passwordsMatch,
   profileBody,
   profileFormFrom,
+  profileProblems,
+  provinceOf,
   registrationBody,
+  registrationProblems,
   saveFailureMessage,
+  shownBirthdate,
 } from './account-forms';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from './api-failure';
 import { RegistrationRecord } from './authentication.service';
@@ -148,21 +157,137 @@ describe('saveFailureMessage', () => {
 });
 
 describe('birth dates', () => {
+  // The card and the form show a date the same way, the day with two digits.
   it.each([
-    { value: '1994-03-07', card: '07-03-1994', field: '7-03-1994' },
-    { value: '2001-12-25', card: '25-12-2001', field: '25-12-2001' },
-    { value: '1994-03-07T00:00:00Z', card: '07-03-1994', field: '7-03-1994' },
-    { value: '', card: '-', field: '' },
-    { value: null, card: '-', field: '' },
-    { value: undefined, card: '-', field: '' },
-    { value: '1994-02-30', card: '1994-02-30', field: '' },
-  ])('$value: card "$card", field "$field"', ({ value, card, field }) => {
+    { value: '1994-03-07', card: '07-03-1994', form: '07-03-1994' },
+    { value: '2001-12-25', card: '25-12-2001', form: '25-12-2001' },
+    { value: '1994-03-07T00:00:00Z', card: '07-03-1994', form: '07-03-1994' },
+    { value: ' 1994-03-07 ', card: '07-03-1994', form: '07-03-1994' },
+    { value: '', card: '-', form: '' },
+    { value: null, card: '-', form: '' },
+    { value: undefined, card: '-', form: '' },
+    { value: '1994-02-30', card: '1994-02-30', form: '' },
+    { value: '07/03/1994', card: '07/03/1994', form: '' },
+  ])('$value: card "$card", form "$form"', ({ value, card, form }) => {
     expect(cardBirthdate(value)).toBe(card);
-    expect(fieldBirthdate(value)).toBe(field);
+    expect(shownBirthdate(value)).toBe(form);
   });
 
   it('are written as YYYY-MM-DD', () => {
     expect(isoDate(1994, 3, 7)).toBe('1994-03-07');
+  });
+});
+
+describe('what a field says is wrong', () => {
+  const { required, email, shortPassword, passwordsDiffer } = FIELD_MESSAGES;
+
+  it('speaks as the app does', () => {
+    expect(FIELD_MESSAGES).toEqual({
+      required: 'Completá este campo.',
+      email: 'Ingresá un email válido.',
+      shortPassword: 'La contraseña debe tener al menos 6 caracteres.',
+      passwordsDiffer: 'Las contraseñas no coinciden.',
+    });
+  });
+
+  // The account back end's own rules: an address with a dot and two letters after the @, blanks at
+  // its ends trimmed; names trimmed; a password of 6 characters or more, blanks counted.
+  it.each([
+    { label: 'an address cut short', record: { email: 'juan@' }, mail: email },
+    { label: 'an address without a dot', record: { email: 'juan@kel' }, mail: email },
+    { label: 'an address ending in one letter', record: { email: 'juan@kel.a' }, mail: email },
+    { label: 'an address with a blank inside', record: { email: 'juan perez@kel.ar' }, mail: email },
+    { label: 'an address with blanks around', record: { email: ' juan@kel.ar ' }, mail: null },
+    { label: 'an address of blanks', record: { email: '   ' }, mail: required },
+    { label: 'an address too long', record: { email: `${'a'.repeat(245)}@kel.com.ar` }, mail: email },
+    { label: 'a name of blanks', record: { first_name: '  ' }, first: required },
+    { label: 'a name', record: { first_name: ' Ana' }, first: null },
+    { label: 'five characters', record: { password: 'abcde', confirm_password: 'abcde' }, pass: shortPassword },
+    { label: 'six characters', record: { password: 'abcdef', confirm_password: 'abcdef' }, pass: null },
+    { label: 'six blanks', record: { password: '      ', confirm_password: '      ' }, pass: null },
+    {
+      label: 'a repetition that differs',
+      record: { password: 'abcdef', confirm_password: 'abcdeg' },
+      repeat: passwordsDiffer,
+    },
+    {
+      label: 'a repetition in other case',
+      record: { password: 'abcdef', confirm_password: 'ABCDEF' },
+      repeat: passwordsDiffer,
+    },
+    {
+      label: 'a repetition that matches',
+      record: { password: 'ab', confirm_password: 'ab' },
+      pass: shortPassword,
+      repeat: null,
+    },
+  ])('registration with $label', ({ record, first, mail, pass, repeat }) => {
+    const problems = registrationProblems({
+      first_name: 'Ana',
+      last_name: 'Paz',
+      email: 'ana@kel.ar',
+      city_id: 101,
+      password: 'clave1',
+      confirm_password: 'clave1',
+      ...record,
+    });
+    expect([problems.first_name, problems.email, problems.password, problems.confirm_password]).toEqual([
+      first ?? null,
+      mail ?? null,
+      pass ?? null,
+      repeat ?? null,
+    ]);
+  });
+
+  it('an empty registration asks for every field it needs', () => {
+    expect(registrationProblems({})).toEqual({
+      first_name: required,
+      last_name: required,
+      email: required,
+      city_id: required,
+      password: required,
+      confirm_password: required,
+    });
+  });
+
+  it.each([
+    { label: 'all there', form: {}, expected: { first_name: null, last_name: null, city_id: null } },
+    {
+      label: 'names of blanks',
+      form: { first_name: ' ', last_name: '' },
+      expected: { first_name: required, last_name: required, city_id: null },
+    },
+    { label: 'no city', form: { city_id: '' }, expected: { first_name: null, last_name: null, city_id: required } },
+    { label: 'a city id of 0', form: { city_id: 0 }, expected: { first_name: null, last_name: null, city_id: null } },
+  ])('the profile with $label', ({ form, expected }) => {
+    const problems = profileProblems({ email: 'x', first_name: 'Ana', last_name: 'Paz', city_id: 3, ...form });
+    expect(problems).toEqual(expected);
+    expect(hasProblems(problems)).toBe(Object.values(expected).some((problem) => problem !== null));
+  });
+
+  it.each([
+    { form: ['', '', ''], expected: [required, required, required] },
+    { form: [' ', 'abc', 'abc'], expected: [null, shortPassword, null] },
+    { form: ['vieja', 'nueva1', 'Nueva1'], expected: [null, null, passwordsDiffer] },
+    { form: ['vieja', 'nueva1', 'nueva1'], expected: [null, null, null] },
+  ])('the password change $form', ({ form: [oldPassword, newPassword, confirmPassword], expected }) => {
+    const problems = passwordChangeProblems({
+      oldPassword: oldPassword!,
+      newPassword: newPassword!,
+      confirmPassword: confirmPassword!,
+    });
+    expect([problems.oldPassword, problems.newPassword, problems.confirmPassword]).toEqual(expected);
+  });
+
+  it('shows a problem only once its field was left, and every problem once a send was tried', () => {
+    const checks = TestBed.runInInjectionContext(() => new ShownProblems<'a' | 'b'>());
+    const problems = { a: 'A mal', b: 'B mal' };
+    expect(checks.shown(problems)).toEqual({ a: null, b: null });
+    checks.leave('b');
+    expect(checks.shown(problems)).toEqual({ a: null, b: 'B mal' });
+    expect(checks.shown({ a: null, b: null })).toEqual({ a: null, b: null });
+    checks.trySend();
+    expect(checks.shown(problems)).toEqual(problems);
   });
 });
 
@@ -194,5 +319,28 @@ describe('small rules', () => {
     { city: null, expected: '' },
   ])('the city line of $city.name', ({ city, expected }) => {
     expect(cityLabel(city)).toBe(expected);
+  });
+
+  it.each([
+    {
+      label: 'its province record',
+      city: { id: 101, name: 'San Luis', province: { id: 19, name: 'San Luis' } },
+      expected: { id: 19, name: 'San Luis' },
+    },
+    {
+      label: 'the province id beside it',
+      city: { id: 101, name: 'San Luis', province_id: 19, province: { name: 'San Luis' } },
+      expected: { id: 19, name: 'San Luis' },
+    },
+    { label: 'a province without id', city: { id: 5, name: 'Merlo', province: { name: 'San Luis' } }, expected: null },
+    {
+      label: 'a province id of blanks',
+      city: { id: 5, name: 'Merlo', province: { id: ' ', name: 'X' } },
+      expected: null,
+    },
+    { label: 'no province', city: { id: 5, name: 'Merlo', province: null }, expected: null },
+    { label: 'no city', city: null, expected: null },
+  ])('the province of a city with $label', ({ city, expected }) => {
+    expect(provinceOf(city)).toEqual(expected);
   });
 });

@@ -21,11 +21,15 @@ export class Freshness {
     this.renewals.update((count) => count + 1);
   }
 
-  /** When the copy under `key` was renewed, following every renewal; null when it never was. */
-  renewedAt(key: string | null): Signal<number | null> {
+  /**
+   * When the copy under `key` was renewed, following every renewal; null when it never was. The key
+   * may be given as a function of the screen's inputs, read as the time is.
+   */
+  renewedAt(key: string | null | (() => string | null)): Signal<number | null> {
     return computed(() => {
       this.renewals();
-      return key === null ? null : readTime(this.store.get(key + UPDATED_SUFFIX));
+      const current = typeof key === 'function' ? key() : key;
+      return current === null ? null : readTime(this.store.get(current + UPDATED_SUFFIX));
     });
   }
 }

@@ -12,7 +12,7 @@ vi.mock('@ionic/core/components/ion-loading.js', () => ({
 describe('LoadingService without its overlay file', () => {
   it('lets the request go on with no overlay, and its prefetch fails quietly', async () => {
     const loading = TestBed.inject(LoadingService);
-    const handle = await loading.show('Validando Usuario...');
+    const handle = await loading.show('Validando usuario...');
     await expect(handle.dismiss()).resolves.toBeUndefined();
     expect(document.querySelector('ion-loading')).toBeNull();
     await expect(loading.prefetch()).resolves.toBeUndefined();

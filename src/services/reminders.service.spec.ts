@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
 import { LocalNotificationsAdapter, TimedNotice } from '../platform/local-notifications.adapter';
 import { memoryStore } from '../testing/store';
 import { CLOCK } from './clock';
 import { FixtureMatchRecord, FixtureRecord, Tournament, toFixture, toTeam } from './models/tournaments';
+import { NavigationService } from './navigation.service';
 import { REMINDERS_KEY } from './reminders-key';
 import { REMINDER_LEAD_MS, RemindersService } from './reminders.service';
 import { TournamentsService, fixtureKey } from './tournaments.service';
@@ -46,6 +48,9 @@ function ahead(day: string, kickoff: number | null, extra: Partial<FixtureMatchR
 
 class FakeNotifications {
   allowed = true;
+  /** The person taps a notification: its id comes out here. */
+  readonly tapped = new Subject<number>();
+  readonly taps$ = this.tapped.asObservable();
   readonly scheduled: TimedNotice[][] = [];
   readonly cancelled: number[][] = [];
   async requestPermission() {
@@ -64,6 +69,7 @@ function setUp(stored: Record<string, string> = {}, now = NOW) {
   const clock = { now };
   const notifications = new FakeNotifications();
   const store = memoryStore(stored);
+  const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -71,6 +77,7 @@ function setUp(stored: Record<string, string> = {}, now = NOW) {
       store.provider,
       { provide: CLOCK, useValue: () => clock.now },
       { provide: LocalNotificationsAdapter, useValue: notifications },
+      { provide: NavigationService, useValue: { open: async (address: string) => void opened.push(address) } },
     ],
   });
   const service = TestBed.inject(RemindersService);
@@ -83,7 +90,7 @@ function setUp(stored: Record<string, string> = {}, now = NOW) {
   };
   /** When each reminder shows, in minutes from now. */
   const times = () => service.reminders().map((r) => (r.at - clock.now) / MINUTE);
-  return { service, notifications, clock, answer, times, backend: store.backend };
+  return { service, notifications, clock, answer, times, backend: store.backend, opened };
 }
 
 async function turnedOn(matches: FixtureMatchRecord[], stored: Record<string, string> = {}) {
@@ -114,6 +121,23 @@ describe('RemindersService', () => {
     const { times, notifications } = await turnedOn([match]);
     expect(times()).toEqual(minutes);
     expect(notifications.scheduled.flat().map((n) => (n.at - NOW) / MINUTE)).toEqual(minutes);
+  });
+
+  it("a tapped reminder opens its team's screen in Estadísticas, or its match's report once the fixture has one", async () => {
+    const match = ahead('5', NOW + 2 * DAY);
+    const { service, notifications, opened, answer } = await turnedOn([match]);
+    const [reminder] = service.reminders();
+    notifications.tapped.next(reminder!.id);
+    await settle();
+    notifications.tapped.next(999);
+    await settle();
+    expect(opened).toEqual(['/estadisticas/equipo/11/2026/halcones']);
+
+    answer({ matches: [{ ...match, location: 'https://kelora.com.ar/partidos/11-2026-5-0/' }] });
+    await settle();
+    notifications.tapped.next(reminder!.id);
+    await settle();
+    expect(opened.at(-1)).toBe('/estadisticas/partido/11/2026/11-2026-5-0');
   });
 
   it('says who plays, against whom, at what time and where; and keeps it for the next start', async () => {

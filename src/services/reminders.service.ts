@@ -2,12 +2,15 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { LocalNotificationsAdapter, TimedNotice } from '../platform/local-notifications.adapter';
+import { tournamentRefOf } from './address-parts';
 import { CLOCK } from './clock';
 import { LocalStorage } from './local-storage.service';
 import { Fixture, Team, Tournament, matchIdentity, withoutGroups } from './models/tournaments';
+import { NavigationService } from './navigation.service';
 import { plainText } from './plain-text';
 import { REMINDERS_KEY } from './reminders-key';
 import { isRecord, recordList, sameId, stringOf, textOf } from './shapes';
+import { AddressPart, formatAddress, reportWord, teamWord } from './screen-address';
 import { TeamMatch, teamMatches } from './team-season';
 import { FreshFixture, TournamentsService } from './tournaments.service';
 
@@ -55,6 +58,7 @@ export class RemindersService {
   private readonly now = inject(CLOCK);
   private readonly notifications = inject(LocalNotificationsAdapter);
   private readonly tournaments = inject(TournamentsService);
+  private readonly navigation = inject(NavigationService);
 
   private readonly teams = signal<readonly RemindedTeam[]>(readStored(this.store.getObject<unknown>(REMINDERS_KEY)));
 
@@ -69,7 +73,35 @@ export class RemindersService {
 
   constructor() {
     this.tournaments.freshFixtures$.pipe(takeUntilDestroyed()).subscribe((fresh) => void this.follow(fresh));
+    this.notifications.taps$.pipe(takeUntilDestroyed()).subscribe((id) => void this.openTapped(id));
     void this.rearm();
+  }
+
+  /**
+   * Where a tapped reminder leads: its match's report when the stored fixture has one by now, else
+   * the team's screen, in "Estadísticas"; null for a reminder no longer kept.
+   */
+  addressOf(id: number): string | null {
+    for (const entry of this.teams()) {
+      const reminder = entry.reminders.find((kept) => kept.id === id);
+      const tournament = tournamentRefOf(entry.tournament);
+      if (!reminder || !tournament) continue;
+      const { league_id, season } = entry.tournament;
+      const match = this.tournaments
+        .storedFixture(league_id, season)
+        ?.matches.find((kept) => matchIdentity(entry.tournament, kept) === reminder.match);
+      const shown: AddressPart =
+        match && match.location !== ''
+          ? { kind: 'match', tournament, report: reportWord(match.location) }
+          : { kind: 'team', tournament, team: teamWord(entry.team.key) };
+      return formatAddress([{ kind: 'home', tab: 'estadisticas' }, shown]);
+    }
+    return null;
+  }
+
+  private async openTapped(id: number): Promise<void> {
+    const address = this.addressOf(id);
+    if (address) await this.navigation.open(address);
   }
 
   /**

@@ -114,15 +114,6 @@ describe('TournamentsService', () => {
       expect(published).toEqual([[tournament(1)], [tournament(1)]]);
       expect(backend.getItem(TOURNAMENTS_KEY)).toBe(stored);
     });
-
-    it('the current tournament is kept in memory only', () => {
-      const { service, http, backend } = setUp();
-      listRequest(http);
-      expect(service.getCurrentTournament()).toBeNull();
-      service.setCurrentTournament(tournament(7));
-      expect(service.getCurrentTournament()).toEqual(tournament(7));
-      expect(backend.keys()).toEqual([]);
-    });
   });
 
   describe('day-cached tables', () => {

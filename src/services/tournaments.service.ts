@@ -44,7 +44,7 @@ export interface FreshFixture {
 
 /**
  * Tournament data of the content back end: the list (stored without expiry and published on
- * `tournaments$`), the tournament whose screens are open, the standings, fixture and scorers
+ * `tournaments$`), the standings, fixture and scorers
  * tables (renewed at most once a day) and match reports (always fresh). Tables are stored as the
  * back end sends them; standings, fixtures and reports are handed on as views built once per answer.
  */
@@ -58,8 +58,6 @@ export class TournamentsService {
   private readonly tournaments = new BehaviorSubject<Tournament[]>([]);
   /** The latest list: the stored one at first, then every list that arrives. */
   readonly tournaments$: Observable<Tournament[]> = this.tournaments.asObservable();
-
-  private currentTournament: Tournament | null = null;
 
   private readonly freshFixtures = new Subject<FreshFixture>();
   /** Every fixture the back end answers, once stored, whichever screen asked for it. */
@@ -94,14 +92,6 @@ export class TournamentsService {
         this.tournaments.next(list);
       }),
     );
-  }
-
-  getCurrentTournament(): Tournament | null {
-    return this.currentTournament;
-  }
-
-  setCurrentTournament(tournament: Tournament): void {
-    this.currentTournament = tournament;
   }
 
   getTournamentPositions(leagueId: unknown, season: unknown, force = false): Observable<Standings> {

@@ -1,7 +1,8 @@
 // `npm run bench:backend`: the local back end under load. It runs in a child process of its own
 // (in-memory database, a free port, never the shared 8787-8789), so that the memory printed is the
-// server's. 200 connections hammer each content path and the login, then a flood of large bodies
-// without login checks that refused bodies cost no memory.
+// server's. 200 connections hammer each content path and the login; logins from one address are timed
+// while another address floods registrations; then a flood of large bodies without login checks that
+// refused bodies cost no memory.
 // Options: --seconds N per path (default 10), --connections N (200), --backend DIR (another copy of
 // backend/, e.g. an older one unpacked beside node_modules, to compare), --check (exit 1 when a
 // target is missed).
@@ -25,7 +26,21 @@ const backendIndex = args.indexOf('--backend');
 
 // A flood's peak is the churn of refused connections being read and dropped (the old server kept the
 // bodies: +390 MB); what it leaves must be no more than the load's 20 %.
-const TARGETS = { requestsPerSecond: 3000, p99Ms: 200, memoryGrowth: 0.2, floodPeakBytes: 64 * 1024 * 1024 };
+const TARGETS = {
+  requestsPerSecond: 25_000,
+  p99Ms: 20,
+  memoryGrowth: 0.2,
+  floodPeakBytes: 64 * 1024 * 1024,
+  loginDuringFloodP99Ms: 2000,
+};
+// Two loopback addresses of this machine: one floods registrations, the other logs in meanwhile.
+const SPLIT = {
+  seconds: 15,
+  floodConnections: 50,
+  loginLoops: 4,
+  floodAddress: '127.0.0.2',
+  loginAddress: '127.0.0.1',
+};
 const FLOOD = {
   connections: 100,
   seconds: 5,
@@ -84,6 +99,10 @@ async function startChild() {
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping) log(`the back end stopped during the bench (exit ${code}, signal ${signal}):\n${output}`);
+  });
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -115,6 +134,7 @@ async function startChild() {
     memory,
     stop: () =>
       new Promise((resolve) => {
+        stopping = true;
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
@@ -219,6 +239,74 @@ async function bodyFlood(url, { bodyBytes, chunked, connections, seconds }) {
   return { requests, statuses: Object.fromEntries(statuses), errors };
 }
 
+/** A small JSON post on an agent bound to one source address; resolves with the status. */
+function postFrom(agent, url, body) {
+  const text = JSON.stringify(body);
+  return new Promise((resolve) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(text);
+  });
+}
+
+const tally = (map, key) => map.set(key, (map.get(key) ?? 0) + 1);
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+
+/** Logins from one address, timed one after the other in a few loops, while another floods registrations. */
+async function loginsDuringRegistrationFlood(base) {
+  const until = Date.now() + SPLIT.seconds * 1000;
+  const floodAgent = new http.Agent({ keepAlive: true, localAddress: SPLIT.floodAddress });
+  const loginAgent = new http.Agent({ keepAlive: true, localAddress: SPLIT.loginAddress });
+  const registrations = new Map();
+  const logins = new Map();
+  const latencies = [];
+  let serial = 0;
+  const flood = Array.from({ length: SPLIT.floodConnections }, async () => {
+    while (Date.now() < until) {
+      serial += 1;
+      const status = await postFrom(floodAgent, `${base}/api/users/register`, {
+        first_name: 'Carga',
+        last_name: 'Banco',
+        email: `carga-${serial}-${process.pid}@example.com`,
+        city_id: 102,
+        password: 'futsal123',
+        confirm_password: 'futsal123',
+      });
+      tally(registrations, status);
+    }
+  });
+  const login = Array.from({ length: SPLIT.loginLoops }, async () => {
+    while (Date.now() < until) {
+      const started = performance.now();
+      tally(logins, await postFrom(loginAgent, `${base}/api/users/login`, { ...DEMO, 'mobile-app': true }));
+      latencies.push(performance.now() - started);
+    }
+  });
+  await Promise.all([...flood, ...login]);
+  floodAgent.destroy();
+  loginAgent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    registrations: Object.fromEntries(registrations),
+    logins: Object.fromEntries(logins),
+    p50: Math.round(percentile(latencies, 50)),
+    p99: Math.round(percentile(latencies, 99)),
+    max: Math.round(latencies.at(-1) ?? 0),
+  };
+}
+
 const server = await startChild();
 const rows = [];
 const misses = [];
@@ -272,6 +360,13 @@ try {
   // Hashes already under way when the load stops finish first.
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const afterLoad = await server.memory(true);
+
+  log(
+    `logins from ${SPLIT.loginAddress} (${SPLIT.loginLoops} in turn) while ${SPLIT.floodAddress} floods registrations ` +
+      `(${SPLIT.floodConnections} connections) for ${SPLIT.seconds} s`,
+  );
+  const split = await loginsDuringRegistrationFlood(server.base);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
 
   // Large bodies without login: refused by their declared size, by the count as they stream,
   // or, near the limit, by the few large bodies read at once.
@@ -330,6 +425,20 @@ try {
   ]) {
     console.log(`| ${moment} | ${mb(m.rss)} | ${mb(m.heapUsed)} | ${mb(m.heapTotal)} | ${mb(m.external)} |`);
   }
+  const answers = (counts) =>
+    Object.entries(counts)
+      .map(([status, count]) => `${status}: ${count}`)
+      .join(', ');
+  console.log('\nLogins from one address while another floods registrations');
+  console.log('| logins | login p50 | login p99 | login max | registrations |');
+  console.log('|---|---:|---:|---:|---|');
+  console.log(
+    `| ${answers(split.logins)} | ${split.p50} ms | ${split.p99} ms | ${split.max} ms | ${answers(split.registrations)} |`,
+  );
+  if (split.p99 > TARGETS.loginDuringFloodP99Ms) misses.push(`logins during a registration flood: p99 ${split.p99} ms`);
+  if (Object.keys(split.logins).some((status) => status !== '200'))
+    misses.push('logins during a registration flood failed');
+
   const growth = afterLoad.rss / start.rss - 1;
   if (growth > TARGETS.memoryGrowth) misses.push(`rss after the load ${(growth * 100).toFixed(0)} % over its start`);
 
@@ -353,6 +462,7 @@ try {
 
   console.log(
     `\nTargets: content paths >= ${TARGETS.requestsPerSecond} requests/s with p99 <= ${TARGETS.p99Ms} ms; ` +
+      `logins from one address with p99 <= ${TARGETS.loginDuringFloodP99Ms} ms while another floods registrations; ` +
       `rss and heap after the load and after the floods within ${TARGETS.memoryGrowth * 100} % of the start; ` +
       `a flood's peak rss within ${mb(TARGETS.floodPeakBytes)} of the start.`,
   );

@@ -70,24 +70,38 @@ describe("the service worker's files", () => {
  * sees, then hands it one request: whether Angular's worker got it.
  */
 function reachesAngularWorker(url, backEnds) {
-  const listeners = [];
   const seen = [];
+  const { dispatch } = runWorker(backEnds, {}, (self) =>
+    self.addEventListener('fetch', (event) => seen.push(event.request.url)),
+  );
+  dispatch('fetch', { request: { url } });
+  return seen.includes(url);
+}
+
+/** The registered script run in a worker of its own: `angular` adds Angular's worker's listeners. */
+function runWorker(backEnds, clients, angular = () => undefined) {
+  const listeners = [];
   const self = {
     location: { origin: 'https://app.club.example' },
-    addEventListener: (type, listener) => listeners.push(listener),
+    clients,
+    addEventListener: (type, listener) => listeners.push({ type, listener }),
   };
   const importScripts = (file) => {
     assert.equal(file, 'ngsw-worker.js');
-    self.addEventListener('fetch', (event) => seen.push(event.request.url));
+    angular(self);
   };
   runInNewContext(workerScript(backEnds), { self, importScripts });
-  let stopped = false;
-  const event = { request: { url }, stopImmediatePropagation: () => (stopped = true) };
-  for (const listener of listeners) {
-    if (stopped) break;
-    listener(event);
-  }
-  return seen.includes(url);
+  /** Hands an event to the listeners of its type, in order, as a worker does. */
+  const dispatch = (type, fields) => {
+    let stopped = false;
+    const event = { ...fields, stopImmediatePropagation: () => (stopped = true) };
+    for (const entry of listeners.filter((candidate) => candidate.type === type)) {
+      if (stopped) break;
+      entry.listener(event);
+    }
+    return { stopped };
+  };
+  return { dispatch };
 }
 
 describe('the registered worker', () => {
@@ -108,4 +122,28 @@ describe('the registered worker', () => {
       assert.equal(reachesAngularWorker(url, backEnds), reaches);
     });
   }
+});
+
+describe("the worker's notifications", () => {
+  it("a tap on the app's notification brings the page forward and tells it which; others go to Angular's worker", async () => {
+    const told = [];
+    const page = { postMessage: (message) => told.push(message), focus: async () => told.push('focus') };
+    const clients = { matchAll: async () => [page], openWindow: async () => told.push('window') };
+    let angular = 0;
+    const { dispatch } = runWorker([], clients, (self) =>
+      self.addEventListener('notificationclick', () => (angular += 1)),
+    );
+    const waits = [];
+    const tap = (data) =>
+      dispatch('notificationclick', {
+        notification: { data, close: () => told.push('closed') },
+        waitUntil: (promise) => waits.push(promise),
+      });
+    assert.equal(tap({ kelNotice: 7 }).stopped, true);
+    await Promise.all(waits);
+    // The message comes from the worker's own realm: compared by its fields.
+    assert.deepEqual(JSON.parse(JSON.stringify(told)), ['closed', { type: 'kel-notice-tapped', id: 7 }, 'focus']);
+    assert.equal(tap({ other: true }).stopped, false);
+    assert.equal(angular, 1);
+  });
 });

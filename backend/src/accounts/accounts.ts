@@ -1,28 +1,39 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
-import { HttpError, isObject, type Json, type JsonObject, MESSAGES, textField } from '../http.ts';
-import { LIMITS, type Window } from '../limits.ts';
+import { type StrangerBuckets, GuessTally } from '../guesses.ts';
+import { HttpError, type Json, type JsonObject, MESSAGES, textField } from '../http.ts';
+import { LIMITS } from '../limits.ts';
 import { LimitSpent, type RateLimiter } from '../rate-limit.ts';
+import { LoginGuard } from './login-guard.ts';
+import type { Outbox } from './outbox.ts';
 import { type DecodedPhoto, decodePhoto, type PhotoStore } from './photos.ts';
 import type { ReferenceData } from './reference.ts';
 import { type AccountStore, hashPassword, isStaleHash, type UserRow, verifyPassword } from './store.ts';
-
-export interface Mail {
-  to: string;
-  subject: string;
-  body: string;
-  date: string;
-}
 
 export interface AccountContext {
   store: AccountStore;
   reference: ReferenceData;
   photos: PhotoStore;
   publicUrl: () => string;
-  outboxPath: string;
-  printMail: (text: string) => void;
+  outbox: Outbox;
+  /** Counts for keys anyone can make up (client addresses): bounded, the oldest pushed out. */
   limiter: RateLimiter;
+  /** Counts per account (and per stranger bucket): never pushed out by other keys. */
+  accountLimits: RateLimiter;
+  strangers: StrangerBuckets;
+  /** The server's clock, in ms. */
+  clock: () => number;
+}
+
+/** What a handler knows of the request it answers. */
+export interface Asker {
+  /** The rate limits' key for the client's address. */
+  client: string;
+  now: Date;
+  /** Tells that the client has gone, so that its password is not hashed for nobody. */
+  signal?: AbortSignal | undefined;
+  /** Runs a task once the answer has been sent. */
+  later: (task: () => void) => void;
 }
 
 export const ACCOUNT_MESSAGES = {
@@ -46,8 +57,20 @@ export const ACCOUNT_MESSAGES = {
   unknownProvince: 'No encontramos la provincia.',
 } as const;
 
-function tooManyAttempts(seconds: number): HttpError {
+export function tooManyAttempts(seconds: number): HttpError {
   return new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(seconds) });
+}
+
+/** A spent limit as the 429 the app shows; any other failure as it is. */
+export function asRefusal(error: unknown): unknown {
+  return error instanceof LimitSpent ? tooManyAttempts(error.seconds) : error;
+}
+
+/** The rule of every new password (registration, change, recovery): the problem's text, or nothing. */
+export function passwordProblem(password: string, repeated: string | undefined): string | undefined {
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return ACCOUNT_MESSAGES.passwordLength;
+  if (repeated !== undefined && repeated !== password) return ACCOUNT_MESSAGES.passwordMismatch;
+  return undefined;
 }
 
 /** A valid hash of a random password, compared against when the address is unknown. */
@@ -56,7 +79,8 @@ const DUMMY_HASH = await hashPassword(crypto.randomBytes(12).toString('hex'));
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const TELEPHONE = /^[0-9+()\-\s]{0,30}$/;
 const MAX_NAME = 60;
-const MAX_PASSWORD = 200;
+const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 200;
 
 /** The key an address is counted under: the same account whatever its case or spaces. */
 export function accountKey(email: string): string {
@@ -90,7 +114,13 @@ function optionalId(body: JsonObject, name: string): number | null | 'invalid' {
 }
 
 export class Accounts {
-  constructor(private readonly ctx: AccountContext) {}
+  readonly loginGuard: LoginGuard;
+  private readonly passwordGuesses: GuessTally;
+
+  constructor(private readonly ctx: AccountContext) {
+    this.loginGuard = new LoginGuard(ctx.clock, ctx.limiter, ctx.strangers);
+    this.passwordGuesses = new GuessTally(LIMITS.passwordChange, ctx.clock, LIMITS.rateSweepMs);
+  }
 
   userRecord(row: UserRow): JsonObject {
     const city = row.city_id === null ? undefined : this.ctx.reference.city(row.city_id);
@@ -126,43 +156,27 @@ export class Accounts {
     return user;
   }
 
-  /** 429 when any of the limits is spent, with the longest wait among them. */
-  private refuseIfSpent(counts: [string, Window][], now: number): void {
-    const wait = Math.max(0, ...counts.map(([key, window]) => this.ctx.limiter.retryAfter(key, window, now)));
-    if (wait > 0) throw tooManyAttempts(wait);
-  }
-
-  /** `signal` tells that the client has gone, so that its password is not hashed for nobody. */
-  async login(body: JsonObject, client: string, now: Date, signal?: AbortSignal): Promise<Json> {
+  async login(body: JsonObject, asker: Asker): Promise<Json> {
     const email = textField(body, 'email') ?? '';
-    const password = textField(body, 'password') ?? '';
-    const { failuresPerAccount, failuresPerAddress } = LIMITS.login;
-    const accountCount = `login:account:${accountKey(email).slice(0, 254)}`;
-    const counts: [string, Window][] = [
-      [accountCount, failuresPerAccount],
-      [`login:address:${client}`, failuresPerAddress],
-    ];
-    const at = now.getTime();
-    // Refused before hashing, so a spent limit costs the server nothing and tells the guesser nothing.
-    const done = await this.ctx.limiter.admit(counts, at).catch((error: unknown) => {
-      throw error instanceof LimitSpent ? tooManyAttempts(error.seconds) : error;
+    const password = (textField(body, 'password') ?? '').slice(0, MAX_PASSWORD);
+    const user = email.length <= 254 ? this.ctx.store.byEmail(email) : undefined;
+    // Refused before hashing when its count must wait, so a spent limit costs the server nothing.
+    const attempt = await this.loginGuard.admit(user, accountKey(email).slice(0, 254), asker.client).catch((error) => {
+      throw asRefusal(error);
     });
+    const turn = { client: asker.client, kind: 'login', signal: asker.signal } as const;
     try {
-      const user = email.length <= 254 ? this.ctx.store.byEmail(email) : undefined;
       // Hash even for an unknown address so that timing does not tell which addresses exist.
-      const ok = await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH, signal);
+      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH, turn);
       if (!user || !ok) {
-        for (const [key, window] of counts) this.ctx.limiter.count(key, window, at);
+        attempt.wrong();
         throw new HttpError(401, ACCOUNT_MESSAGES.wrongLogin);
       }
-      // The right password forgives the account's earlier slips; the address's failures stay.
-      this.ctx.limiter.clear(accountCount);
-      if (isStaleHash(user.password_hash)) {
-        this.ctx.store.setPasswordHash(user.id, await hashPassword(password.slice(0, MAX_PASSWORD)));
-      }
+      attempt.right();
+      if (isStaleHash(user.password_hash)) this.ctx.store.setPasswordHash(user.id, await hashPassword(password, turn));
       return { token: this.ctx.store.issueToken(user.id), user: this.userRecord(user) };
     } finally {
-      done();
+      attempt.done();
     }
   }
 
@@ -176,7 +190,53 @@ export class Accounts {
     if (photoPath?.startsWith('uploads/')) this.ctx.photos.remove(photoPath.slice('uploads/'.length));
   }
 
-  async register(body: JsonObject, today: Date, signal?: AbortSignal): Promise<Json> {
+  async register(body: JsonObject, asker: Asker): Promise<Json> {
+    const form = this.registrationForm(body, asker.now);
+    // Every form that reaches the address's check counts, so a loop probing which addresses are
+    // taken meets the same limit as a flood of sign-ups.
+    try {
+      this.ctx.limiter.take([[`register:address:${asker.client}`, LIMITS.register.perAddress]], this.ctx.clock());
+    } catch (error) {
+      throw asRefusal(error);
+    }
+    if (this.ctx.store.byEmail(form.email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+
+    let photo: DecodedPhoto | undefined;
+    if (body['image'] !== undefined && body['image'] !== '' && body['image'] !== null) {
+      const check = await decodePhoto(body['image']);
+      if (!check.ok) throw new HttpError(400, check.message);
+      photo = check.photo;
+    }
+    const passwordHash = await hashPassword(form.password, {
+      client: asker.client,
+      kind: 'other',
+      signal: asker.signal,
+    });
+    // The address may have been taken while the hash was computed.
+    if (this.ctx.store.byEmail(form.email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+    const kept = photo ? this.keepPhoto(photo) : undefined;
+    let user: UserRow;
+    try {
+      user = this.ctx.store.insert({
+        first_name: form.first_name,
+        last_name: form.last_name,
+        email: form.email,
+        password_hash: passwordHash,
+        birthdate: form.birthdate,
+        telephone: form.telephone,
+        profession_id: form.profession_id,
+        city_id: form.city_id,
+        photo: kept?.path ?? null,
+      });
+    } catch (error) {
+      kept?.undo();
+      throw error;
+    }
+    return { token: this.ctx.store.issueToken(user.id), user: this.userRecord(user) };
+  }
+
+  /** The registration's fields, checked; 400 with the first problem's text. */
+  private registrationForm(body: JsonObject, today: Date) {
     const firstName = (textField(body, 'first_name') ?? '').trim();
     const lastName = (textField(body, 'last_name') ?? '').trim();
     const email = (textField(body, 'email') ?? '').trim();
@@ -199,79 +259,29 @@ export class Accounts {
     if (professionId === 'invalid' || (professionId !== null && !this.ctx.reference.profession(professionId))) {
       fail(ACCOUNT_MESSAGES.unknownProfession);
     }
-    if (password.length < 6 || password.length > MAX_PASSWORD) fail(ACCOUNT_MESSAGES.passwordLength);
-    if (confirm !== undefined && confirm !== password) fail(ACCOUNT_MESSAGES.passwordMismatch);
-    if (this.ctx.store.byEmail(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-
-    let photo: DecodedPhoto | undefined;
-    if (body['image'] !== undefined && body['image'] !== '' && body['image'] !== null) {
-      const check = decodePhoto(body['image'], LIMITS.photoBytes);
-      if (!check.ok) fail(check.message);
-      else photo = check.photo;
-    }
-    const passwordHash = await hashPassword(password, signal);
-    // The address may have been taken while the hash was computed.
-    if (this.ctx.store.byEmail(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
-    const kept = photo ? this.keepPhoto(photo) : undefined;
-    let user: UserRow;
-    try {
-      user = this.ctx.store.insert({
-        first_name: firstName,
-        last_name: lastName,
-        email,
-        password_hash: passwordHash,
-        birthdate: birthdate as string,
-        telephone,
-        profession_id: professionId as number | null,
-        city_id: cityId as number,
-        photo: kept?.path ?? null,
-      });
-    } catch (error) {
-      kept?.undo();
-      throw error;
-    }
-    return { token: this.ctx.store.issueToken(user.id), user: this.userRecord(user) };
-  }
-
-  reset(body: JsonObject, client: string, now: Date): Json {
-    const email = (textField(body, 'email') ?? '').trim();
-    if (!isEmail(email)) throw new HttpError(400, ACCOUNT_MESSAGES.email);
-    // Counted by the address asked for whether it has an account or not, so the limit tells nothing either.
-    const counts: [string, Window][] = [
-      [`reset:account:${accountKey(email)}`, LIMITS.reset.perAccount],
-      [`reset:address:${client}`, LIMITS.reset.perAddress],
-    ];
-    this.refuseIfSpent(counts, now.getTime());
-    for (const [key, window] of counts) this.ctx.limiter.count(key, window, now.getTime());
-    const user = this.ctx.store.byEmail(email);
-    if (user) {
-      const secret = this.ctx.store.createReset(user.id);
-      const link = `${this.ctx.publicUrl()}/recuperar-contrasena?codigo=${secret}`;
-      this.sendMail({
-        to: user.email,
-        subject: 'Recuperá tu contraseña de KEL',
-        body: [
-          `Hola ${user.first_name}:`,
-          '',
-          'Recibimos un pedido para cambiar la contraseña de tu cuenta de la App KEL.',
-          `Para elegir una nueva, ingresá a este enlace dentro de las próximas 24 horas:`,
-          link,
-          '',
-          'Si no fuiste vos, ignorá este correo: tu contraseña sigue siendo la misma.',
-          '',
-          'Comunidad KEL · Kelora',
-        ].join('\n'),
-        date: now.toISOString(),
-      });
-    }
-    return { message: ACCOUNT_MESSAGES.resetSent };
+    // A repetition that is no text never equals the password.
+    const problem = passwordProblem(
+      password,
+      confirm === undefined || typeof confirm === 'string' ? confirm : '\u0000',
+    );
+    if (problem) fail(problem);
+    return {
+      first_name: firstName,
+      last_name: lastName,
+      email,
+      telephone,
+      password,
+      birthdate: birthdate as string,
+      city_id: cityId as number,
+      profession_id: professionId as number | null,
+    };
   }
 
   profile(user: UserRow): Json {
     return this.userRecord(user);
   }
 
-  save(user: UserRow, body: JsonObject, today: Date): Json {
+  async save(user: UserRow, body: JsonObject, today: Date): Promise<Json> {
     const errors: Record<string, string[]> = {};
     const add = (field: string, message: string) => {
       (errors[field] ??= []).push(message);
@@ -301,10 +311,10 @@ export class Accounts {
       add('profession_id', 'La profesión elegida no existe.');
     }
 
-    let photo: { bytes: Buffer; extension: 'jpg' | 'png' } | undefined;
+    let photo: DecodedPhoto | undefined;
     const image = body['image'];
     if (image !== undefined && image !== null && image !== '') {
-      const check = decodePhoto(image, LIMITS.photoBytes);
+      const check = await decodePhoto(image);
       if (check.ok) photo = check.photo;
       else add('image', check.message);
     }
@@ -330,21 +340,34 @@ export class Accounts {
     return { user: this.userRecord(updated.user) };
   }
 
-  async changePassword(user: UserRow, body: JsonObject, signal?: AbortSignal): Promise<Json> {
-    const oldPassword = textField(body, 'oldPassword') ?? '';
+  /**
+   * Wrong current passwords count per account like wrong logins: a token from a lost phone gets no more
+   * guesses than the login gives.
+   */
+  async changePassword(user: UserRow, body: JsonObject, asker: Asker): Promise<Json> {
+    const oldPassword = (textField(body, 'oldPassword') ?? '').slice(0, MAX_PASSWORD);
     const newPassword = textField(body, 'newPassword') ?? '';
     const confirm = textField(body, 'confirmPassword') ?? '';
     if (newPassword !== confirm) throw new HttpError(400, ACCOUNT_MESSAGES.passwordMismatch);
-    if (newPassword.length < 6 || newPassword.length > MAX_PASSWORD) {
-      throw new HttpError(400, ACCOUNT_MESSAGES.passwordLength);
+    const problem = passwordProblem(newPassword, confirm);
+    if (problem) throw new HttpError(400, problem);
+    const guess = await this.passwordGuesses.admit(`member:${user.id}`).catch((error) => {
+      throw asRefusal(error);
+    });
+    const turn = { client: asker.client, kind: 'other', signal: asker.signal } as const;
+    try {
+      if (!(await verifyPassword(oldPassword, user.password_hash, turn))) {
+        guess.wrong();
+        throw new HttpError(400, ACCOUNT_MESSAGES.wrongCurrentPassword);
+      }
+      guess.right();
+      const token = this.ctx.store.changePassword(user.id, await hashPassword(newPassword, turn));
+      const fresh = this.ctx.store.byId(user.id);
+      if (!fresh) throw new Error('user vanished while changing the password');
+      return { token, user: this.userRecord(fresh) };
+    } finally {
+      guess.done();
     }
-    if (!(await verifyPassword(oldPassword.slice(0, MAX_PASSWORD), user.password_hash, signal))) {
-      throw new HttpError(400, ACCOUNT_MESSAGES.wrongCurrentPassword);
-    }
-    const token = this.ctx.store.changePassword(user.id, await hashPassword(newPassword, signal));
-    const fresh = this.ctx.store.byId(user.id);
-    if (!fresh) throw new Error('user vanished while changing the password');
-    return { token, user: this.userRecord(fresh) };
   }
 
   professions(): Json {
@@ -361,38 +384,7 @@ export class Accounts {
     return cities.map((c) => ({ id: c.id, name: c.name, province_id: c.province_id, province: { ...c.province } }));
   }
 
-  private sendMail(mail: Mail): void {
-    fs.mkdirSync(path.dirname(this.ctx.outboxPath), { recursive: true });
-    fs.appendFileSync(this.ctx.outboxPath, `${JSON.stringify(mail)}\n`);
-    this.ctx.printMail(
-      [
-        '──── mail (outbox) ────',
-        `Para: ${mail.to}`,
-        `Asunto: ${mail.subject}`,
-        '',
-        mail.body,
-        '───────────────────────',
-      ].join('\n'),
-    );
-  }
-
   outbox(): Json {
-    let text: string;
-    try {
-      text = fs.readFileSync(this.ctx.outboxPath, 'utf8');
-    } catch {
-      return [];
-    }
-    const mails: Json[] = [];
-    for (const line of text.split('\n')) {
-      if (line.trim() === '') continue;
-      try {
-        const mail: unknown = JSON.parse(line);
-        if (isObject(mail)) mails.push(mail);
-      } catch {
-        // A torn line from an interrupted write is skipped.
-      }
-    }
-    return mails;
+    return this.ctx.outbox.list();
   }
 }

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import { ClientGone } from '../http.ts';
 import { LIMITS } from '../limits.ts';
+import { HashQueue, type HashTurn } from './hashing.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -22,42 +22,16 @@ interface ScryptParams {
 /** scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below what the current cost takes. */
 const maxmem = ({ N, r, p }: ScryptParams) => 128 * N * r + 128 * r * p + 1024 * 1024;
 
-/**
- * Hashes under way at once, server-wide: each holds 128 MiB, so a burst of logins waits here rather
- * than taking memory; one whose client has gone by its turn is not computed at all.
- */
-class HashGate {
-  private free: number;
-  private readonly waiting: (() => void)[] = [];
+const hashing = new HashQueue(LIMITS.scrypt.atOnce, LIMITS.scrypt.loginOnly);
 
-  constructor(size: number) {
-    this.free = size;
-  }
-
-  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
-    if (this.free > 0) this.free--;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      if (signal?.aborted) throw new ClientGone();
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.free++;
-    }
-  }
-}
-
-const hashing = new HashGate(LIMITS.scrypt.atOnce);
+/** Hashes the server makes for itself (the seeded accounts, the comparison hash for unknown addresses). */
+const SERVER_TURN: HashTurn = { client: 'server', kind: 'other' };
 
 /** The hash keeps its own cost, so that hashes made with an older cost still verify. */
-export async function hashPassword(password: string, signal?: AbortSignal): Promise<string> {
+export async function hashPassword(password: string, turn: HashTurn = SERVER_TURN): Promise<string> {
   const { N, r, p, keyBytes, saltBytes } = LIMITS.scrypt;
   const salt = crypto.randomBytes(saltBytes);
-  const key = await hashing.run(
-    () => scrypt(password, salt, keyBytes, { N, r, p, maxmem: maxmem({ N, r, p }) }),
-    signal,
-  );
+  const key = await hashing.run(() => scrypt(password, salt, keyBytes, { N, r, p, maxmem: maxmem({ N, r, p }) }), turn);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -71,13 +45,13 @@ function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer 
   return { N, r, p, salt: Buffer.from(parts[4] as string, 'base64'), key: Buffer.from(parts[5] as string, 'base64') };
 }
 
-export async function verifyPassword(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, turn: HashTurn): Promise<boolean> {
   const hash = parseHash(stored);
   if (!hash || hash.key.length === 0) return false;
   const { N, r, p } = hash;
   const key = await hashing.run(
     () => scrypt(password, hash.salt, hash.key.length, { N, r, p, maxmem: maxmem(hash) }),
-    signal,
+    turn,
   );
   return crypto.timingSafeEqual(key, hash.key);
 }
@@ -293,12 +267,43 @@ export class AccountStore {
     })();
   }
 
-  /** Records a reset request and gives its secret, which only travels in the mail. */
-  createReset(userId: number): string {
-    const secret = crypto.randomBytes(24).toString('hex');
-    this.db
-      .prepare('INSERT INTO reset_requests (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(sha256(secret), userId, this.now().toISOString());
-    return secret;
+  /** Reset requests made at or before this are dead (times are ISO texts, which sort as they compare). */
+  private oldestLiveReset(): string {
+    return new Date(this.now().getTime() - LIMITS.reset.codeMs).toISOString();
+  }
+
+  /** Records a reset request by the hash of its secret, which only travels in the mail; dead ones go. */
+  createReset(userId: number, secretHash: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_requests WHERE created_at <= ?').run(this.oldestLiveReset());
+      this.db
+        .prepare('INSERT INTO reset_requests (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+        .run(secretHash, userId, this.now().toISOString());
+    })();
+  }
+
+  /** The member a live reset secret belongs to. */
+  byResetSecret(secret: string): UserRow | undefined {
+    const row = this.db
+      .prepare('SELECT user_id FROM reset_requests WHERE token_hash = ? AND created_at > ?')
+      .get(sha256(secret), this.oldestLiveReset()) as { user_id: number } | undefined;
+    return row ? this.byId(row.user_id) : undefined;
+  }
+
+  /**
+   * Uses a reset secret: when it is still live, the password is replaced, and every token and every
+   * other reset request of the member go. Nothing when it was used or died meanwhile.
+   */
+  completeReset(secret: string, passwordHash: string): UserRow | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('DELETE FROM reset_requests WHERE token_hash = ? AND created_at > ? RETURNING user_id')
+        .get(sha256(secret), this.oldestLiveReset()) as { user_id: number } | undefined;
+      if (!row) return undefined;
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+      this.db.prepare('DELETE FROM reset_requests WHERE user_id = ?').run(row.user_id);
+      return this.byId(row.user_id);
+    })();
   }
 }

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
@@ -7,6 +8,7 @@ import { AlertService } from '../../services/alert.service';
 import { CommonsService } from '../../services/commons.service';
 import { LoadingService } from '../../services/loading.service';
 import { MenuService } from '../../services/menu.service';
+import { NavigationHistory } from '../../services/navigation-history.service';
 import { NavigationService } from '../../services/navigation.service';
 import { REMINDERS_KEY } from '../../services/reminders-key';
 import { RemindersService } from '../../services/reminders.service';
@@ -14,14 +16,16 @@ import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
 import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
-import { REMINDERS_REARM_MS, StartupPlan } from './startup-plan';
+import { REMINDERS_REARM_MS, StartupPlan, startAddress } from './startup-plan';
 import { STARTUP_WAITS } from './startup-waits';
 
-function setUp(loggedIn: boolean, stored: Record<string, string> = {}) {
+function setUp(loggedIn: boolean, stored: Record<string, string> = {}, path = '/') {
   vi.useFakeTimers();
   const log: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: DOCUMENT, useValue: { location: { pathname: path } } },
+      { provide: NavigationHistory, useValue: { start: () => undefined } },
       memoryStore(stored).provider,
       { provide: RemindersService, useFactory: () => (log.push('reminders armed'), {}) },
       {
@@ -30,6 +34,7 @@ function setUp(loggedIn: boolean, stored: Record<string, string> = {}) {
           load: async (screen: string) => void log.push(`load ${screen}`),
           setRoot: async (screen: string, _params: unknown, options: unknown) =>
             void log.push(`root ${screen} ${JSON.stringify(options)}`),
+          open: async (address: string) => void log.push(`open ${address}`),
         },
       },
       {
@@ -92,6 +97,20 @@ describe('StartupPlan', () => {
     plan.launch();
     // The wall's services come with the first screens' files.
     await vi.waitFor(() => expect(log).toEqual(expected));
+  });
+
+  it.each([
+    ['a member', true],
+    ['a guest', false],
+  ])('opened at an address, %s gets its screens, the session restored first', async (_name, loggedIn) => {
+    const { plan, log } = setUp(loggedIn, {}, '/noticias/nota/1204');
+    plan.launch();
+    await vi.waitFor(() => expect(log.at(-1)).toBe('open /noticias/nota/1204'));
+    expect(log.some((entry) => entry.startsWith('root'))).toBe(false);
+  });
+
+  it.each(['/', '/index.html', ''])("%j is the app's first address: no screen of its own", (path) => {
+    expect(startAddress({ pathname: path })).toBeNull();
   });
 
   describe("the home wall's first look", () => {

@@ -1,6 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
+import { AppLinksAdapter } from '../../platform/app-links.adapter';
+import { NATIVE_PLATFORM } from '../../platform/device';
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
 import { CommonsService } from '../../services/commons.service';
@@ -76,17 +79,25 @@ export class StartupPlan implements StartupSchedule {
         .then(({ AlertService }) => this.injector.get(AlertService).prefetch())
         .catch(() => undefined);
     }, STARTUP_WAITS.overlaysPrefetchMs);
+    // In a browser the history follows the screens, so that its back is the screens' back (a
+    // device's back button takes the same step: HardwareBackService); a file of its own, started
+    // as soon as the first file has run.
+    if (!this.injector.get(NATIVE_PLATFORM)) {
+      void nextTask()
+        .then(() => import('../../services/navigation-history.service'))
+        .then(({ NavigationHistory }) => this.injector.get(NavigationHistory).start());
+    }
     // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
     setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);
     if (this.injector.get(LocalStorage).get(REMINDERS_KEY) !== null) {
-      // Their service is a file of its own, loaded only when there is something to arm.
-      setTimeout(
-        () =>
-          void whenIdle()
-            .then(() => import('../../services/reminders.service'))
-            .then(({ RemindersService }) => this.injector.get(RemindersService)),
-        REMINDERS_REARM_MS,
-      );
+      // Their service is a file of its own, loaded only when there is something to arm; on a
+      // device at once, so that a reminder whose tap started the app opens its match.
+      const armReminders = () =>
+        void import('../../services/reminders.service').then(({ RemindersService }) =>
+          this.injector.get(RemindersService),
+        );
+      if (this.injector.get(NATIVE_PLATFORM)) void nextTask().then(armReminders);
+      else setTimeout(() => void whenIdle().then(armReminders), REMINDERS_REARM_MS);
     }
     // The worker and its update prompt are a file of their own: nothing of them is needed to start.
     setTimeout(
@@ -110,12 +121,19 @@ export class StartupPlan implements StartupSchedule {
       .getBenefits(true)
       .subscribe({ error: () => undefined });
     const instantly: NavOptions = { animated: false };
-    if (this.users.isLoggedIn()) {
-      this.users.fetchUser(true).subscribe();
-      void this.navigation.setRoot('home', undefined, instantly);
-    } else {
-      void this.navigation.setRoot('login', undefined, instantly);
+    const loggedIn = this.users.isLoggedIn();
+    if (loggedIn) this.users.fetchUser(true).subscribe();
+    // Opened at an address (a link, a reload, a reminder's tap): its screens, the session restored.
+    const first = () => this.navigation.setRoot(loggedIn ? 'home' : 'login', undefined, instantly);
+    if (!this.injector.get(NATIVE_PLATFORM)) {
+      const address = startAddress(this.injector.get(DOCUMENT).location);
+      void (address ? this.navigation.open(address) : first());
+      return;
     }
+    // On a device, by a link of the app's scheme; later links open their screens as they come.
+    const links = this.injector.get(AppLinksAdapter);
+    void links.launchAddress().then((address) => (address ? this.navigation.open(address) : first()));
+    void links.listen((address) => void this.navigation.open(address));
   }
 
   firstLook(screen: FirstLookScreen, destroyRef: DestroyRef): FirstLook {
@@ -162,4 +180,10 @@ export class StartupPlan implements StartupSchedule {
     this.pictures.preload(NOTICE_PLACEHOLDER);
     void homeWallServices().then(({ menu }) => this.injector.get(menu).getHomeBanner());
   }
+}
+
+/** The address the app was opened at; null for its first one ("/", "/index.html"). */
+export function startAddress(location: Pick<Location, 'pathname'>): string | null {
+  const path = location.pathname;
+  return path === '/' || path === '' || path === '/index.html' ? null : path;
 }

@@ -6,10 +6,11 @@ import { AlertController } from '@ionic/angular/standalone';
 import QRCode from 'qrcode';
 
 import { CameraAdapter } from '../../platform/camera.adapter';
-import { SAVE_FAILED_MESSAGE } from '../../services/account-forms';
+import { FIELD_MESSAGES, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { City, DEFAULT_USER_PICTURE, User } from '../../services/models/user';
+import { ToastService } from '../../services/toast.service';
 import { UserService } from '../../services/user.service';
 import { recordingNavigation } from '../../testing/navigation';
 import {
@@ -43,7 +44,7 @@ const MEMBER: User = {
     telephone: '',
     profession_id: 7,
     city_id: 101,
-    city: { id: 101, name: 'San Luis', province: { name: 'San Luis' } },
+    city: { id: 101, name: 'San Luis', province_id: 19, province: { id: 19, name: 'San Luis' } },
   },
 };
 
@@ -94,6 +95,14 @@ async function setUp(member: User | null = MEMBER) {
       },
       recordingActionSheets(sheets),
       { provide: CameraAdapter, useValue: { getPicture: async () => 'blob:foto', release: () => undefined } },
+      {
+        provide: ToastService,
+        useValue: {
+          prefetch: async () => undefined,
+          short: async (message: string, anchor?: HTMLElement | null) =>
+            void log.push(`toast ${message}${anchor ? ` above ${anchor.tagName.toLowerCase()}` : ''}`),
+        },
+      },
     ],
   });
   TestBed.overrideComponent(AccountPage, {
@@ -172,8 +181,21 @@ class AccountScreen {
     });
   }
 
-  field(placeholder: string): HTMLIonInputElement {
-    return this.element.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`)!;
+  /** A typed field, by its label. */
+  field(label: string): HTMLIonInputElement {
+    return [...this.element.querySelectorAll<HTMLIonInputElement>('ion-input')].find((field) => field.label === label)!;
+  }
+
+  /** What the form says is wrong, field by field (only the fields that say something). */
+  get problems(): Record<string, string> {
+    const said: Record<string, string> = {};
+    for (const field of this.element.querySelectorAll<HTMLIonInputElement>('ion-input')) {
+      const shown = field.classList.contains('ion-invalid') && field.classList.contains('ion-touched');
+      if (shown && field.errorText) said[field.label!] = field.errorText;
+    }
+    const city = this.text('.profile__city .city-choice__problem');
+    if (city) said['Localidad / Ciudad'] = city;
+    return said;
   }
 
   get profession(): HTMLIonSelectElement {
@@ -184,8 +206,9 @@ class AccountScreen {
     return this.element.querySelector('img.avatar')!.getAttribute('src');
   }
 
+  /** What stands under the city row's label: the city, or the prompt. */
   get cityRow(): string | null {
-    return this.text('.profile__city');
+    return this.text('.profile__city .city-choice__value');
   }
 
   get saveButton(): HTMLIonButtonElement {
@@ -219,11 +242,25 @@ class AccountScreen {
     await this.tap(this.editToggle);
   }
 
-  async type(placeholder: string, text: string): Promise<void> {
-    const field = this.field(placeholder);
+  async type(label: string, text: string): Promise<void> {
+    const field = this.field(label);
     field.value = text;
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     await this.settle();
+  }
+
+  /** Types into a field and moves on from it. */
+  async fill(label: string, text: string): Promise<void> {
+    await this.type(label, text);
+    this.field(label).dispatchEvent(new CustomEvent('ionBlur'));
+    await this.settle();
+  }
+
+  /** Taps "Guardar datos"; a tap on it while disabled lands on what lies under it. */
+  async trySave(): Promise<void> {
+    await this.tap(
+      this.saveButton.disabled ? this.element.querySelector<HTMLElement>('.profile__send')! : this.saveButton,
+    );
   }
 
   async chooseCity(city: City): Promise<void> {
@@ -293,9 +330,13 @@ describe('AccountPage', () => {
       expect(screen.formPhoto).toBe(photo);
     });
 
+    // The card and the form show the same date the same way, the day with two digits.
     it.each([
-      { birthdate: '1994-03-07', card: '07-03-1994', form: '7-03-1994' },
-      { birthdate: '', card: '-', form: '' },
+      { birthdate: '1994-03-07', card: '07-03-1994', form: '07-03-1994' },
+      { birthdate: '2001-12-25', card: '25-12-2001', form: '25-12-2001' },
+      { birthdate: '1994-03-07T03:00:00.000Z', card: '07-03-1994', form: '07-03-1994' },
+      { birthdate: '', card: '-', form: 'Elegí tu fecha de nacimiento' },
+      { birthdate: null, card: '-', form: 'Elegí tu fecha de nacimiento' },
     ])('shows the birth date $birthdate as $card, and as $form in the form', async ({ birthdate, card, form }) => {
       const { screen } = await setUp({ ...MEMBER, profile: { ...MEMBER.profile, birthdate } });
       expect(screen.card?.birthdate).toBe(card);
@@ -386,18 +427,41 @@ describe('AccountPage', () => {
       expect(screen.profession.value).toBe('7');
     });
 
-    it('labels its fields above their values, without automatic capitals or corrections', async () => {
+    it('labels every field above its value, without automatic capitals or corrections', async () => {
       const { screen } = await setUp();
       await screen.edit();
-      for (const name of ['Nombre', 'Apellido', 'Teléfono (opcional)']) {
+      for (const name of ['Email', 'Nombre', 'Apellido', 'Teléfono (opcional)']) {
         const field = screen.field(name);
-        expect([field.label, field.labelPlacement, field.autocapitalize, field.autocorrect]).toEqual([
-          name,
-          'stacked',
-          'off',
-          'off',
-        ]);
+        expect([field.label, field.labelPlacement]).toEqual([name, 'stacked']);
       }
+      for (const name of ['Nombre', 'Apellido', 'Teléfono (opcional)']) {
+        expect([screen.field(name).autocapitalize, screen.field(name).autocorrect]).toEqual(['off', 'off']);
+      }
+    });
+
+    it('a profile without a profession or a birth date shows grey prompts, never values', async () => {
+      const { screen } = await setUp({ ...MEMBER, profile: { ...MEMBER.profile, profession_id: null, birthdate: '' } });
+      await screen.answerProfessions([{ id: 7, name: 'Comerciante' }]);
+      await screen.edit();
+      expect([screen.profession.value, screen.profession.placeholder]).toEqual(['', 'Elegí tu profesión']);
+      const date = screen.element.querySelector('.birthdate__value')!;
+      expect([date.textContent?.trim(), date.classList.contains('birthdate__value--prompt')]).toEqual([
+        'Elegí tu fecha de nacimiento',
+        true,
+      ]);
+    });
+
+    it("the city row opens the selector on the member's own province", async () => {
+      const { screen, opened } = await setUp();
+      await screen.edit();
+      await screen.chooseCity(VILLA_MARIA);
+      expect(opened).toEqual([
+        {
+          component: CitySelect,
+          cssClass: 'select-city-modal',
+          componentProps: { kelProvince: { id: 19, name: 'San Luis' } },
+        },
+      ]);
     });
 
     it.each([
@@ -405,7 +469,7 @@ describe('AccountPage', () => {
       { label: 'no first name', typed: { Nombre: '' }, enabled: false },
       { label: 'no last name', typed: { Apellido: '' }, enabled: false },
       { label: 'blanks count as set', typed: { Nombre: ' ' }, enabled: true },
-    ])('"Guardar Datos" with $label: enabled $enabled', async ({ typed, enabled }) => {
+    ])('"Guardar datos" with $label: enabled $enabled', async ({ typed, enabled }) => {
       const { screen } = await setUp();
       await screen.edit();
       for (const [field, text] of Object.entries(typed)) await screen.type(field, text);
@@ -413,14 +477,14 @@ describe('AccountPage', () => {
     });
 
     it.each([{ cityId: null }, { cityId: '' }])(
-      'a profile without a city (city_id $cityId) shows "Localidad / Ciudad" and keeps "Guardar Datos" disabled until one is chosen',
+      'a profile without a city (city_id $cityId) prompts for one and keeps "Guardar datos" disabled until one is chosen',
       async ({ cityId }) => {
         const { screen, opened } = await setUp({
           ...MEMBER,
           profile: { ...MEMBER.profile, city: null, city_id: cityId },
         });
         await screen.edit();
-        expect(screen.cityRow).toBe('Localidad / Ciudad');
+        expect(screen.cityRow).toBe('Elegí tu localidad');
         expect(screen.saveButton.disabled).toBe(true);
         await screen.chooseCity(VILLA_MARIA);
         expect(opened).toEqual([{ component: CitySelect, cssClass: 'select-city-modal' }]);
@@ -428,6 +492,53 @@ describe('AccountPage', () => {
         expect(screen.saveButton.disabled).toBe(false);
       },
     );
+  });
+
+  describe('what is wrong', () => {
+    it('a name emptied says so once left, and the message goes once it is filled again', async () => {
+      const { screen } = await setUp();
+      await screen.edit();
+      await screen.type('Apellido', '');
+      expect(screen.problems).toEqual({});
+      await screen.fill('Apellido', '');
+      expect(screen.problems).toEqual({ Apellido: FIELD_MESSAGES.required });
+      await screen.type('Apellido', 'Ferreyra');
+      expect(screen.problems).toEqual({});
+    });
+
+    it('a save with a name of blanks says so under it and sends nothing', async () => {
+      const { screen, http, log } = await setUp();
+      await screen.edit();
+      await screen.type('Nombre', '  ');
+      expect(screen.saveButton.disabled).toBe(false);
+      await screen.trySave();
+      expect(screen.problems).toEqual({ Nombre: FIELD_MESSAGES.required });
+      http.expectNone(`${API}users/save`);
+      expect(log).toEqual([]);
+    });
+
+    it('a tap on the disabled "Guardar datos" asks for the city and the names missing', async () => {
+      const { screen, http } = await setUp({ ...MEMBER, profile: { ...MEMBER.profile, city: null, city_id: '' } });
+      await screen.edit();
+      await screen.type('Nombre', '');
+      await screen.trySave();
+      expect(screen.problems).toEqual({
+        Nombre: FIELD_MESSAGES.required,
+        'Localidad / Ciudad': FIELD_MESSAGES.required,
+      });
+      http.expectNone(`${API}users/save`);
+    });
+
+    it('the form opened again says nothing until left or sent', async () => {
+      const { screen } = await setUp();
+      await screen.edit();
+      await screen.fill('Nombre', '');
+      await screen.edit();
+      await screen.edit();
+      expect(screen.field('Nombre').value).toBe('Lucía');
+      await screen.type('Nombre', '');
+      expect(screen.problems).toEqual({});
+    });
   });
 
   describe('saving', () => {
@@ -455,7 +566,10 @@ describe('AccountPage', () => {
       });
       await vi.waitFor(() => expect(screen.card?.name).toBe('Lucía Belén Ferreyra'));
       expect(screen.card?.city).toBe('Villa María (Córdoba)');
-      expect(log).toEqual(['overlay Guardando Datos...', 'overlay dismissed']);
+      // The save says so, in a short toast.
+      await vi.waitFor(() =>
+        expect(log).toEqual(['overlay Guardando datos...', 'overlay dismissed', 'toast Guardamos tus datos.']),
+      );
     });
 
     it('the new photo belongs to the screen: shown at once, kept across saves until removed, then not sent', async () => {
@@ -504,6 +618,7 @@ describe('AccountPage', () => {
       await vi.waitFor(() => expect(log.at(-1)).toBe(`Error: ${message}`));
       await screen.settle();
       expect(screen.field('Nombre').value).toBe('Lucía Belén');
+      expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
       expect(backend.getItem('kel-credentials')).toBe('tok-3');
     });
 
@@ -513,6 +628,7 @@ describe('AccountPage', () => {
       (await screen.save()).flush({ ok: true });
       await vi.waitFor(() => expect(log.at(-1)).toBe(`Error: ${SAVE_FAILED_MESSAGE}`));
       expect(screen.form).not.toBeNull();
+      expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
     });
 
     it('a 401 logs out and shows the login screen only once the alert is dismissed', async () => {

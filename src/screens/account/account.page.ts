@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
@@ -24,13 +34,18 @@ import navigateOutlineSvg from 'ionicons-svg/navigate-outline.svg';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../platform/modal-providers';
 import {
+  PROFILE_SAVED_MESSAGE,
+  ProfileCheck,
+  SAVE_FAILED_MESSAGE,
+  ShownProblems,
   cardBirthdate,
   cityLabel,
+  hasProblems,
   isPictureDataUrl,
   profileBody,
   profileFormFrom,
+  profileProblems,
   saveFailureMessage,
-  SAVE_FAILED_MESSAGE,
 } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure } from '../../services/api-failure';
@@ -41,6 +56,7 @@ import { memberCredential } from '../../services/member-credential';
 import { City, DEFAULT_USER_PICTURE, Profession, User } from '../../services/models/user';
 import { NavigationService } from '../../services/navigation.service';
 import { isRecord, textOf } from '../../services/shapes';
+import { ToastService } from '../../services/toast.service';
 import { ProfileForm, UserService } from '../../services/user.service';
 import { trackShownContent } from '../../services/shown-content.service';
 import { CityChoice } from '../../widgets/city-choice/city-choice';
@@ -49,6 +65,7 @@ import { CredentialViewer } from '../../widgets/credential-screen/credential-vie
 import { Header } from '../../widgets/header/header';
 import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
 import { PictureSelect } from '../../widgets/picture-select/picture-select';
+import { revealFirstProblem } from '../../widgets/profile-fields/input-problem';
 import { ProfileFields } from '../../widgets/profile-fields/profile-fields';
 
 /** "Mi KEL": the member's credential card, the profile form, the password change and logging out. */
@@ -83,7 +100,10 @@ export class AccountPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly commons = inject(CommonsService);
   private readonly credentials = inject(CredentialViewer);
+  private readonly toasts = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly currentUser = signal<User | null>(null);
   protected readonly showEdit = signal(false);
@@ -92,6 +112,10 @@ export class AccountPage implements OnInit {
   /** Belongs to the screen, not to the form: it stays chosen across edits and saves until removed. */
   protected readonly newImage = signal('');
   protected readonly professions = signal<Profession[]>([]);
+  /** Made afresh each time editing starts: a form opened again says nothing until left or sent. */
+  protected readonly checks = signal(new ShownProblems<ProfileCheck>());
+  private readonly problems = computed(() => profileProblems(this.userForm()));
+  protected readonly shownProblems = computed(() => this.checks().shown(this.problems()));
 
   protected readonly cardPhoto = computed(() => profilePicture(this.currentUser()));
   protected readonly formPhoto = computed(() => this.newImage() || profilePicture(this.currentUser()));
@@ -149,9 +173,12 @@ export class AccountPage implements OnInit {
     const user = this.currentUser();
     if (!user) return;
     this.userForm.set(profileFormFrom(user));
+    this.checks.set(new ShownProblems<ProfileCheck>());
     const city = user.profile?.city;
     this.userCity.set(isRecord(city) ? city : null);
     this.showEdit.set(true);
+    // Its confirmation then shows at once after a save.
+    void this.toasts.prefetch();
   }
 
   protected setCity(city: City): void {
@@ -167,10 +194,23 @@ export class AccountPage implements OnInit {
     this.newImage.set('');
   }
 
+  /** A tap on "Guardar datos" while it is disabled: the form says what is missing. */
+  protected triedWhileDisabled(): void {
+    if (this.canSave()) return;
+    this.checks().trySend();
+    revealFirstProblem(this.host.nativeElement, this.injector);
+  }
+
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
+    this.checks().trySend();
+    // Each field now says what is wrong with it; the back end would only refuse the same.
+    if (hasProblems(this.problems())) {
+      revealFirstProblem(this.host.nativeElement, this.injector);
+      return;
+    }
     const body = profileBody(this.userForm(), this.newImage());
-    const overlay = await this.loading.show('Guardando Datos...');
+    const overlay = await this.loading.show('Guardando datos...');
     this.users.save(body).subscribe({
       next: async (answer) => {
         await overlay.dismiss();
@@ -181,6 +221,7 @@ export class AccountPage implements OnInit {
         }
         this.users.setCurrentUser(user);
         this.showEdit.set(false);
+        await this.toasts.short(PROFILE_SAVED_MESSAGE, this.tabBar());
       },
       error: async (failure: ApiFailure) => {
         await overlay.dismiss();
@@ -218,6 +259,11 @@ export class AccountPage implements OnInit {
       cssClass: 'change-password-modal',
     });
     await dialog.present();
+  }
+
+  /** The tab bar of the home tabs this screen lies in: a toast shows above it, not over it. */
+  private tabBar(): HTMLElement | null {
+    return this.host.nativeElement.closest('ion-tabs')?.querySelector<HTMLElement>(':scope > ion-tab-bar') ?? null;
   }
 
   private async logout(): Promise<void> {

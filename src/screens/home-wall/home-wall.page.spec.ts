@@ -38,7 +38,6 @@ function setUp(
     getHomeBanner: vi.fn(),
   };
   const refreshes: Subject<Tournament[]>[] = [];
-  const current: Tournament[] = [];
   const tournaments = {
     tournaments$: new BehaviorSubject<Tournament[]>(kept),
     getTournaments: (force = false): Observable<Tournament[]> => {
@@ -47,7 +46,6 @@ function setUp(
       refreshes.push(answer);
       return answer;
     },
-    setCurrentTournament: (tournament: Tournament) => void current.push(tournament),
     storedFixtureReads: [] as unknown[][],
     storedFixture(leagueId: unknown, season: unknown): Fixture | null {
       this.storedFixtureReads.push([leagueId, season]);
@@ -81,7 +79,6 @@ function setUp(
     pushes,
     moves: navigation.moves,
     refreshes,
-    current,
     tournaments,
     startup,
     homeTabs,
@@ -232,9 +229,9 @@ describe('HomeWallPage', () => {
       ['group-tournament', '1031', 'home', { selectedIndex: 1, selectedTournament: '1031' }],
       ['group-tournament', 1031, 'home', { selectedIndex: 1, selectedTournament: 1031 }],
       ['group-tournament', undefined, 'home', { selectedIndex: 1, selectedTournament: '' }],
-      ['single-tournament', '101', 'tournament', { selectedIndex: 1 }],
-      ['single-tournament', 101, 'tournament', { selectedIndex: 1 }],
-      ['single-tournament', 15, 'tournament', { selectedIndex: 1 }],
+      ['single-tournament', '101', 'tournament', { tournament: PRIMERA, selectedIndex: 1 }],
+      ['single-tournament', 101, 'tournament', { tournament: PRIMERA, selectedIndex: 1 }],
+      ['single-tournament', 15, 'tournament', { tournament: FEMENINA, selectedIndex: 1 }],
       ['inicio', undefined, null, undefined],
       ['about-us', undefined, null, undefined],
       ['tweets', undefined, null, undefined],
@@ -256,12 +253,6 @@ describe('HomeWallPage', () => {
       expect(pushes()).toEqual([]);
     });
 
-    it('"single-tournament" makes the match, found by value, the current tournament', async () => {
-      const { fixture, current } = setUp(undefined, { banner: { ...PROMO, link: 'single-tournament', extraId: 15 } });
-      await tapBanner(fixture);
-      expect(current).toEqual([FEMENINA]);
-    });
-
     it('follows the latest tournament list', async () => {
       const { fixture, tournaments, pushes, refreshes } = setUp([], {
         banner: { ...PROMO, link: 'single-tournament', extraId: '77' },
@@ -278,7 +269,7 @@ describe('HomeWallPage', () => {
         ['still missing after it', [PRIMERA], false],
         ['the refresh fails', 'fails', false],
       ])('%s', async (_name, fresh, opens) => {
-        const { fixture, pushes, refreshes, current } = setUp(undefined, {
+        const { fixture, pushes, refreshes } = setUp(undefined, {
           banner: { ...PROMO, link: 'single-tournament', extraId: '999' },
         });
         await tapBanner(fixture);
@@ -290,8 +281,11 @@ describe('HomeWallPage', () => {
         }
         await settled(fixture);
         expect(refreshes.length).toBe(1);
-        expect(pushes()).toEqual(opens ? [{ screen: 'tournament', params: { selectedIndex: 1 } }] : []);
-        expect(current).toEqual(opens ? [{ id: 999, name: 'Torneo Nuevo' }] : []);
+        expect(pushes()).toEqual(
+          opens
+            ? [{ screen: 'tournament', params: { tournament: { id: 999, name: 'Torneo Nuevo' }, selectedIndex: 1 } }]
+            : [],
+        );
       });
 
       it('a missing id never matches, after its one refresh', async () => {

@@ -197,8 +197,7 @@ export class HomeWallPage {
   }
 
   private async open(tournament: Tournament): Promise<void> {
-    this.tournamentsService.setCurrentTournament(tournament);
-    await this.navigation.push('tournament', { selectedIndex: 1 });
+    await this.navigation.push('tournament', { tournament, selectedIndex: 1 });
   }
 
   /** A banner without a picture has nothing to show. */

@@ -14,8 +14,13 @@ import { LOGIN_FALLBACK_MESSAGE, LoginPage } from './login.page';
 const LOGIN = 'http://127.0.0.1:8787/api/users/login';
 const USER = { id: 9, IF: 'KEL-9', first_name: 'Ana', last_name: 'Paz', email: 'ana@kel.ar', profile: null };
 
-/** `reason`: the navigation parameter as a caller gives it, of any kind. */
-function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views': '4' }, reason?: unknown) {
+/** `reason`: the navigation parameter as a caller gives it, of any kind; `then`, an address to open once in. */
+function setUp(
+  goBack?: boolean,
+  stored: Record<string, string> = { 'kel-views': '4' },
+  reason?: unknown,
+  then?: string,
+) {
   const log: string[] = [];
   const store = memoryStore(stored);
   TestBed.configureTestingModule({
@@ -31,6 +36,7 @@ function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views':
             void log.push(`root ${screen} ${JSON.stringify(params ?? null)}`),
           pop: async () => void log.push('pop'),
           pushOn: async (nav: { id: string }, screen: ScreenName) => void log.push(`${screen} on ${nav.id}`),
+          open: async (address: string) => void log.push(`open ${address}`),
         },
       },
       { provide: OWN_NAV, useValue: { id: 'its own navigator' } },
@@ -44,6 +50,7 @@ function setUp(goBack?: boolean, stored: Record<string, string> = { 'kel-views':
   const fixture = TestBed.createComponent(LoginPage);
   if (goBack !== undefined) fixture.componentRef.setInput('goBack', goBack);
   if (reason !== undefined) fixture.componentRef.setInput('reason', reason);
+  if (then !== undefined) fixture.componentRef.setInput('then', then);
   fixture.detectChanges();
   return {
     fixture,
@@ -104,10 +111,21 @@ describe('LoginPage', () => {
     expect(request.request.body).toEqual({ email: ' ana@kel.ar', password: 'clave ', 'mobile-app': true });
     request.flush({ token: 'tok-1', user: USER });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Validando Usuario...', 'overlay dismissed', 'root home {"selectedIndex":4}']),
+      expect(log).toEqual(['overlay Validando usuario...', 'overlay dismissed', 'root home {"selectedIndex":4}']),
     );
     expect(users.isLoggedIn()).toBe(true);
     expect(backend.getItem('kel-credentials')).toBe('tok-1');
+  });
+
+  it('asked in on the way to an address (a link to a match report), lands there once in', async () => {
+    const report = '/estadisticas/torneo/11/2026/fixture/partido/11/2026/11-2026-1-1';
+    const { fixture, log, http } = setUp(true, undefined, 'matchReport', report);
+    await type(fixture, 'Email', 'ana@kel.ar');
+    await type(fixture, 'Contraseña', 'clave');
+    await submit(fixture);
+    http.expectOne(LOGIN).flush({ token: 'tok-1', user: USER });
+    await vi.waitFor(() => expect(log.at(-1)).toBe(`open ${report}`));
+    expect(log.some((entry) => entry.startsWith('root'))).toBe(false);
   });
 
   it.each([
@@ -126,7 +144,7 @@ describe('LoginPage', () => {
     const { body, status } = answer();
     http.expectOne(LOGIN).flush(body, { status, statusText: 'x' });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Validando Usuario...', 'overlay dismissed', `Error: ${message}`]),
+      expect(log).toEqual(['overlay Validando usuario...', 'overlay dismissed', `Error: ${message}`]),
     );
     expect(users.isLoggedIn()).toBe(false);
     expect(backend.getItem('kel-credentials')).toBeNull();

@@ -41,6 +41,8 @@ export class LoginPage implements OnInit {
   readonly goBack = input<boolean>();
   /** What the guest reached for, said above the fields; the login itself goes on as always. */
   readonly reason = input<LoginReason>();
+  /** The address the guest reached for (a link to a screen for members): it opens once logged in. */
+  readonly then = input<string>();
 
   private readonly navigation = inject(NavigationService);
   private readonly auth = inject(AuthenticationService);
@@ -71,11 +73,13 @@ export class LoginPage implements OnInit {
 
   async login(): Promise<void> {
     if (!this.canLogin()) return;
-    const overlay = await this.loading.show('Validando Usuario...');
+    const overlay = await this.loading.show('Validando usuario...');
     this.auth.login(this.username(), this.password()).subscribe({
       next: async () => {
         await overlay.dismiss();
-        await this.navigation.setRoot('home', { selectedIndex: 4 });
+        const address = this.then();
+        if (address) await this.navigation.open(address);
+        else await this.navigation.setRoot('home', { selectedIndex: 4 });
       },
       error: async (failure: ApiFailure) => {
         await overlay.dismiss();

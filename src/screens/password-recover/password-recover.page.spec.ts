@@ -65,7 +65,11 @@ async function tap(fixture: ComponentFixture<PasswordRecoverPage>, button: HTMLE
 
 describe('PasswordRecoverPage', () => {
   it('asks for the address in one field, without capitals or corrections', async () => {
-    const { field } = await setUp();
+    const { field, fixture } = await setUp();
+    const intro = (fixture.nativeElement as HTMLElement).querySelector('.recover__intro');
+    expect(intro?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Ingresá el email con el que estás registrado. Te vamos a enviar un correo con las instrucciones para recuperar tu contraseña.',
+    );
     expect([field().value, field().autocapitalize, field().autocorrect, field().autocomplete]).toEqual([
       '',
       'off',
@@ -93,7 +97,7 @@ describe('PasswordRecoverPage', () => {
     request.flush({ message: 'ok' });
     await vi.waitFor(() =>
       expect(log).toEqual([
-        'overlay Validando Email...',
+        'overlay Validando email...',
         'overlay dismissed',
         `success: ${RESET_SENT_TITLE} / ${RESET_SENT_MESSAGE}`,
       ]),
@@ -121,7 +125,7 @@ describe('PasswordRecoverPage', () => {
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush(body, { status, statusText: 'x' });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Validando Email...', 'overlay dismissed', `error: Error / ${message}`]),
+      expect(log).toEqual(['overlay Validando email...', 'overlay dismissed', `error: Error / ${message}`]),
     );
     expect(field().value).toBe('ana@kel.ar');
   });

@@ -8,7 +8,7 @@ import { LoadingService } from '../../services/loading.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { OfflineStrip } from '../../widgets/offline-strip/offline-strip';
 
-export const RESET_SENT_TITLE = 'Reseteo Contraseña';
+export const RESET_SENT_TITLE = 'Recuperación de contraseña';
 export const RESET_SENT_MESSAGE =
   'Te enviamos un email para que puedas regenerar tu contraseña. Revisá tu casilla (incluidos los correos no deseados) y seguí las instrucciones.';
 /** A refusal that carries no text of its own. */
@@ -37,7 +37,7 @@ export class PasswordRecoverPage {
 
   protected async recover(): Promise<void> {
     if (!this.canRecover()) return;
-    const overlay = await this.loading.show('Validando Email...');
+    const overlay = await this.loading.show('Validando email...');
     this.auth.resetPassword(this.email()).subscribe({
       next: async () => {
         await overlay.dismiss();

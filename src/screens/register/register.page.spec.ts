@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { CameraAdapter } from '../../platform/camera.adapter';
-import { PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
+import { FIELD_MESSAGES, PASSWORD_MISMATCH_MESSAGE, SAVE_FAILED_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE, UNAVAILABLE_MESSAGE } from '../../services/api-failure';
 import { City, DEFAULT_USER_PICTURE } from '../../services/models/user';
@@ -23,7 +23,9 @@ import { RegisterPage } from './register.page';
 
 const API = 'http://127.0.0.1:8787/api/';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const SAN_LUIS: City = { id: 101, name: 'San Luis', province: { name: 'San Luis' } };
+const SAN_LUIS: City = { id: 101, name: 'San Luis', province: { id: 19, name: 'San Luis' } };
+const { required, email, shortPassword, passwordsDiffer } = FIELD_MESSAGES;
+const TYPED_FIELDS = ['Nombre', 'Apellido', 'Email', 'Teléfono (opcional)', 'Contraseña', 'Repetir Contraseña'];
 const REGISTERED = { id: 9, IF: 'KEL-9', first_name: 'Ana', last_name: 'Paz', email: 'ana@kel.ar', profile: null };
 
 async function setUp() {
@@ -78,8 +80,9 @@ class RegisterScreen {
     return this.fixture.nativeElement as HTMLElement;
   }
 
-  field(placeholder: string): HTMLIonInputElement {
-    return this.element.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${placeholder}"]`)!;
+  /** A typed field, by its label. */
+  field(label: string): HTMLIonInputElement {
+    return [...this.element.querySelectorAll<HTMLIonInputElement>('ion-input')].find((field) => field.label === label)!;
   }
 
   get submit(): HTMLIonButtonElement {
@@ -90,19 +93,35 @@ class RegisterScreen {
     return this.element.querySelector('img.avatar')!.getAttribute('src');
   }
 
+  /** What stands under the city row's label: the city, or the prompt. */
   get cityRow(): string {
-    return this.element.querySelector('.register__city')!.textContent!.trim();
+    return this.element.querySelector('.register__city .city-choice__value')!.textContent!.trim();
   }
 
   /** The labels of the rows under the photo, from top to bottom. */
   get rows(): string[] {
     return [...this.element.querySelectorAll<HTMLElement>('.register__fields ion-item')].map(
       (item) =>
-        item.querySelector('ion-input')?.getAttribute('placeholder') ??
+        item.querySelector<HTMLIonInputElement>('ion-input')?.label ??
         item.querySelector<HTMLIonSelectElement>('ion-select')?.label ??
         item.querySelector('ion-label')?.textContent?.trim() ??
         '',
     );
+  }
+
+  /**
+   * What the form says is wrong, field by field (only the fields that say something): a typed
+   * field as Ionic shows its error text, the city row by its own line.
+   */
+  get problems(): Record<string, string> {
+    const said: Record<string, string> = {};
+    for (const field of this.element.querySelectorAll<HTMLIonInputElement>('ion-input')) {
+      const shown = field.classList.contains('ion-invalid') && field.classList.contains('ion-touched');
+      if (shown && field.errorText) said[field.label!] = field.errorText;
+    }
+    const city = this.element.querySelector('.register__city .city-choice__problem')?.textContent?.trim();
+    if (city) said['Localidad / Ciudad'] = city;
+    return said;
   }
 
   async answerProfessions(answer: string | object[], status = 200): Promise<void> {
@@ -110,11 +129,23 @@ class RegisterScreen {
     await this.fixture.whenStable();
   }
 
-  async type(placeholder: string, text: string): Promise<void> {
-    const field = this.field(placeholder);
+  async type(label: string, text: string): Promise<void> {
+    const field = this.field(label);
     field.value = text;
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     await this.fixture.whenStable();
+  }
+
+  /** Moves on from a field, as a tap elsewhere does. */
+  async leave(label: string): Promise<void> {
+    this.field(label).dispatchEvent(new CustomEvent('ionBlur'));
+    await this.fixture.whenStable();
+  }
+
+  /** Types into a field and moves on from it. */
+  async fill(label: string, text: string): Promise<void> {
+    await this.type(label, text);
+    await this.leave(label);
   }
 
   async chooseProfession(value: string): Promise<void> {
@@ -126,7 +157,7 @@ class RegisterScreen {
   async chooseCity(city: City): Promise<void> {
     this.closings.push({ city });
     this.element.querySelector<HTMLElement>('.register__city ion-item')!.click();
-    await vi.waitFor(() => expect(this.cityRow).not.toBe('Localidad / Ciudad'));
+    await vi.waitFor(() => expect(this.cityRow).toBe(`${city.name} (${city.province!.name})`));
   }
 
   /** Picks a photo from the library and accepts its crop. */
@@ -152,8 +183,9 @@ class RegisterScreen {
     await this.chooseCity(SAN_LUIS);
   }
 
+  /** Taps "Registrarse"; a tap on it while disabled lands on what lies under it. */
   async register(): Promise<void> {
-    this.submit.click();
+    (this.submit.disabled ? this.element.querySelector<HTMLElement>('.register__send')! : this.submit).click();
     await this.fixture.whenStable();
   }
 
@@ -199,9 +231,21 @@ describe('RegisterPage', () => {
     expect(element.querySelectorAll('ion-select-option')).toHaveLength(0);
   });
 
+  it('every typed field keeps its label in sight once filled: it floats above what is typed', async () => {
+    const { page } = await setUp();
+    for (const label of TYPED_FIELDS) await page.type(label, 'abc');
+    expect(
+      TYPED_FIELDS.map((label) => [page.field(label).labelPlacement, page.field(label).getAttribute('placeholder')]),
+    ).toEqual(TYPED_FIELDS.map(() => ['floating', null]));
+    expect(['Contraseña', 'Repetir Contraseña'].map((label) => page.field(label).type)).toEqual([
+      'password',
+      'password',
+    ]);
+  });
+
   it('every field goes without automatic capitals or corrections, and offers the saved names and address', async () => {
     const { page } = await setUp();
-    const fields = ['Nombre', 'Apellido', 'Email', 'Teléfono (opcional)', 'Contraseña', 'Repetir Contraseña'];
+    const fields = TYPED_FIELDS;
     expect(fields.map((name) => [page.field(name).autocapitalize, page.field(name).autocorrect])).toEqual(
       fields.map(() => ['off', 'off']),
     );
@@ -238,23 +282,137 @@ describe('RegisterPage', () => {
     expect(page.submit.disabled).toBe(!enabled);
   });
 
-  it('the city row opens the selector and shows the city chosen there', async () => {
+  it('the city row opens the selector and shows the city chosen there; opened again, it starts on its province', async () => {
     const { page, opened } = await setUp();
-    expect(page.cityRow).toBe('Localidad / Ciudad');
+    expect(page.cityRow).toBe('Elegí tu localidad');
     await page.chooseCity(SAN_LUIS);
-    expect(opened).toEqual([{ component: CitySelect, cssClass: 'select-city-modal' }]);
     expect(page.cityRow).toBe('San Luis (San Luis)');
+    await page.chooseCity({ id: 102, name: 'Merlo', province: { id: 19, name: 'San Luis' } });
+    expect(opened).toEqual([
+      { component: CitySelect, cssClass: 'select-city-modal' },
+      {
+        component: CitySelect,
+        cssClass: 'select-city-modal',
+        componentProps: { kelProvince: { id: 19, name: 'San Luis' } },
+      },
+    ]);
+  });
+
+  describe('what is wrong', () => {
+    it('says nothing while the person types, only once a field is left', async () => {
+      const { page } = await setUp();
+      await page.type('Email', 'juan@');
+      await page.type('Contraseña', 'abc');
+      await page.type('Repetir Contraseña', 'abd');
+      expect(page.problems).toEqual({});
+      await page.leave('Email');
+      expect(page.problems).toEqual({ Email: email });
+      await page.leave('Contraseña');
+      await page.leave('Repetir Contraseña');
+      expect(page.problems).toEqual({ Email: email, Contraseña: shortPassword, 'Repetir Contraseña': passwordsDiffer });
+    });
+
+    it.each([
+      { label: 'Nombre', typed: '', message: required },
+      { label: 'Nombre', typed: '   ', message: required },
+      { label: 'Nombre', typed: 'Juan', message: null },
+      { label: 'Email', typed: '', message: required },
+      { label: 'Email', typed: 'juan@', message: email },
+      { label: 'Email', typed: 'juan@kel', message: email },
+      { label: 'Email', typed: 'juan@kel.ar', message: null },
+      { label: 'Contraseña', typed: '', message: required },
+      { label: 'Contraseña', typed: 'abcde', message: shortPassword },
+      { label: 'Contraseña', typed: 'abcdef', message: null },
+      { label: 'Repetir Contraseña', typed: '', message: required },
+      { label: 'Repetir Contraseña', typed: 'Clave1', message: null },
+      { label: 'Repetir Contraseña', typed: 'clave1', message: passwordsDiffer },
+      { label: 'Teléfono (opcional)', typed: '', message: null },
+    ])('"$typed" left in $label says $message', async ({ label, typed, message }) => {
+      const { page } = await setUp();
+      await page.type('Contraseña', 'Clave1');
+      await page.fill(label, typed);
+      expect(page.problems[label] ?? null).toBe(message);
+    });
+
+    it('a message goes as soon as the field is right, and follows the other password', async () => {
+      const { page } = await setUp();
+      await page.fill('Email', 'juan@');
+      await page.type('Email', 'juan@kel.ar');
+      expect(page.problems).toEqual({});
+      await page.fill('Contraseña', 'Clave1');
+      await page.fill('Repetir Contraseña', 'Clave1');
+      expect(page.problems).toEqual({});
+      await page.type('Contraseña', 'Clave2');
+      expect(page.problems).toEqual({ 'Repetir Contraseña': passwordsDiffer });
+    });
+
+    it('the city row closed without a city asks for one', async () => {
+      const { page, element } = await setUp();
+      element.querySelector<HTMLElement>('.register__city ion-item')!.click();
+      await vi.waitFor(() => expect(page.problems).toEqual({ 'Localidad / Ciudad': required }));
+      await page.chooseCity(SAN_LUIS);
+      expect(page.problems).toEqual({});
+    });
+
+    it('a tap on the disabled "Registrarse" shows every missing field, and sends nothing', async () => {
+      const { page, http, log } = await setUp();
+      await page.type('Nombre', 'Juan');
+      expect(page.submit.disabled).toBe(true);
+      await page.register();
+      expect(page.problems).toEqual({
+        Apellido: required,
+        Email: required,
+        'Localidad / Ciudad': required,
+        Contraseña: required,
+        'Repetir Contraseña': required,
+      });
+      expect(log).toEqual([]);
+      http.expectNone(`${API}users/register`);
+    });
+
+    it('a tap on "Registrarse" brings the first field that says what is wrong into sight', async () => {
+      const scrolled: Element[] = [];
+      const original = HTMLElement.prototype.scrollIntoView;
+      HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+        scrolled.push(this);
+      };
+      try {
+        const { page } = await setUp();
+        await page.type('Nombre', 'Juan');
+        await page.register();
+        await vi.waitFor(() => expect(scrolled).toEqual([page.field('Apellido')]));
+      } finally {
+        HTMLElement.prototype.scrollIntoView = original;
+      }
+    });
+
+    it('a send with a wrong address and a short password says so under each and sends nothing', async () => {
+      const { page, http, log } = await setUp();
+      await page.type('Nombre', 'Juan');
+      await page.type('Apellido', 'Pérez');
+      await page.type('Email', 'juan@');
+      await page.chooseCity(SAN_LUIS);
+      await page.type('Contraseña', 'abc');
+      await page.type('Repetir Contraseña', 'abc');
+      // "Registrarse" is enabled once the required fields hold something, as ever.
+      expect(page.submit.disabled).toBe(false);
+      await page.register();
+      expect(page.problems).toEqual({ Email: email, Contraseña: shortPassword });
+      expect(log).toEqual([]);
+      http.expectNone(`${API}users/register`);
+    });
   });
 
   it.each([
     { label: 'without the repetition', repeat: null },
     { label: 'with a repetition that differs in case', repeat: 'clave1' },
-  ])('$label shows the mismatch alert and sends nothing', async ({ repeat }) => {
+  ])('$label shows the mismatch alert, says it under the repetition and sends nothing', async ({ repeat }) => {
     const { page, log, http } = await setUp();
     await page.fillRequired();
     if (repeat !== null) await page.type('Repetir Contraseña', repeat);
     await page.register();
     await vi.waitFor(() => expect(log).toEqual([`Error: ${PASSWORD_MISMATCH_MESSAGE}`]));
+    expect(page.problems).toEqual({ 'Repetir Contraseña': repeat === null ? required : passwordsDiffer });
     http.expectNone(`${API}users/register`);
   });
 
@@ -279,7 +437,7 @@ describe('RegisterPage', () => {
     expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush({ token: 'tok-9', user: REGISTERED });
     await vi.waitFor(() => expect(moves).toEqual([{ kind: 'setRoot', screen: 'home', params: { selectedIndex: 4 } }]));
-    expect(log).toEqual(['overlay Registrando Usuario...', 'overlay dismissed']);
+    expect(log).toEqual(['overlay Registrando usuario...', 'overlay dismissed']);
     expect(backend.getItem('kel-credentials')).toBe('tok-9');
     expect(JSON.parse(backend.getItem('kel-user')!)).toMatchObject({ email: 'ana@kel.ar' });
   });
@@ -331,7 +489,7 @@ describe('RegisterPage', () => {
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush(body, { status, statusText: 'x' });
     await vi.waitFor(() =>
-      expect(log).toEqual(['overlay Registrando Usuario...', 'overlay dismissed', `Error: ${message}`]),
+      expect(log).toEqual(['overlay Registrando usuario...', 'overlay dismissed', `Error: ${message}`]),
     );
     expect(page.field('Email').value).toBe('ana@kel.ar');
     expect(page.cityRow).toBe('San Luis (San Luis)');

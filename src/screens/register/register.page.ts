@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -8,9 +18,13 @@ import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../platform/modal-providers';
 import {
   PASSWORD_MISMATCH_MESSAGE,
+  RegistrationCheck,
+  ShownProblems,
+  hasProblems,
   isPictureDataUrl,
   passwordsMatch,
   registrationBody,
+  registrationProblems,
   saveFailureMessage,
 } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
@@ -26,6 +40,7 @@ import { Header } from '../../widgets/header/header';
 import { PasswordPair } from '../../widgets/password-pair/password-pair';
 import type { CropResult } from '../../widgets/picture-crop-dialog/picture-crop-dialog';
 import { PictureSelect } from '../../widgets/picture-select/picture-select';
+import { InputProblem, revealFirstProblem } from '../../widgets/profile-fields/input-problem';
 import { ProfileFields } from '../../widgets/profile-fields/profile-fields';
 
 /** Every field of the record that is typed or picked as text. */
@@ -47,6 +62,7 @@ type TextField = Exclude<keyof RegistrationRecord, 'city_id' | 'image'>;
     CityChoice,
     PasswordPair,
     PictureSelect,
+    InputProblem,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -59,6 +75,8 @@ export class RegisterPage implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly commons = inject(CommonsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** Only the fields the visitor has set; it lives in memory only, passwords included. */
   protected readonly user = signal<RegistrationRecord>({});
@@ -67,6 +85,10 @@ export class RegisterPage implements OnInit {
   protected readonly newImage = signal('');
 
   protected readonly photo = computed(() => this.newImage() || DEFAULT_USER_PICTURE);
+
+  protected readonly checks = new ShownProblems<RegistrationCheck>();
+  private readonly problems = computed(() => registrationProblems(this.user()));
+  protected readonly shownProblems = computed(() => this.checks.shown(this.problems()));
 
   constructor() {
     addIcons({ close: ionIcon(closeSvg) });
@@ -102,15 +124,28 @@ export class RegisterPage implements OnInit {
     this.newImage.set('');
   }
 
+  /** A tap on "Registrarse" while it is disabled: the form says what is missing. */
+  protected triedWhileDisabled(): void {
+    if (this.canRegister()) return;
+    this.checks.trySend();
+    revealFirstProblem(this.host.nativeElement, this.injector);
+  }
+
   protected async register(): Promise<void> {
     if (!this.canRegister()) return;
+    this.checks.trySend();
     const record = this.user();
     if (!passwordsMatch(record.password, record.confirm_password)) {
       await this.alerts.error('Error', PASSWORD_MISMATCH_MESSAGE);
       return;
     }
+    // Each field now says what is wrong with it; the back end would only refuse the same.
+    if (hasProblems(this.problems())) {
+      revealFirstProblem(this.host.nativeElement, this.injector);
+      return;
+    }
     const body = registrationBody(record, this.newImage());
-    const overlay = await this.loading.show('Registrando Usuario...');
+    const overlay = await this.loading.show('Registrando usuario...');
     this.auth.register(body).subscribe({
       next: async () => {
         await overlay.dismiss();

@@ -49,7 +49,6 @@ class FakeTournaments {
   constructor(private readonly tournament: Tournament) {}
   readonly calls: { force: boolean; answer: Subject<Fixture> }[] = [];
   stored: FixtureRecord | null = null;
-  getCurrentTournament = () => this.tournament;
   getTournamentFixture(_league: unknown, _season: unknown, force = false): Observable<Fixture> {
     if (!force && this.stored) return of(toFixture(this.stored));
     const answer = new Subject<Fixture>();
@@ -79,6 +78,7 @@ function setUp(tournament: Tournament, loggedIn = false, phone: Record<string, s
     ],
   });
   const fixture = TestBed.createComponent(TournamentFixturePage);
+  fixture.componentRef.setInput('tournament', tournament);
   fixture.detectChanges();
   return { service, navigation, tabNav, fixture, view: viewOf(fixture) };
 }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, input } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -19,7 +19,7 @@ import playSvg from 'ionicons-svg/play.svg';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { CLOCK } from '../../services/clock';
 import { KeyedRow, keyedRows } from '../../services/keyed-records';
-import { CREST_PLACEHOLDER, Fixture, Match } from '../../services/models/tournaments';
+import { CREST_PLACEHOLDER, Fixture, Match, Tournament } from '../../services/models/tournaments';
 import { MatchOpener } from '../../services/match-opener.service';
 import { MyTeamService } from '../../services/my-team.service';
 import { OWN_NAV } from '../../services/navigation.service';
@@ -103,11 +103,12 @@ export class TournamentFixturePage implements OnInit {
   private readonly tabNav = inject(OWN_NAV);
   private readonly now = inject(CLOCK);
 
-  readonly currentTournament = this.tournaments.getCurrentTournament();
+  readonly tournament = input<Tournament>();
   /** When the table shown was renewed, said under the header. */
-  protected readonly renewedAt = inject(Freshness).renewedAt(
-    this.currentTournament ? fixtureKey(this.currentTournament.league_id, this.currentTournament.season) : null,
-  );
+  protected readonly renewedAt = inject(Freshness).renewedAt(() => {
+    const tournament = this.tournament();
+    return tournament ? fixtureKey(tournament.league_id, tournament.season) : null;
+  });
   private readonly tournamentFixture = signal<Fixture | null>(null);
   protected readonly matchDays = signal<string[]>([]);
   private readonly completeFixture = signal<MatchDayGroup[]>([]);
@@ -152,7 +153,7 @@ export class TournamentFixturePage implements OnInit {
   }
 
   fetchFixture(force: boolean): void {
-    const tournament = this.currentTournament;
+    const tournament = this.tournament();
     if (!tournament) return;
     this.read.run(
       force,
@@ -174,10 +175,10 @@ export class TournamentFixturePage implements OnInit {
     const matches = fixture.matches;
     const days = distinctMatchDays(matches);
     this.matchDays.set(days);
-    if (isWholeListing(this.currentTournament, matches)) {
+    if (isWholeListing(this.tournament() ?? null, matches)) {
       this.singleDay.set(false);
       this.currentDayMatches.set([]);
-      this.completeFixture.set(groupByMatchDay(this.currentTournament, matches, days));
+      this.completeFixture.set(groupByMatchDay(this.tournament() ?? null, matches, days));
     } else {
       this.singleDay.set(true);
       this.completeFixture.set([]);
@@ -186,7 +187,7 @@ export class TournamentFixturePage implements OnInit {
   }
 
   getMatchDayString(day: string): string {
-    return getMatchDayString(this.currentTournament, day);
+    return getMatchDayString(this.tournament() ?? null, day);
   }
 
   /** The selector's confirmed choice. */
@@ -208,7 +209,7 @@ export class TournamentFixturePage implements OnInit {
 
   /** A member gets the report on this tab; a guest is asked to log in first. */
   navigateMatch(match: Match): Promise<void> {
-    return this.matches.open(match, this.currentTournament, this.tabNav);
+    return this.matches.open(match, this.tournament(), this.tabNav);
   }
 
   private showDay(day: string): void {

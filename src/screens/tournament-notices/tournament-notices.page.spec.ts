@@ -8,7 +8,6 @@ import { Freshness } from '../../services/freshness.service';
 import { Notice, toNotice } from '../../services/models/news';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { NewsService, categoryKey } from '../../services/news.service';
-import { TournamentsService } from '../../services/tournaments.service';
 import { UserService } from '../../services/user.service';
 import { memoryStore } from '../../testing/store';
 import { tapRetry } from '../../testing/content-state';
@@ -49,7 +48,6 @@ function setUp(stored: Notice[] | null = null, store: Record<string, string> = {
       memoryStore(store).provider,
       { provide: CLOCK, useValue: () => NOW },
       { provide: NewsService, useValue: news },
-      { provide: TournamentsService, useValue: { getCurrentTournament: () => ({ id: 101, category: 21 }) } },
       { provide: UserService, useValue: { currentUser$: of(null), user: null, isLoggedIn: () => false } },
       { provide: NavigationService, useValue: {} },
       { provide: OWN_NAV, useValue: tabNav },
@@ -57,6 +55,7 @@ function setUp(stored: Notice[] | null = null, store: Record<string, string> = {
     ],
   });
   const fixture = TestBed.createComponent(TournamentNoticesPage);
+  fixture.componentRef.setInput('tournament', { id: 101, category: 21 });
   fixture.detectChanges();
   return { news, fixture, view: viewOf(fixture) };
 }

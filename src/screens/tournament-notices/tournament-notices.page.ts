@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, input } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
@@ -8,7 +8,7 @@ import { Notice } from '../../services/models/news';
 import { NewsService, categoryKey } from '../../services/news.service';
 import { OWN_NAV } from '../../services/navigation.service';
 import { NoticeOpener } from '../../services/notice-opener.service';
-import { TournamentsService } from '../../services/tournaments.service';
+import { Tournament } from '../../services/models/tournaments';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
@@ -21,7 +21,7 @@ import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
   selector: 'page-tournament-notices',
   imports: [IonContent, IonRefresher, IonRefresherContent, Header, NoticesList, ContentState, RenewedLine],
   template: `
-    <kel-header [kelHeaderTitle]="currentTournament?.name" />
+    <kel-header [kelHeaderTitle]="tournament()?.name" />
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
         <ion-refresher-content
@@ -48,12 +48,13 @@ export class TournamentNoticesPage implements OnInit {
   /** The tab's own navigator: a notice opens under the tournament's tab bar. */
   private readonly ownNav = inject(OWN_NAV);
 
-  readonly currentTournament = inject(TournamentsService).getCurrentTournament();
+  readonly tournament = input<Tournament>();
   readonly notices = signal<Notice[]>([]);
   /** The tournament's news are its category's. */
-  protected readonly renewedAt = inject(Freshness).renewedAt(
-    this.currentTournament ? categoryKey(this.currentTournament.category) : null,
-  );
+  protected readonly renewedAt = inject(Freshness).renewedAt(() => {
+    const tournament = this.tournament();
+    return tournament ? categoryKey(tournament.category) : null;
+  });
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
   /** Why no card is shown, said under the football. */
@@ -73,7 +74,7 @@ export class TournamentNoticesPage implements OnInit {
   }
 
   fetchNews(force: boolean): void {
-    const tournament = this.currentTournament;
+    const tournament = this.tournament();
     if (!tournament) return;
     this.read.run(force, this.news.getCategory(tournament.category, force), (notices) => this.notices.set(notices));
   }

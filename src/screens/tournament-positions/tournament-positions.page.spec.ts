@@ -26,7 +26,6 @@ const tournament: Tournament = { id: 101, name: 'Primera', league_id: 11, season
 class FakeTournaments {
   stored: StandingsRecord | null = null;
   readonly calls: { args: unknown[]; answer: Subject<Standings> }[] = [];
-  getCurrentTournament = () => tournament;
   getTournamentPositions(leagueId: unknown, season: unknown, force = false): Observable<Standings> {
     if (!force && this.stored) return of(toStandings(this.stored));
     const answer = new Subject<Standings>();
@@ -86,6 +85,7 @@ function setUp(stored: StandingsRecord | null = null, phone: Record<string, stri
     ],
   });
   const fixture = TestBed.createComponent(TournamentPositionsPage);
+  fixture.componentRef.setInput('tournament', tournament);
   fixture.detectChanges();
   return { service, fixture, moves: navigation.moves, screen: fixture.componentInstance, view: viewOf(fixture) };
 }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, input } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { keyedRows } from '../../services/keyed-records';
-import { CREST_PLACEHOLDER, Standings, Team, teamOf } from '../../services/models/tournaments';
+import { CREST_PLACEHOLDER, Standings, Team, Tournament, teamOf } from '../../services/models/tournaments';
 import { MyTeamService } from '../../services/my-team.service';
 import { NavigationService, OWN_NAV } from '../../services/navigation.service';
 import { TournamentsService, standingsKey } from '../../services/tournaments.service';
@@ -33,11 +33,12 @@ export class TournamentPositionsPage implements OnInit {
   /** The Posiciones tab's own navigator: a team's screen opens under the tournament's tab bar. */
   private readonly tabNav = inject(OWN_NAV, { optional: true });
 
-  readonly currentTournament = this.tournaments.getCurrentTournament();
+  readonly tournament = input<Tournament>();
   /** When the table shown was renewed, said under the header. */
-  protected readonly renewedAt = inject(Freshness).renewedAt(
-    this.currentTournament ? standingsKey(this.currentTournament.league_id, this.currentTournament.season) : null,
-  );
+  protected readonly renewedAt = inject(Freshness).renewedAt(() => {
+    const tournament = this.tournament();
+    return tournament ? standingsKey(tournament.league_id, tournament.season) : null;
+  });
   private readonly tournamentStats = signal<Standings | null>(null);
   private readonly read = new ReadCycle();
   protected readonly isLoading = this.read.isLoading;
@@ -74,7 +75,7 @@ export class TournamentPositionsPage implements OnInit {
   }
 
   fetchPositions(force: boolean): void {
-    const tournament = this.currentTournament;
+    const tournament = this.tournament();
     if (!tournament) return;
     this.read.run(
       force,
@@ -90,7 +91,7 @@ export class TournamentPositionsPage implements OnInit {
 
   /** A row opens its team's screen. */
   async openTeam(team: Team): Promise<void> {
-    const params = { team: teamOf(team), tournament: this.currentTournament };
+    const params = { team: teamOf(team), tournament: this.tournament() };
     if (this.tabNav) await this.navigation.pushOn(this.tabNav, 'team', params);
     else await this.navigation.push('team', params);
   }

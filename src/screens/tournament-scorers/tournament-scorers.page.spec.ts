@@ -20,7 +20,6 @@ const TABLE = '<table><tr><td>Tomás Fernández</td><td>7</td></tr></table>';
 class FakeTournaments {
   stored: string | null = null;
   readonly calls: { args: unknown[]; answer: Subject<string> }[] = [];
-  getCurrentTournament = () => tournament;
   getTournamentScorers(scorers: unknown, force = false): Observable<string> {
     if (!force && this.stored) return of(this.stored);
     const answer = new Subject<string>();
@@ -47,6 +46,7 @@ function setUp(stored: string | null = null, store: Record<string, string> = {})
     ],
   });
   const fixture = TestBed.createComponent(TournamentScorersPage);
+  fixture.componentRef.setInput('tournament', tournament);
   fixture.detectChanges();
   return { service, fixture, view: viewOf(fixture) };
 }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, input } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
 
 import { Freshness } from '../../services/freshness.service';
-import { CREST_PLACEHOLDER } from '../../services/models/tournaments';
+import { CREST_PLACEHOLDER, Tournament } from '../../services/models/tournaments';
 import { TournamentsService, scorersKey } from '../../services/tournaments.service';
 import { ContentState } from '../../widgets/content-state/content-state';
 import { Header } from '../../widgets/header/header';
@@ -25,11 +25,12 @@ import { RenewedLine } from '../../widgets/renewed-line/renewed-line';
 export class TournamentScorersPage implements OnInit {
   private readonly tournaments = inject(TournamentsService);
 
-  readonly currentTournament = this.tournaments.getCurrentTournament();
+  readonly tournament = input<Tournament>();
   readonly scorersContent = signal<string | null>(null);
-  protected readonly renewedAt = inject(Freshness).renewedAt(
-    this.currentTournament ? scorersKey(this.currentTournament.scorers) : null,
-  );
+  protected readonly renewedAt = inject(Freshness).renewedAt(() => {
+    const tournament = this.tournament();
+    return tournament ? scorersKey(tournament.scorers) : null;
+  });
   private readonly read = new ReadCycle();
   readonly isLoading = this.read.isLoading;
 
@@ -51,7 +52,7 @@ export class TournamentScorersPage implements OnInit {
   }
 
   fetchScorers(force: boolean): void {
-    const tournament = this.currentTournament;
+    const tournament = this.tournament();
     if (!tournament) return;
     this.read.run(force, this.tournaments.getTournamentScorers(tournament.scorers, force), (table) =>
       this.scorersContent.set(table),

@@ -8,7 +8,6 @@ import trophySvg from 'ionicons-svg/trophy.svg';
 
 import { Tournament } from '../../services/models/tournaments';
 import { NavigationService } from '../../services/navigation.service';
-import { TournamentsService } from '../../services/tournaments.service';
 import { TournamentPage, tournamentTabs } from './tournament.page';
 
 const league: Tournament = { id: 101, name: 'Primera', is_playoff: false, scorers: 501, scorersName: 'Artilleros' };
@@ -23,19 +22,17 @@ function drawn(svg: string): string {
   return holder.innerHTML;
 }
 
-/** The tournament screen with its own tab bar, opened on the current tournament. */
-async function open(current: Tournament | null, selectedIndex?: number) {
+/** The tournament screen with its own tab bar, opened on a tournament (by a tab's place or id). */
+async function open(current: Tournament | null, selectedIndex?: number, selectedTab?: string) {
   // A tab's screen is never built here: its chunk never arrives.
   const navigation = { pop: vi.fn(() => Promise.resolve()), load: () => new Promise<never>(() => undefined) };
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: TournamentsService, useValue: { getCurrentTournament: () => current } },
-      { provide: NavigationService, useValue: navigation },
-    ],
+    providers: [provideZonelessChangeDetection(), { provide: NavigationService, useValue: navigation }],
   });
   const fixture = TestBed.createComponent(TournamentPage);
+  if (current) fixture.componentRef.setInput('tournament', current);
   if (selectedIndex !== undefined) fixture.componentRef.setInput('selectedIndex', selectedIndex);
+  if (selectedTab !== undefined) fixture.componentRef.setInput('selectedTab', selectedTab);
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -93,6 +90,17 @@ describe('TournamentPage', () => {
   });
 
   it.each([
+    ['a league', league, 'goleadores', 'Artilleros'],
+    ['a playoff, which has no standings', playoff, 'posiciones', 'Fixture'],
+  ])(
+    'opened by a tab id (an address), %s opens on that tab, or its first without it',
+    async (_name, tournament, tab, opens) => {
+      const screen = await open(tournament, undefined, tab);
+      expect(screen.openingTab()).toBe(opens);
+    },
+  );
+
+  it.each([
     ['zero', 0],
     ['the text "0"', '0'],
     ['empty', ''],
@@ -109,7 +117,7 @@ describe('TournamentPage', () => {
     expect(screen.navigation.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('without a current tournament there are no tabs', async () => {
+  it('without a tournament there are no tabs', async () => {
     const screen = await open(null, 1);
     expect(screen.tabs()).toBe(0);
     expect(screen.titles()).toEqual([]);

@@ -8,8 +8,7 @@ import trophySvg from 'ionicons-svg/trophy.svg';
 import { TabDefinition } from '../../widgets/tabs/tab-definition';
 import { Tabs } from '../../widgets/tabs/tabs';
 import { Tournament, hasScorers, isPlayoff, scorersTitle } from '../../services/models/tournaments';
-import { NavigationService } from '../../services/navigation.service';
-import { TournamentsService } from '../../services/tournaments.service';
+import { NavParams, NavigationService } from '../../services/navigation.service';
 
 /** The tabs a tournament shows, in order; "Volver" has no screen and only runs `close`. */
 export function tournamentTabs(tournament: Tournament, close: () => void): TabDefinition[] {
@@ -44,28 +43,34 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
 }
 
 /**
- * One tournament with its own tab bar. Each tab keeps its own stack and its screen reads the
- * current tournament when first shown; "Volver" pops the root navigator at once.
+ * One tournament with its own tab bar. Each tab keeps its own stack and its screen gets the
+ * tournament as this screen was given it; "Volver" pops the root navigator at once.
  */
 @Component({
   selector: 'page-tournament',
   imports: [Tabs],
   template: `
     @if (tabs(); as tabs) {
-      <kel-tabs [tabs]="tabs" [selectedIndex]="openingIndex()" />
+      <kel-tabs [tabs]="tabs" [selectedIndex]="openingIndex()" [params]="tabParams()" />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TournamentPage {
+  readonly tournament = input<Tournament>();
+  /** The tab shown first: by its place among the tabs shown, or by its id (an address names it so). */
   readonly selectedIndex = input<number>();
+  readonly selectedTab = input<string>();
 
   private readonly navigation = inject(NavigationService);
-  readonly currentTournament = inject(TournamentsService).getCurrentTournament();
 
-  /** Counted among the tabs shown. */
-  readonly openingIndex = computed(() => this.selectedIndex() ?? 0);
-  readonly tabs = computed(() =>
-    this.currentTournament ? tournamentTabs(this.currentTournament, () => void this.navigation.pop()) : null,
-  );
+  readonly tabs = computed(() => {
+    const tournament = this.tournament();
+    return tournament ? tournamentTabs(tournament, () => void this.navigation.pop()) : null;
+  });
+  readonly openingIndex = computed(() => {
+    const byId = (this.tabs() ?? []).findIndex((tab) => tab.id === this.selectedTab());
+    return byId >= 0 ? byId : (this.selectedIndex() ?? 0);
+  });
+  protected readonly tabParams = computed<NavParams>(() => ({ tournament: this.tournament() }));
 }

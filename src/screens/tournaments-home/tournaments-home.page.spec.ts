@@ -28,7 +28,6 @@ class FakeTournaments {
   readonly tournaments$ = this.stream.asObservable();
   stored: Tournament[] | null = null;
   readonly requests: { force: boolean; answer: Subject<Tournament[]> }[] = [];
-  current: Tournament | null = null;
 
   getTournaments(force = false): Observable<Tournament[]> {
     if (!force && this.stored) {
@@ -47,10 +46,6 @@ class FakeTournaments {
 
   fail(): void {
     this.requests.shift()!.answer.error({ status: 0, error: null });
-  }
-
-  setCurrentTournament(t: Tournament): void {
-    this.current = t;
   }
 }
 
@@ -247,12 +242,10 @@ describe('TournamentsHomePage', () => {
   it.each([
     ['an empty childs list', primera],
     ['no childs at all', femenina],
-  ])('an entry with %s becomes the current tournament and opens the tournament screen', async (_name, entry) => {
-    const { service, navigation, view } = setUp({ stored: LIST });
+  ])('an entry with %s opens the tournament screen on it', async (_name, entry) => {
+    const { navigation, view } = setUp({ stored: LIST });
     await view.tap(entry.name!);
-    expect(service.current).toBe(entry);
-    expect(navigation.push).toHaveBeenCalledTimes(1);
-    expect(navigation.push.mock.calls[0]).toHaveLength(1);
+    expect(navigation.push.mock.calls).toEqual([['tournament', { tournament: entry }]]);
   });
 
   it('a preselected group shows on every list, also after "Volver" and a pull to refresh', async () => {

@@ -154,8 +154,7 @@ export class TournamentsHomePage implements OnInit {
       this.tournamentSelected.set(entry);
       return;
     }
-    this.tournamentsService.setCurrentTournament(entry);
-    void this.navigation.push('tournament');
+    void this.navigation.push('tournament', { tournament: entry });
   }
 
   /** Always back to the top level, also from a nested group. */

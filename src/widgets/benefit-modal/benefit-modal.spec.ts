@@ -45,7 +45,7 @@ describe('BenefitModal', () => {
       email: 'ventas@koslay.com.ar',
       website: 'https://koslay.com.ar',
     });
-    expect(buttons()).toEqual(['Enviar WhatsApp', 'Enviar Email', 'Ingresar al Sitio Web']);
+    expect(buttons()).toEqual(['Enviar WhatsApp', 'Enviar Email', 'Ingresar al sitio web']);
     tapAll();
     expect(opened).toEqual(['https://wa.me/5492664551234', 'mailto:ventas@koslay.com.ar', 'https://koslay.com.ar']);
   });
@@ -59,7 +59,7 @@ describe('BenefitModal', () => {
 
   it('a site written without a scheme opens over https', () => {
     const { buttons, tapAll, opened } = render({ website: 'www.negocio.com.ar' });
-    expect(buttons()).toEqual(['Ingresar al Sitio Web']);
+    expect(buttons()).toEqual(['Ingresar al sitio web']);
     tapAll();
     expect(opened).toEqual(['https://www.negocio.com.ar']);
   });

@@ -49,15 +49,19 @@ async function openWheels(fixture: ComponentFixture<BirthdateField>) {
 describe('BirthdateField', () => {
   useIonicSheetStandIns();
 
-  it('shows its label and the date as D-MM-YYYY', async () => {
-    const { element } = await setUp('1994-03-07');
-    expect(element.querySelector('ion-label')?.textContent?.trim()).toBe('Fecha de Nacimiento (opcional)');
-    expect(element.querySelector('.birthdate__value')?.textContent?.trim()).toBe('7-03-1994');
-  });
-
-  it('without a date shows nothing beside the label', async () => {
-    const { element } = await setUp('');
-    expect(element.querySelector('.birthdate__value')?.textContent?.trim()).toBe('');
+  // The form shows the date as the card does: the day with two digits.
+  it.each([
+    { value: '1994-03-07', shown: '07-03-1994', prompt: false },
+    { value: '2001-12-25', shown: '25-12-2001', prompt: false },
+    { value: '', shown: 'Elegí tu fecha de nacimiento', prompt: true },
+    { value: '1994-02-30', shown: 'Elegí tu fecha de nacimiento', prompt: true },
+  ])('with $value shows "$shown" under its label (a grey prompt: $prompt)', async ({ value, shown, prompt }) => {
+    const { element } = await setUp(value);
+    const label = element.querySelector<HTMLIonLabelElement>('ion-label')!;
+    expect([label.textContent?.trim(), label.position]).toEqual(['Fecha de Nacimiento (opcional)', 'stacked']);
+    const text = element.querySelector('.birthdate__value')!;
+    expect(text.textContent?.trim()).toBe(shown);
+    expect(text.classList.contains('birthdate__value--prompt')).toBe(prompt);
   });
 
   it('opens on the date shown, with the months named Ene … Dic and the years back from this one', async () => {

@@ -5,14 +5,13 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonNote,
   IonPicker,
   IonPickerColumn,
   IonPickerColumnOption,
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { dateParts, daysInMonth, fieldBirthdate, isoDate } from '../../services/account-forms';
+import { dateParts, daysInMonth, isoDate, shownBirthdate } from '../../services/account-forms';
 import { CLOCK } from '../../services/clock';
 
 const MONTH_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'] as const;
@@ -22,15 +21,15 @@ const FIRST_YEAR = 1900;
 const YEARS_BACK_BY_DEFAULT = 20;
 
 /**
- * The birth-date field of the registration and profile forms: shows "D-MM-YYYY", opens a sheet
- * with day, month (Ene … Dic) and year wheels, and writes "YYYY-MM-DD".
+ * The birth-date field of the registration and profile forms: shows "DD-MM-YYYY" as the card
+ * does (a grey prompt while none is set), opens a sheet with day, month (Ene … Dic) and year
+ * wheels, and writes "YYYY-MM-DD".
  */
 @Component({
   selector: 'kel-birthdate-field',
   imports: [
     IonItem,
     IonLabel,
-    IonNote,
     IonModal,
     IonToolbar,
     IonButtons,
@@ -51,7 +50,7 @@ export class BirthdateField {
   private readonly clock = inject(CLOCK);
 
   protected readonly months = MONTH_NAMES.map((name, index) => ({ name, value: index + 1 }));
-  protected readonly text = computed(() => fieldBirthdate(this.value()));
+  protected readonly text = computed(() => shownBirthdate(this.value()));
   protected readonly open = signal(false);
   protected readonly day = signal(1);
   protected readonly month = signal(1);

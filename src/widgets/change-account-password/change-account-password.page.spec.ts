@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 
-import { PASSWORD_MISMATCH_MESSAGE } from '../../services/account-forms';
+import { FIELD_MESSAGES, PASSWORD_MISMATCH_MESSAGE } from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { CONNECTION_MESSAGE } from '../../services/api-failure';
 import { recordingNavigation } from '../../testing/navigation';
@@ -58,9 +58,21 @@ async function setUp() {
     for (const [index, text] of texts.entries()) await type(fixture, field(FIELDS[index]!), text);
   };
   const tap = async (name: 'Cambiar Contraseña' | 'Cancelar' | 'Cerrar') => {
-    button(name).click();
+    // A tap on the disabled send button lands on what lies under it.
+    const target = button(name);
+    (target.disabled ? target.parentElement! : target).click();
     await fixture.whenStable();
   };
+  const leave = async (name: (typeof FIELDS)[number]) => {
+    field(name).dispatchEvent(new CustomEvent('ionBlur'));
+    await fixture.whenStable();
+  };
+  /** What each field says under itself, as Ionic shows it; null where it says nothing. */
+  const problems = () =>
+    FIELDS.map((name) => {
+      const shown = field(name).classList.contains('ion-invalid') && field(name).classList.contains('ion-touched');
+      return shown ? (field(name).errorText ?? null) : null;
+    });
   return {
     fixture,
     log,
@@ -68,6 +80,8 @@ async function setUp() {
     button,
     fill,
     tap,
+    leave,
+    problems,
     dismissAlert,
     moves: navigation.moves,
     http: TestBed.inject(HttpTestingController),
@@ -105,11 +119,46 @@ describe('ChangeAccountPasswordPage', () => {
     },
   );
 
-  it('a repetition differing in case shows the mismatch alert and sends nothing', async () => {
-    const { fill, tap, log, http } = await setUp();
+  it('a repetition differing in case shows the mismatch alert, says it under the repetition and sends nothing', async () => {
+    const { fill, tap, log, http, problems } = await setUp();
     await fill('vieja', 'NuevaClave', 'nuevaclave');
     await tap('Cambiar Contraseña');
     await vi.waitFor(() => expect(log).toEqual([`Error: ${PASSWORD_MISMATCH_MESSAGE}`]));
+    expect(problems()).toEqual([null, null, FIELD_MESSAGES.passwordsDiffer]);
+    http.expectNone(PASSWORD);
+  });
+
+  it('says what is wrong with a field only once it is left', async () => {
+    const { fixture, field, leave, problems } = await setUp();
+    await type(fixture, field('Nueva Contraseña'), 'abc');
+    await type(fixture, field('Repetir Nueva Contraseña'), 'abd');
+    expect(problems()).toEqual([null, null, null]);
+    await leave('Contraseña Actual');
+    await leave('Nueva Contraseña');
+    expect(problems()).toEqual([FIELD_MESSAGES.required, FIELD_MESSAGES.shortPassword, null]);
+    await leave('Repetir Nueva Contraseña');
+    expect(problems()[2]).toBe(FIELD_MESSAGES.passwordsDiffer);
+    await type(fixture, field('Nueva Contraseña'), 'abdefg');
+    await type(fixture, field('Repetir Nueva Contraseña'), 'abdefg');
+    await type(fixture, field('Contraseña Actual'), 'vieja');
+    expect(problems()).toEqual([null, null, null]);
+  });
+
+  it('a tap on the disabled "Cambiar Contraseña" shows the fields missing, and sends nothing', async () => {
+    const { fill, tap, http, problems, log } = await setUp();
+    await fill('', 'nueva1', '');
+    await tap('Cambiar Contraseña');
+    expect(problems()).toEqual([FIELD_MESSAGES.required, null, FIELD_MESSAGES.required]);
+    expect(log).toEqual([]);
+    http.expectNone(PASSWORD);
+  });
+
+  it('a new password shorter than the back end takes says so and sends nothing', async () => {
+    const { fill, tap, http, problems, log } = await setUp();
+    await fill('vieja', 'nueva', 'nueva');
+    await tap('Cambiar Contraseña');
+    expect(problems()).toEqual([null, FIELD_MESSAGES.shortPassword, null]);
+    expect(log).toEqual([]);
     http.expectNone(PASSWORD);
   });
 
@@ -126,7 +175,7 @@ describe('ChangeAccountPasswordPage', () => {
     });
     expect(request.request.headers.get('Authorization')).toBe('Bearer token-viejo');
     request.flush({ token: 'token-nuevo', user: MEMBER });
-    await vi.waitFor(() => expect(log).toEqual(['overlay Cambiando Contraseña...', 'overlay dismissed', 'closed']));
+    await vi.waitFor(() => expect(log).toEqual(['overlay Cambiando contraseña...', 'overlay dismissed', 'closed']));
     expect(backend.getItem('kel-credentials')).toBe('token-nuevo');
   });
 

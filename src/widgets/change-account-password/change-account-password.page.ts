@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -17,7 +17,13 @@ import { addIcons } from 'ionicons';
 import closeOutlineSvg from 'ionicons-svg/close-outline.svg';
 
 import { ionIcon } from '../icons/ion-icon-data';
-import { PASSWORD_MISMATCH_MESSAGE, passwordsMatch } from '../../services/account-forms';
+import {
+  PASSWORD_MISMATCH_MESSAGE,
+  ShownProblems,
+  hasProblems,
+  passwordChangeProblems,
+  passwordsMatch,
+} from '../../services/account-forms';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -25,6 +31,7 @@ import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { PasswordForm, UserService } from '../../services/user.service';
 import { PasswordPair } from '../password-pair/password-pair';
+import { InputProblem } from '../profile-fields/input-problem';
 
 export const PASSWORD_CHANGE_FAILED_MESSAGE =
   'Ocurrió un error al intentar cambiar la contraseña. Por favor intentá nuevamente más tarde.';
@@ -45,6 +52,7 @@ export const PASSWORD_CHANGE_FAILED_MESSAGE =
     IonInput,
     IonFooter,
     PasswordPair,
+    InputProblem,
   ],
   templateUrl: './change-account-password.page.html',
   styleUrl: './change-account-password.page.scss',
@@ -59,6 +67,9 @@ export class ChangeAccountPasswordPage {
   private readonly users = inject(UserService);
 
   protected readonly passwordForm = signal<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
+  protected readonly checks = new ShownProblems<keyof PasswordForm>();
+  private readonly problems = computed(() => passwordChangeProblems(this.passwordForm()));
+  protected readonly shownProblems = computed(() => this.checks.shown(this.problems()));
 
   constructor() {
     addIcons({ closeOutline: ionIcon(closeOutlineSvg) });
@@ -73,14 +84,22 @@ export class ChangeAccountPasswordPage {
     return oldPassword !== '' && newPassword !== '' && confirmPassword !== '';
   }
 
+  /** A tap on "Cambiar Contraseña" while it is disabled: the dialog says what is missing. */
+  protected triedWhileDisabled(): void {
+    if (!this.canSave()) this.checks.trySend();
+  }
+
   protected async save(): Promise<void> {
     if (!this.canSave()) return;
+    this.checks.trySend();
     const form = this.passwordForm();
     if (!passwordsMatch(form.newPassword, form.confirmPassword)) {
       await this.alerts.error('Error', PASSWORD_MISMATCH_MESSAGE);
       return;
     }
-    const overlay = await this.loading.show('Cambiando Contraseña...');
+    // Each field now says what is wrong with it (a new password too short); nothing is sent.
+    if (hasProblems(this.problems())) return;
+    const overlay = await this.loading.show('Cambiando contraseña...');
     this.users.changePassword({ ...form }).subscribe({
       next: async () => {
         await overlay.dismiss();

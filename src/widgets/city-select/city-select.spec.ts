@@ -23,7 +23,10 @@ const CITIES: Record<string, City[]> = {
   ],
 };
 
-async function setUp(cities: (id: number | string) => Observable<City[]> = (id) => of(CITIES[String(id)] ?? [])) {
+async function setUp(
+  cities: (id: number | string) => Observable<City[]> = (id) => of(CITIES[String(id)] ?? []),
+  province: Province | null = null,
+) {
   const closings: unknown[] = [];
   const asked: (number | string)[] = [];
   TestBed.configureTestingModule({
@@ -43,6 +46,8 @@ async function setUp(cities: (id: number | string) => Observable<City[]> = (id) 
     ],
   });
   const fixture = TestBed.createComponent(CitySelect);
+  // As the host opens it: its parameters are set before it is first drawn.
+  if (province) fixture.componentRef.setInput('kelProvince', province);
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -152,6 +157,24 @@ describe('CitySelect', () => {
     element.querySelector<HTMLElement>('.cities ion-item')!.click();
     await fixture.whenStable();
     expect(closings).toEqual([{ city: CITIES['19']![1] }]);
+  });
+
+  it("opened on the member's province shows it chosen, with its cities sorted, ready to search", async () => {
+    const { fixture, element, asked, closings } = await setUp(undefined, { id: 19, name: 'San Luis' });
+    expect(asked).toEqual([19]);
+    expect(picker(element).value).toEqual({ id: 19, name: 'San Luis' });
+    // The picker marks the member's province among the options.
+    const same = picker(element).compareWith as (a: unknown, b: unknown) => boolean;
+    const chosen = provinceOptions(element).filter((option) => same(option.value, picker(element).value));
+    expect(chosen.map((option) => option.textContent?.trim())).toEqual(['San Luis']);
+    expect(shownCities(element)).toEqual(['San Luis', 'Villa Mercedes', 'Villa San Martín']);
+    await search(fixture, 'mer');
+    expect(shownCities(element)).toEqual(['Villa Mercedes']);
+    await chooseProvince(fixture, 'Córdoba');
+    expect(asked).toEqual([19, 6]);
+    element.querySelector<HTMLElement>('.cities ion-item')!.click();
+    await fixture.whenStable();
+    expect(closings).toEqual([{ city: { id: 4, name: 'Alta Gracia', province: CORDOBA } }]);
   });
 
   it.each(['Cerrar', 'Cancelar'] as const)('"%s" closes the dialog with nothing', async (button) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -31,7 +31,10 @@ export interface CitySelectResult {
   city: City;
 }
 
-/** Picks the city of residence: a province first, then one of its cities, narrowed by a search. */
+/**
+ * Picks the city of residence: a province first, then one of its cities, narrowed by a search.
+ * Given `kelProvince` (the province of the city chosen so far), it opens on that province.
+ */
 @Component({
   selector: 'kel-city-select',
   imports: [
@@ -54,10 +57,12 @@ export interface CitySelectResult {
   styleUrl: './city-select.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CitySelect {
+export class CitySelect implements OnInit {
   private readonly commons = inject(CommonsService);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+
+  readonly kelProvince = input<Province | null>(null);
 
   protected readonly provinces = signal<Province[]>([]);
   protected readonly selectedProvince = signal<Province | null>(null);
@@ -75,6 +80,11 @@ export class CitySelect {
       .getProvinces()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.provinces.set(list), error: () => undefined });
+  }
+
+  ngOnInit(): void {
+    const province = this.kelProvince();
+    if (province) this.changeProvince(province);
   }
 
   protected changeProvince(province: Province | null | undefined): void {

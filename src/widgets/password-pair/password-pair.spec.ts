@@ -3,19 +3,29 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { PasswordPair } from './password-pair';
 
-async function setUp(
-  inputs: Partial<
-    Record<'kelPasswordLabel' | 'kelRepeatLabel' | 'kelLabelPlacement' | 'kelPassword' | 'kelRepeat', string>
-  > = {},
-) {
+type Inputs = Partial<
+  Record<
+    | 'kelPasswordLabel'
+    | 'kelRepeatLabel'
+    | 'kelLabelPlacement'
+    | 'kelPassword'
+    | 'kelRepeat'
+    | 'kelPasswordProblem'
+    | 'kelRepeatProblem',
+    string | null
+  >
+>;
+
+async function setUp(inputs: Inputs = {}) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(PasswordPair);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  // Drawn at once, as a screen draws its widgets: Ionic reads a field's names as it first draws it.
   fixture.detectChanges();
   const told: string[] = [];
   fixture.componentInstance.kelPasswordChange.subscribe((value) => told.push(`password ${value}`));
   fixture.componentInstance.kelRepeatChange.subscribe((value) => told.push(`repeat ${value}`));
+  fixture.componentInstance.kelPasswordLeave.subscribe(() => told.push('left password'));
+  fixture.componentInstance.kelRepeatLeave.subscribe(() => told.push('left repeat'));
   await fixture.whenStable();
   const fields = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input')];
   return { fixture, fields, told };
@@ -27,24 +37,23 @@ async function type(fixture: ComponentFixture<PasswordPair>, field: HTMLIonInput
   await fixture.whenStable();
 }
 
-/** How a field presents itself: its placeholder, its visible label and where that sits. */
+/** How a field presents itself: its visible label, where that sits, and any placeholder. */
 const presentation = (field: HTMLIonInputElement) => ({
-  placeholder: field.getAttribute('placeholder'),
   label: field.label ?? null,
   placement: field.labelPlacement,
+  placeholder: field.getAttribute('placeholder'),
 });
 
+/** What a field says under itself, as Ionic shows it: the text, with the field marked invalid and touched. */
+const problem = (field: HTMLIonInputElement) =>
+  field.classList.contains('ion-invalid') && field.classList.contains('ion-touched') ? (field.errorText ?? '') : null;
+
 describe('PasswordPair', () => {
-  it('by default names "Contraseña" and "Repetir Contraseña" in the empty fields, both hiding what is typed', async () => {
-    const { fields } = await setUp();
+  it('by default labels "Contraseña" and "Repetir Contraseña", floating over what is typed, both hidden', async () => {
+    const { fields } = await setUp({ kelPassword: 'abc' });
     expect(fields.map(presentation)).toEqual([
-      { placeholder: 'Contraseña', label: null, placement: 'start' },
-      { placeholder: 'Repetir Contraseña', label: null, placement: 'start' },
-    ]);
-    // Without a visible label, the placeholder's text names the field for a screen reader.
-    expect(fields.map((field) => field.querySelector('input')?.getAttribute('aria-label'))).toEqual([
-      'Contraseña',
-      'Repetir Contraseña',
+      { label: 'Contraseña', placement: 'floating', placeholder: null },
+      { label: 'Repetir Contraseña', placement: 'floating', placeholder: null },
     ]);
     for (const field of fields) {
       expect([field.type, field.autocapitalize, field.autocorrect, field.autocomplete]).toEqual([
@@ -56,23 +65,37 @@ describe('PasswordPair', () => {
     }
   });
 
-  it('with floating labels shows the given labels and no placeholder', async () => {
+  it('takes the labels and placement given', async () => {
     const { fields } = await setUp({
-      kelLabelPlacement: 'floating',
+      kelLabelPlacement: 'stacked',
       kelPasswordLabel: 'Nueva Contraseña',
       kelRepeatLabel: 'Repetir Nueva Contraseña',
     });
     expect(fields.map(presentation)).toEqual([
-      { placeholder: null, label: 'Nueva Contraseña', placement: 'floating' },
-      { placeholder: null, label: 'Repetir Nueva Contraseña', placement: 'floating' },
+      { label: 'Nueva Contraseña', placement: 'stacked', placeholder: null },
+      { label: 'Repetir Nueva Contraseña', placement: 'stacked', placeholder: null },
     ]);
   });
 
-  it('shows the values given and tells each field as typed, blanks and case kept', async () => {
+  it('shows the values given and tells each field as typed, blanks and case kept, and each one left', async () => {
     const { fixture, fields, told } = await setUp({ kelPassword: 'Clave1', kelRepeat: '' });
     expect(fields.map((field) => field.value)).toEqual(['Clave1', '']);
     await type(fixture, fields[1]!, ' clave1');
     await type(fixture, fields[0]!, '');
-    expect(told).toEqual(['repeat  clave1', 'password ']);
+    fields[0]!.dispatchEvent(new CustomEvent('ionBlur'));
+    fields[1]!.dispatchEvent(new CustomEvent('ionBlur'));
+    expect(told).toEqual(['repeat  clave1', 'password ', 'left password', 'left repeat']);
+  });
+
+  it('says under each field what the host finds wrong with it, and nothing once it is right', async () => {
+    const { fixture, fields } = await setUp({
+      kelPasswordProblem: 'La contraseña debe tener al menos 6 caracteres.',
+      kelRepeatProblem: null,
+    });
+    expect(fields.map(problem)).toEqual(['La contraseña debe tener al menos 6 caracteres.', null]);
+    fixture.componentRef.setInput('kelPasswordProblem', null);
+    fixture.componentRef.setInput('kelRepeatProblem', 'Las contraseñas no coinciden.');
+    await fixture.whenStable();
+    expect(fields.map(problem)).toEqual([null, 'Las contraseñas no coinciden.']);
   });
 });

@@ -1,15 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonInput, IonItem } from '@ionic/angular/standalone';
 
+import { FieldProblem } from '../../services/account-forms';
+import { InputProblem } from '../profile-fields/input-problem';
+
 /**
- * A new password and its repetition, both hidden as typed. Each change is told as the text typed;
- * whether the two match is for the host to judge when it sends them.
+ * A new password and its repetition, both hidden as typed and each under its label, which stays
+ * in sight over the dots. Each change is told as the text typed; what is wrong with either is the
+ * host's to judge, and shows under the field.
  */
 @Component({
   selector: 'kel-password-pair',
-  imports: [IonItem, IonInput],
+  imports: [IonItem, IonInput, InputProblem],
   templateUrl: './password-pair.html',
-  styles: ':host { display: block; }',
+  styleUrl: './password-pair.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordPair {
@@ -18,12 +22,15 @@ export class PasswordPair {
   readonly kelPassword = input<string | null | undefined>('');
   readonly kelRepeat = input<string | null | undefined>('');
   /**
-   * "placeholder": each label stands in its empty field and names it; "floating": each label sits
-   * in its field and floats above what is typed.
+   * "floating": each label stands in its empty field and moves above what is typed; "stacked":
+   * labels stand above the fields.
    */
-  readonly kelLabelPlacement = input<'placeholder' | 'floating'>('placeholder');
+  readonly kelLabelPlacement = input<'floating' | 'stacked'>('floating');
+  readonly kelPasswordProblem = input<FieldProblem>(null);
+  readonly kelRepeatProblem = input<FieldProblem>(null);
   readonly kelPasswordChange = output<string>();
   readonly kelRepeatChange = output<string>();
-
-  protected readonly floating = computed(() => this.kelLabelPlacement() === 'floating');
+  /** The person left a field: from then on its problem shows. */
+  readonly kelPasswordLeave = output<void>();
+  readonly kelRepeatLeave = output<void>();
 }

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/standalone';
 import { CLOCK } from '../../services/clock';
 import { Profession } from '../../services/models/user';
 import { useIonicSheetStandIns } from '../../testing/ionic-stand-ins';
-import { ProfileFieldChange, ProfileFieldValues, ProfileFields } from './profile-fields';
+import { ProfileFieldChange, ProfileFieldProblems, ProfileFieldValues, ProfileFields } from './profile-fields';
 
 const PROFESSIONS: Profession[] = [
   { id: 2, name: 'Docente' },
@@ -21,7 +21,9 @@ const PROFESSIONS: Profession[] = [
       [kelProfessions]="professions"
       [kelLabelPlacement]="placement()"
       [kelAutofill]="autofill()"
+      [kelProblems]="problems()"
       (kelFieldChange)="told.push($event)"
+      (kelFieldLeave)="left.push($event)"
     >
       <ion-item kelAfterNames class="host-row">after the names</ion-item>
       <ion-item kelAfterBirthdate class="host-row">after the birth date</ion-item>
@@ -31,13 +33,15 @@ const PROFESSIONS: Profession[] = [
 })
 class HostForm {
   readonly values = signal<ProfileFieldValues>({});
-  readonly placement = signal<'placeholder' | 'stacked'>('placeholder');
+  readonly placement = signal<'floating' | 'stacked'>('floating');
   readonly autofill = signal(false);
+  readonly problems = signal<ProfileFieldProblems>({});
   readonly professions = PROFESSIONS;
   readonly told: ProfileFieldChange[] = [];
+  readonly left: string[] = [];
 }
 
-async function setUp(values: ProfileFieldValues = {}, placement: 'placeholder' | 'stacked' = 'placeholder') {
+async function setUp(values: ProfileFieldValues = {}, placement: 'floating' | 'stacked' = 'floating') {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), { provide: CLOCK, useValue: () => Date.UTC(2026, 5, 15) }],
   });
@@ -48,9 +52,10 @@ async function setUp(values: ProfileFieldValues = {}, placement: 'placeholder' |
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const input = (name: string) => element.querySelector<HTMLIonInputElement>(`ion-input[placeholder="${name}"]`)!;
+  const input = (name: string) => element.querySelector<HTMLIonInputElement>(`ion-input[label="${name}"]`)!;
   const select = () => element.querySelector<HTMLIonSelectElement>('ion-select')!;
-  return { fixture, element, input, select, told: fixture.componentInstance.told };
+  const { told, left } = fixture.componentInstance;
+  return { fixture, element, input, select, told, left };
 }
 
 async function type(fixture: ComponentFixture<HostForm>, field: HTMLIonInputElement, text: string) {
@@ -63,7 +68,7 @@ async function type(fixture: ComponentFixture<HostForm>, field: HTMLIonInputElem
 function rows(element: HTMLElement): string[] {
   return [...element.querySelectorAll<HTMLElement>('kel-profile-fields ion-item')].map((item) => {
     const field = item.querySelector<HTMLIonInputElement>('ion-input');
-    if (field) return field.getAttribute('placeholder') ?? '?';
+    if (field) return field.label ?? '?';
     const select = item.querySelector<HTMLIonSelectElement>('ion-select');
     if (select) return `${select.label} (picker)`;
     return item.querySelector('ion-label')?.textContent?.trim() ?? item.textContent?.trim() ?? '';
@@ -85,18 +90,44 @@ describe('ProfileFields', () => {
   });
 
   it.each([
-    { placement: 'placeholder' as const, label: null, labelPlacement: 'start', named: 'Nombre' },
-    { placement: 'stacked' as const, label: 'Nombre', labelPlacement: 'stacked', named: null },
+    { placement: 'floating' as const, placeholder: null },
+    { placement: 'stacked' as const, placeholder: 'Nombre' },
   ])(
-    'with $placement labels a field reads label $label ($labelPlacement), its placeholder always its name',
-    async ({ placement, label, labelPlacement, named }) => {
-      const { input } = await setUp({}, placement);
-      const field = input('Nombre');
-      expect([field.label ?? null, field.labelPlacement]).toEqual([label, labelPlacement]);
-      // Without a visible label the field is named by the same words for a screen reader.
-      expect(field.querySelector('input')?.getAttribute('aria-label') ?? null).toBe(named);
+    'with $placement labels every field keeps its label in sight, filled or not (placeholder $placeholder)',
+    async ({ placement, placeholder }) => {
+      const { input } = await setUp({ first_name: 'Ana' }, placement);
+      for (const name of ['Nombre', 'Apellido', 'Teléfono (opcional)']) {
+        expect([input(name).label, input(name).labelPlacement]).toEqual([name, placement]);
+      }
+      expect(input('Nombre').getAttribute('placeholder')).toBe(placeholder);
+      // The visible label names the field for a screen reader too.
+      const native = input('Nombre').querySelector('input');
+      expect(native?.getAttribute('aria-labelledby')).toBeTruthy();
     },
   );
+
+  it('a name says under itself what the host finds wrong, and tells when the person leaves it', async () => {
+    const { fixture, input, left } = await setUp();
+    fixture.componentInstance.problems.set({ last_name: 'Completá este campo.' });
+    await fixture.whenStable();
+    const shown = (name: string) => {
+      const field = input(name);
+      return [
+        field.errorText ?? null,
+        field.classList.contains('ion-invalid'),
+        field.classList.contains('ion-touched'),
+      ];
+    };
+    expect(shown('Apellido')).toEqual(['Completá este campo.', true, true]);
+    expect(shown('Nombre')).toEqual([null, false, false]);
+    input('Nombre').dispatchEvent(new CustomEvent('ionBlur'));
+    input('Apellido').dispatchEvent(new CustomEvent('ionBlur'));
+    input('Teléfono (opcional)').dispatchEvent(new CustomEvent('ionBlur'));
+    expect(left).toEqual(['first_name', 'last_name']);
+    fixture.componentInstance.problems.set({});
+    await fixture.whenStable();
+    expect(shown('Apellido')).toEqual([null, false, false]);
+  });
 
   it.each([
     { autofill: false, first: 'off', last: 'off' },
@@ -133,7 +164,7 @@ describe('ProfileFields', () => {
       'Ferreyra',
       '2664 55-1234',
     ]);
-    expect(element.querySelector('.birthdate__value')?.textContent?.trim()).toBe('7-03-1994');
+    expect(element.querySelector('.birthdate__value')?.textContent?.trim()).toBe('07-03-1994');
     expect(select().value).toBe('7');
   });
 
@@ -144,7 +175,21 @@ describe('ProfileFields', () => {
       ['2', 'Docente'],
       ['7', 'Comerciante'],
     ]);
-    expect([select().cancelText, select().okText, select().placeholder ?? null]).toEqual(['Cancelar', 'Aceptar', null]);
+    expect([select().cancelText, select().okText]).toEqual(['Cancelar', 'Aceptar']);
+  });
+
+  it('the profession not yet chosen reads as a grey prompt under its label, never as a value', async () => {
+    const { select, fixture } = await setUp();
+    expect([select().label, select().labelPlacement, select().placeholder]).toEqual([
+      'Profesión',
+      'stacked',
+      'Elegí tu profesión',
+    ]);
+    await fixture.whenStable();
+    // Ionic draws the prompt in its placeholder style (greyed) while no option is chosen.
+    const shown = select().shadowRoot?.querySelector('.select-text');
+    expect(shown?.textContent).toBe('Elegí tu profesión');
+    expect(shown?.classList.contains('select-placeholder')).toBe(true);
   });
 
   it('tells each change as text: typed fields as typed, the profession by its id', async () => {

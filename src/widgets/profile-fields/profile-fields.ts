@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 
+import { FieldProblem } from '../../services/account-forms';
 import { Profession } from '../../services/models/user';
 import { textOf } from '../../services/shapes';
 import { BirthdateField } from '../birthdate-field/birthdate-field';
+import { InputProblem } from './input-problem';
 
 export type ProfileField = 'first_name' | 'last_name' | 'telephone' | 'birthdate' | 'profession_id';
 
@@ -16,6 +18,9 @@ export interface ProfileFieldValues {
   profession_id?: string | number | null;
 }
 
+/** What is wrong with the names, shown under each; absent or null shows nothing. */
+export type ProfileFieldProblems = Partial<Record<'first_name' | 'last_name', FieldProblem>>;
+
 /**
  * One field changed, its value always text: the birth date as "YYYY-MM-DD", the profession as its
  * id written as text.
@@ -27,27 +32,30 @@ export interface ProfileFieldChange {
 
 /**
  * The person's fields shared by the registration and profile forms: names, telephone, birth date
- * and profession. Hosts put their own rows in between: `kelAfterNames` below the names,
- * `kelAfterBirthdate` below the birth date.
+ * and profession, each with its label in sight once filled. Hosts put their own rows in between:
+ * `kelAfterNames` below the names, `kelAfterBirthdate` below the birth date.
  */
 @Component({
   selector: 'kel-profile-fields',
-  imports: [IonItem, IonInput, IonSelect, IonSelectOption, BirthdateField],
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, BirthdateField, InputProblem],
   templateUrl: './profile-fields.html',
-  styles: ':host { display: block; }',
+  styleUrl: './profile-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileFields {
   readonly kelValues = input<ProfileFieldValues>({});
   readonly kelProfessions = input<readonly Profession[]>([]);
   /**
-   * "placeholder": each label stands in its empty field and names it; "stacked": labels stand
-   * above the values, for a form that opens filled in.
+   * "floating": each label stands in its empty field and moves above what is typed; "stacked":
+   * labels stand above the values, for a form that opens filled in.
    */
-  readonly kelLabelPlacement = input<'placeholder' | 'stacked'>('placeholder');
+  readonly kelLabelPlacement = input<'floating' | 'stacked'>('floating');
   /** Offers the browser's saved names; a form opening with the member's own names has no use for them. */
   readonly kelAutofill = input(false, { transform: booleanAttribute });
+  readonly kelProblems = input<ProfileFieldProblems>({});
   readonly kelFieldChange = output<ProfileFieldChange>();
+  /** The person left a name field: from then on its problem shows. */
+  readonly kelFieldLeave = output<'first_name' | 'last_name'>();
 
   protected readonly stacked = computed(() => this.kelLabelPlacement() === 'stacked');
   /** Compared as text, so a stored number 7 picks the option "7". */

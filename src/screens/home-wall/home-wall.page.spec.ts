@@ -137,10 +137,12 @@ const game = (day: string, date: string, score: [string, string], rival: string)
 });
 
 const card = (element: HTMLElement) => element.querySelector<HTMLElement>('kel-my-team-card button')!;
-/** The text of `element` without the parts that `drop` selects. */
-function textWithout(element: Element, drop: string): string {
+/** What a screen reader says of `element`: its text, marks read by their labels, hidden parts left out. */
+function spoken(element: Element): string {
   const copy = element.cloneNode(true) as Element;
-  for (const part of copy.querySelectorAll(drop)) part.remove();
+  for (const part of copy.querySelectorAll('[aria-hidden="true"]')) part.remove();
+  for (const mark of copy.querySelectorAll('[role="img"][aria-label]'))
+    mark.replaceWith(mark.getAttribute('aria-label')!);
   return copy.textContent!.replace(/\s+/g, ' ').trim();
 }
 
@@ -148,10 +150,8 @@ function textWithout(element: Element, drop: string): string {
 const cardText = (element: HTMLElement) => {
   const lines = [...card(element).querySelectorAll('.my-team__text > span')];
   return [
-    ...lines.map((line) => textWithout(line, '.my-team__spoken')),
-    card(element).hasAttribute('aria-label')
-      ? 'a label of its own'
-      : lines.map((line) => textWithout(line, '[aria-hidden="true"]')).join(' '),
+    ...lines.map((line) => line.textContent!.replace(/\s+/g, ' ').trim()),
+    card(element).hasAttribute('aria-label') ? 'a label of its own' : lines.map(spoken).join(' '),
   ];
 };
 

@@ -51,8 +51,12 @@ defineTabButton();
           @for (tab of tabs(); track tab.id) {
             <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id" [attr.aria-label]="tab.title">
               <kel-icon [svg]="tab.drawing" />
-              <span class="tab-label" aria-hidden="true">{{ tab.title }}</span>
-              <span class="tab-short" aria-hidden="true">{{ tab.shortTitle ?? tab.title }}</span>
+              <span class="tab-label" [class.tab-label--shortens]="!!tab.shortTitle" aria-hidden="true">{{
+                tab.title
+              }}</span>
+              @if (tab.shortTitle) {
+                <span class="tab-short" aria-hidden="true">{{ tab.shortTitle }}</span>
+              }
             </ion-tab-button>
           }
         </ion-tab-bar>
@@ -115,16 +119,16 @@ defineTabButton();
       container-type: inline-size;
     }
 
-    .tab-label + .tab-short {
+    .tab-short {
       display: none;
     }
 
     @container (max-width: 17.5em) {
-      .tab-label {
+      .tab-label--shortens {
         display: none;
       }
 
-      .tab-label + .tab-short {
+      .tab-short {
         display: -webkit-box;
       }
     }

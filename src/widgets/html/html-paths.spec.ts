@@ -147,6 +147,24 @@ describe('the trusted path keeps rich content', () => {
   });
 
   it.each([
+    [
+      'an address',
+      '<a href="https://kelora.com.ar/torneos/">kelora.com.ar/torneos</a>',
+      'kelora.<wbr>com.<wbr>ar/<wbr>torneos',
+    ],
+    ['an email', '<a href="mailto:socio@kelora.com.ar">socio@kelora.com.ar</a>', 'socio@<wbr>kelora.<wbr>com.<wbr>ar'],
+    ['words', '<a href="https://kelora.com.ar/">Leé la previa</a>', 'Leé la previa'],
+    ['a sentence ending in a stop', '<a href="https://kelora.com.ar/">Más info.</a>', 'Más info.'],
+    ['markup of its own', '<a href="https://kelora.com.ar/"><b>kelora.com.ar</b></a>', '<b>kelora.com.ar</b>'],
+  ])('a link showing %s may wrap after its "@", "." and "/" only when it is an address', (_case, html, inside) => {
+    const link = new DOMParser()
+      .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
+      .querySelector('a');
+    expect(link?.innerHTML).toBe(inside);
+    expect(link?.textContent).toBe(new DOMParser().parseFromString(html, 'text/html').body.textContent);
+  });
+
+  it.each([
     ['without a title gets one', '', FRAME_TITLE],
     ['with an empty title gets one', ' title=" "', FRAME_TITLE],
     ['keeps its own title', ' title="Resumen de la fecha 4"', 'Resumen de la fecha 4'],

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { Locator, Page } from '@playwright/test';
 
 import { expect, openHomeTab, topPage } from './app';
@@ -162,8 +164,9 @@ async function closeModal(page: Page): Promise<void> {
 /**
  * The screens beyond the content ones, for a member logged in on the home tabs: the
  * side menu, a benefit, a team with its "Avisos" and the credential, the profile form with the
- * city selector, the change of password and the picture crop, the logout question; then, logged
- * out, the login, the password recovery and the registration. Each is looked at once it shows.
+ * city selector, the change of password, the logout question; then, logged out, the login, the
+ * password recovery and the registration with its photo's sources and crop. Each is looked at once
+ * it shows.
  */
 export async function visitOtherScreens(page: Page, look: (screen: string) => Promise<void>): Promise<void> {
   await openHomeTab(page, 'Inicio');
@@ -230,6 +233,20 @@ export async function visitOtherScreens(page: Page, look: (screen: string) => Pr
   await recover.getByRole('button', { name: 'Volver' }).click();
   await expect(recover).toHaveCount(0);
   await page.getByRole('button', { name: '¡Quiero mi KEL IF!', exact: true }).click();
-  await expect(page.locator('page-register')).toBeVisible();
+  const register = page.locator('page-register');
+  await expect(register).toBeVisible();
   await look('registration');
+  // The photo: the sheet of its sources, then the crop of a picture chosen from a file.
+  await register.getByRole('button', { name: 'Agregar foto' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Elegir Foto' })).toBeVisible();
+  await look('photo sources');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Elegir Foto' }).click();
+  await (await chooser).setFiles(path.join(__dirname, '..', 'fixtures', 'member-photo.png'));
+  const crop = page.locator('ion-modal kel-picture-crop-dialog');
+  await expect(crop.getByRole('button', { name: 'Aceptar' })).toBeEnabled();
+  await look('picture crop');
+  await crop.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }

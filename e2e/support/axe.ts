@@ -3,14 +3,20 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import type { AxeResults, Result, RunOptions } from 'axe-core';
 
-/** axe-core's own script, evaluated in the page: the app's policy refuses an added script tag. */
+/**
+ * axe-core's own script, evaluated in the page. An added script tag would be refused by the app's
+ * Content-Security-Policy (and counted as a page error); @axe-core/playwright would do the same as
+ * this through a wrapper of its own, whose frame handling these tests do not need (embedded players
+ * are blank pages here): axe-core alone is one pinned package less to keep.
+ */
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The rules of WCAG 2.1, levels A and AA (axe's tags for 2.0 and 2.1). */
 export const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Rules left out, each with why. Keys are axe's rule ids.
+ * Rules left out, each with why (axe's rule ids). None is: every WCAG 2.1 A and AA rule runs, the
+ * ones axe marks as experimental included. Its best-practice rules (not WCAG) are not run.
  */
 export const RULES_LEFT_OUT: Readonly<Record<string, string>> = {};
 

@@ -44,14 +44,14 @@ test.describe('home wall and side menu', () => {
     context,
   }) => {
     await seedStore(page, {
-      'kel-banner-home': { image: 'assets/imgs/banners/noticias.jpg', link: 'kel-tv', extraId: '' },
+      'kel-banner-home': { image: 'assets/imgs/banners/noticias.webp', link: 'kel-tv', extraId: '' },
     });
     await stopBackend(context);
     await enterAsGuest(page);
     const wall = topPage(page).locator('page-home-wall');
     const banner = wall.locator('.home-wall__banner img');
     await expect(banner).toBeVisible();
-    await expect(banner).toHaveAttribute('src', 'assets/imgs/banners/noticias.jpg');
+    await expect(banner).toHaveAttribute('src', 'assets/imgs/banners/noticias.webp');
     await expect(wall.locator('.home-wall__shortcut')).toHaveCount(4);
     for (const alt of ['KEL TV', 'Estadísticas', 'Club KEL', 'Noticias']) {
       await expect(wall.getByRole('button', { name: alt, exact: true })).toBeVisible();
@@ -59,7 +59,7 @@ test.describe('home wall and side menu', () => {
     await expect(wall.locator('.home-wall__shortcut img')).toHaveCount(4);
   });
 
-  test("the banner's picture is fetched first, the shortcuts' pictures and the wall's banner request follow, and the news tab fetches no script of its own", async ({
+  test("the banner's picture comes before the banner's renewal, the shortcuts' pictures (the app's own) at once, and the news tab fetches no script of its own", async ({
     page,
   }) => {
     const asked: string[] = [];
@@ -78,7 +78,8 @@ test.describe('home wall and side menu', () => {
     await expect.poll(() => asked.filter((what) => what === 'banner request').length).toBe(2);
     const picture = asked.indexOf('banner picture');
     expect(asked.indexOf('banner request')).toBeLessThan(picture);
-    expect(asked.indexOf('shortcut picture')).toBeGreaterThan(picture);
+    // The app's own files: asked for as the wall is drawn, before the banner's answer has come.
+    expect(asked.indexOf('shortcut picture')).toBeLessThan(picture);
     expect(asked.lastIndexOf('banner request')).toBeGreaterThan(picture);
 
     // The news tab, the home tabs' first tap, came with their files: its cards need no script more.
@@ -320,12 +321,14 @@ test.describe('minute by minute and about us', () => {
     const first = feed.locator('ion-card').first();
     await expect(first).toContainText('Kelora Futsal @kelorafutsal');
     await expect(feed.locator('ion-card')).toHaveCount(6);
-    const before = await first.locator('.tweet__date').textContent();
+    // The back end's newest post gains a like with every request: the renewal shows in its count.
+    const likes = first.getByRole('button', { name: /^Me gusta: / });
+    const before = await likes.getAttribute('aria-label');
 
     const renewal = page.waitForRequest((request) => request.url().endsWith('/tweets'));
     await page.clock.fastForward(60_000);
     await renewal;
-    await expect(first.locator('.tweet__date')).not.toHaveText(before ?? '');
+    await expect(likes).not.toHaveAttribute('aria-label', before ?? '');
   });
 
   test('about us shows its picture and its content', async ({ page }) => {

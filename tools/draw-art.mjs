@@ -13,7 +13,8 @@ const KB = 1024;
 const SMALL = 20 * KB; // logos, placeholders, icons
 const BANNER = 60 * KB;
 // The home wall's four shortcuts load with its first screen: half the screen's width each, drawn
-// for dense screens but kept light.
+// for dense screens but kept light: WebP, a good deal smaller than JPEG for the same look on this
+// flat art.
 const SHORTCUT = 24 * KB;
 const SHORTCUT_QUALITY = 70;
 const LARGE = 150 * KB; // Capacitor sources, never shipped in the web bundle
@@ -64,7 +65,7 @@ const pictures = [
   },
   {
     src: 'banners/kel-tv.svg',
-    out: 'src/assets/imgs/banners/kel-tv.jpg',
+    out: 'src/assets/imgs/banners/kel-tv.webp',
     width: 480,
     height: 320,
     budget: SHORTCUT,
@@ -72,7 +73,7 @@ const pictures = [
   },
   {
     src: 'banners/estadisticas.svg',
-    out: 'src/assets/imgs/banners/estadisticas.jpg',
+    out: 'src/assets/imgs/banners/estadisticas.webp',
     width: 480,
     height: 320,
     budget: SHORTCUT,
@@ -80,7 +81,7 @@ const pictures = [
   },
   {
     src: 'banners/club-kel.svg',
-    out: 'src/assets/imgs/banners/club-kel.jpg',
+    out: 'src/assets/imgs/banners/club-kel.webp',
     width: 480,
     height: 320,
     budget: SHORTCUT,
@@ -88,7 +89,7 @@ const pictures = [
   },
   {
     src: 'banners/noticias.svg',
-    out: 'src/assets/imgs/banners/noticias.jpg',
+    out: 'src/assets/imgs/banners/noticias.webp',
     width: 480,
     height: 320,
     budget: SHORTCUT,
@@ -279,7 +280,13 @@ for (const picture of pictures) {
   await mkdir(dirname(target), { recursive: true });
 
   let bytes;
-  if (picture.out.endsWith('.jpg')) {
+  if (picture.out.endsWith('.webp')) {
+    // sharp (the back end's image library) encodes the same bytes for the same drawing every time.
+    const { default: sharp } = await import('sharp');
+    bytes = await sharp(render(svg, picture.width).asPng())
+      .webp({ quality: picture.quality ?? JPEG_QUALITY, effort: 6 })
+      .toBuffer();
+  } else if (picture.out.endsWith('.jpg')) {
     encodeJpeg ??= await jpegEncoder();
     bytes = await encodeJpeg(svg, picture.width, picture.height, picture.quality);
   } else {

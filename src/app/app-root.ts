@@ -7,7 +7,6 @@ import { UserService } from '../services/user.service';
 import { HardwareBackService } from './hardware-back.service';
 import { nextTask } from '../platform/next-task';
 import { prepareDevice } from './prepare-device';
-import { QuickBackTaps } from './quick-back.service';
 import { RootNav } from './root-nav/root-nav';
 import { tellSessionRefusals } from './session-refusals';
 import { StartupPlan } from './startup/startup-plan';
@@ -42,7 +41,11 @@ export class AppRoot {
     tellSessionRefusals(inject(Injector));
     inject(StartupPlan).begin();
     inject(HardwareBackService).listen();
-    inject(QuickBackTaps).listen();
+    // Quick back taps happen on pushed screens: their watcher comes once the first screen is up.
+    const injector = inject(Injector);
+    void nextTask()
+      .then(() => import('./quick-back.service'))
+      .then(({ QuickBackTaps }) => injector.get(QuickBackTaps).listen());
     void prepareDevice(inject(StatusBarAdapter), inject(SplashAdapter));
   }
 }

@@ -2,9 +2,6 @@ import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/cor
 import type { NavOptions } from '@ionic/core/components';
 import { Observable, Subject } from 'rxjs';
 
-import { Overlays } from '../platform/overlays';
-import { SideMenu } from '../platform/side-menu';
-
 export const SCREEN_UNAVAILABLE_TEXT = 'No pudimos abrir esta pantalla. Revisá tu conexión e intentá nuevamente.';
 
 /** A loader that brings a screen's own chunk. */
@@ -75,8 +72,6 @@ export class NavigationService {
   private readonly loaders = inject(SCREEN_LOADERS, { optional: true });
   private readonly injector = inject(Injector);
   private readonly opener = inject(ADDRESS_OPENER, { optional: true });
-  private readonly overlays = inject(Overlays);
-  private readonly menu = inject(SideMenu);
   private nav: HTMLIonNavElement | null = null;
   private readonly pending: ((nav: HTMLIonNavElement) => void)[] = [];
   /** Each screen's name by its component, as loaded: addresses are read from the stacks. */
@@ -159,8 +154,14 @@ export class NavigationService {
    * stack of the tab it was pushed in, else the root navigator. 'none' at a root with nothing open.
    */
   async back(): Promise<'closed' | 'held' | 'popped' | 'none'> {
-    if (this.overlays.count() > 0) return (await this.overlays.closeTop()) ? 'closed' : 'held';
-    if (await this.menu.closeIfOpen()) return 'closed';
+    // What closes first is a file of its own: no first screen needs it.
+    const [{ Overlays }, { SideMenu }] = await Promise.all([
+      import('../platform/overlays'),
+      import('../platform/side-menu'),
+    ]);
+    const overlays = this.injector.get(Overlays);
+    if (overlays.count() > 0) return (await overlays.closeTop()) ? 'closed' : 'held';
+    if (await this.injector.get(SideMenu).closeIfOpen()) return 'closed';
     const root = this.nav;
     if (!root) return 'none';
     const inner = shownTabNav(root);

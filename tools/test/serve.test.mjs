@@ -145,7 +145,7 @@ describe('what may be cached for ever', () => {
     ['safety-worker.js', false],
     ['worker-basic.min.js', false],
     ['manifest.webmanifest', false],
-    ['assets/imgs/banners/noticias.jpg', false],
+    ['assets/imgs/banners/noticias.webp', false],
   ]) {
     it(`${file}: ${forEver ? 'for ever' : 'asked again each time'}`, () => {
       assert.equal(cacheControl(file), forEver ? 'public, max-age=31536000, immutable' : 'no-cache');

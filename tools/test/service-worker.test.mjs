@@ -17,7 +17,7 @@ const KEPT = [
   'start-0123abcd.js',
   'styles-IJ90KL12.css',
   'assets/icon/kel-192.png',
-  'assets/imgs/banners/noticias.jpg',
+  'assets/imgs/banners/noticias.webp',
 ];
 /** In the folder too, never kept: Angular's worker files, and what is not the app's. */
 const LEFT_OUT = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', '3rdpartylicenses.txt', 'stats.json'];

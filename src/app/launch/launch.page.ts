@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { StartupPlan } from '../startup/startup-plan';
-import { IonContentElement } from '../../widgets/ionic/ionic-elements';
 
-defineContent();
-
-/** Shows the logo while it decides, once, where the user lands. It never waits for the network. */
+/**
+ * Shows the logo while it decides, once, where the user lands. It never waits for the network.
+ * Nothing scrolls on it: a plain box, not a content element to set up and measure.
+ */
 @Component({
   selector: 'page-launch',
-  imports: [IonContentElement],
   template: `
-    <ion-content class="launch">
+    <div class="launch">
       <div class="launch__logo">
         <img src="assets/imgs/logo.png" alt="KEL" width="330" height="110" />
       </div>
-    </ion-content>
+    </div>
   `,
   styleUrl: './launch.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -90,13 +90,13 @@ describe('StartupPlan', () => {
   );
 
   it.each([
-    [true, ['benefits true', 'profile true', 'root home {"animated":false}']],
-    [false, ['benefits true', 'root login {"animated":false}']],
-  ])('the launch (member: %s) renews the benefits first and lands without a transition', async (loggedIn, expected) => {
+    [true, ['profile true', 'root home {"animated":false}']],
+    [false, ['root login {"animated":false}']],
+  ])('the launch (member: %s) lands without a transition, then renews the benefits', async (loggedIn, expected) => {
     const { plan, log } = setUp(loggedIn);
     plan.launch();
-    // The wall's services come with the first screens' files.
-    await vi.waitFor(() => expect(log).toEqual(expected));
+    // The benefits' service is a file of its own, fetched as the first screen comes.
+    await vi.waitFor(() => expect(log).toEqual([...expected, 'benefits true']));
   });
 
   it.each([

@@ -2,17 +2,15 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
-import { AppLinksAdapter } from '../../platform/app-links.adapter';
 import { NATIVE_PLATFORM } from '../../platform/device';
 import { afterNextPaint, nextTask, whenIdle } from '../../platform/next-task';
 import { PicturePreloadAdapter } from '../../platform/picture-preload.adapter';
-import { CommonsService } from '../../services/commons.service';
 import { LocalStorage } from '../../services/local-storage.service';
 import { NavigationService, ScreenName } from '../../services/navigation.service';
 import { REMINDERS_KEY } from '../../services/reminders-key';
 import { BackgroundStep, FirstLook, FirstLookScreen, StartupSchedule } from '../../services/startup-schedule';
 import { UserService } from '../../services/user.service';
-import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/lazy-load';
+import { NOTICE_PLACEHOLDER } from '../../widgets/lazy-load/placeholders';
 import { STARTUP_WAITS } from './startup-waits';
 
 /**
@@ -116,10 +114,15 @@ export class StartupPlan implements StartupSchedule {
    * gives way: without a transition.
    */
   launch(): void {
-    this.injector
-      .get(CommonsService)
-      .getBenefits(true)
-      .subscribe({ error: () => undefined });
+    // The benefits' service is a file of its own: the first screen waits for nothing of it.
+    void import('../../services/commons.service')
+      .then(({ CommonsService }) =>
+        this.injector
+          .get(CommonsService)
+          .getBenefits(true)
+          .subscribe({ error: () => undefined }),
+      )
+      .catch(() => undefined);
     const instantly: NavOptions = { animated: false };
     const loggedIn = this.users.isLoggedIn();
     if (loggedIn) this.users.fetchUser(true).subscribe();
@@ -131,9 +134,14 @@ export class StartupPlan implements StartupSchedule {
       return;
     }
     // On a device, by a link of the app's scheme; later links open their screens as they come.
-    const links = this.injector.get(AppLinksAdapter);
-    void links.launchAddress().then((address) => (address ? this.navigation.open(address) : first()));
-    void links.listen((address) => void this.navigation.open(address));
+    void import('../../platform/app-links.adapter')
+      .then(async ({ AppLinksAdapter }) => {
+        const links = this.injector.get(AppLinksAdapter);
+        const address = await links.launchAddress();
+        void (address ? this.navigation.open(address) : first());
+        void links.listen((link) => void this.navigation.open(link));
+      })
+      .catch(() => first());
   }
 
   firstLook(screen: FirstLookScreen, destroyRef: DestroyRef): FirstLook {

@@ -164,58 +164,66 @@ async function tapBanner(fixture: ComponentFixture<HomeWallPage>): Promise<void>
 }
 
 describe('HomeWallPage', () => {
-  describe("the banner first: the shortcuts' pictures wait for its first look", () => {
-    it('with no banner to show, the first look is drawn once the page is shown, and the pictures follow', async () => {
-      const { fixture, element, startup } = setUp();
+  it("shows the shortcuts' pictures at once: they are the app's own files", async () => {
+    const { fixture, element } = setUp(undefined, { banner: PROMO, awaiting: true });
+    await settled(fixture);
+    expect(shortcutPictures(element)).toBe(4);
+  });
+
+  describe("the banner first: the wall's first look, and the team card's crest after it", () => {
+    const withTeam = { phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) } };
+    const crest = (element: HTMLElement) => element.querySelector('kel-my-team-card img') !== null;
+
+    it('with no banner to show, the first look is drawn once the page is shown, and the crest follows', async () => {
+      const { fixture, element, startup } = setUp(undefined, withTeam);
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([false]);
-      expect(shortcutPictures(element)).toBe(0);
+      expect(crest(element)).toBe(false);
       enter(fixture);
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([true]);
-      expect(shortcutPictures(element)).toBe(4);
+      expect(crest(element)).toBe(true);
     });
 
     it('while the first answer is awaited nothing is drawn; an answer of none draws it', async () => {
-      const { fixture, element, menu, startup } = setUp(undefined, { awaiting: true });
+      const { fixture, menu, startup } = setUp(undefined, { awaiting: true });
       enter(fixture);
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([false]);
-      expect(element.querySelector('.home-wall__banner--waiting')).not.toBeNull();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.home-wall__banner--waiting')).not.toBeNull();
       menu.awaitingFirstBanner$.next(false);
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([true]);
-      expect(shortcutPictures(element)).toBe(4);
     });
 
     it.each(['load', 'error'])('a banner with a picture is drawn once the picture is done (%s)', async (outcome) => {
-      const { fixture, element, startup } = setUp(undefined, { banner: PROMO });
+      const { fixture, element, startup } = setUp(undefined, { banner: PROMO, ...withTeam });
       enter(fixture);
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([false]);
-      expect(shortcutPictures(element)).toBe(0);
+      expect(crest(element)).toBe(false);
       element.querySelector('.home-wall__banner img')!.dispatchEvent(new Event(outcome));
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([true]);
-      expect(shortcutPictures(element)).toBe(4);
+      expect(crest(element)).toBe(true);
     });
 
-    it('when start-up stops waiting for a picture that never arrives, the pictures show anyway', async () => {
-      const { fixture, element, startup } = setUp(undefined, { banner: PROMO });
+    it('when start-up stops waiting for a picture that never arrives, the crest shows anyway', async () => {
+      const { fixture, element, startup } = setUp(undefined, { banner: PROMO, ...withTeam });
       await settled(fixture);
       startup.settle('homeWall');
       await settled(fixture);
       expect(startup.drawn('homeWall')).toEqual([false]);
-      expect(shortcutPictures(element)).toBe(4);
+      expect(crest(element)).toBe(true);
     });
 
     it('a wall closed before start-up lets it go on shows nothing more', async () => {
-      const { fixture, element, startup } = setUp(undefined, { banner: PROMO });
+      const { fixture, element, startup } = setUp(undefined, { banner: PROMO, ...withTeam });
       await settled(fixture);
       fixture.destroy();
       startup.settle('homeWall');
       await Promise.resolve();
-      expect(shortcutPictures(element)).toBe(0);
+      expect(crest(element)).toBe(false);
     });
   });
 
@@ -396,7 +404,7 @@ describe('HomeWallPage', () => {
       },
     );
 
-    it("its crest waits for the wall's first look, like the shortcuts' pictures", async () => {
+    it("its crest waits for the wall's first look", async () => {
       const { fixture, element } = setUp(undefined, { phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) } });
       await settled(fixture);
       expect(element.querySelector('kel-my-team-card img')).toBeNull();

@@ -39,10 +39,10 @@ export const HOME_WALL_SERVICES = { menu: MenuService, tournaments: TournamentsS
 const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
 
 export const SHORTCUTS = [
-  { picture: 'assets/imgs/banners/kel-tv.jpg', alt: 'KEL TV', section: 'kel-tv' },
-  { picture: 'assets/imgs/banners/estadisticas.jpg', alt: 'Estadísticas', section: 'tournaments' },
-  { picture: 'assets/imgs/banners/club-kel.jpg', alt: 'Club KEL', section: 'club-kel' },
-  { picture: 'assets/imgs/banners/noticias.jpg', alt: 'Noticias', section: 'noticias' },
+  { picture: 'assets/imgs/banners/kel-tv.webp', alt: 'KEL TV', section: 'kel-tv' },
+  { picture: 'assets/imgs/banners/estadisticas.webp', alt: 'Estadísticas', section: 'tournaments' },
+  { picture: 'assets/imgs/banners/club-kel.webp', alt: 'Club KEL', section: 'club-kel' },
+  { picture: 'assets/imgs/banners/noticias.webp', alt: 'Noticias', section: 'noticias' },
 ] as const;
 
 /** "Inicio": the promotional banner, when there is one, and four picture shortcuts into the sections. */
@@ -66,9 +66,10 @@ export class HomeWallPage {
   private readonly tabsHost = inject(TABS_HOST, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   /**
-   * The banner is the wall's largest picture, so it is fetched first and alone: until it is painted
-   * on the shown page (or known to have nothing to show), the shortcuts show their tiles, and
-   * start-up holds back what follows the wall (the news tab's files, the banner's renewal).
+   * The banner is the wall's largest picture from the back end, so it is fetched first: until it is
+   * painted on the shown page (or known to have nothing to show), start-up holds back what follows
+   * the wall (the news tab's files, the banner's renewal, the team card's crest). The shortcuts'
+   * pictures are the app's own files (on a phone they come from the phone itself): they show at once.
    */
   private readonly firstLook = inject(STARTUP_SCHEDULE).firstLook('homeWall', this.destroyRef);
 
@@ -86,9 +87,9 @@ export class HomeWallPage {
   private readonly bannerReady = computed(
     () => this.pictureDone() || (!this.awaitingFirstBanner() && !this.bannerImage()),
   );
-  /** The shortcuts' pictures: once the banner has settled and the wall is on screen (not behind another tab). */
-  protected readonly shortcutPicturesShown = signal(false);
-  private readonly shortcutsGrid = viewChild<ElementRef<HTMLElement>>('shortcutsGrid');
+  /** The team card's crest, from the back end: once the banner has settled and the card is near the screen. */
+  protected readonly crestShown = signal(false);
+  private readonly teamCard = viewChild('teamCard', { read: ElementRef<HTMLElement> });
 
   protected readonly myTeam = this.myTeamService.myTeam;
   /**
@@ -108,7 +109,7 @@ export class HomeWallPage {
     effect(() => {
       if (this.shown() && this.bannerReady()) this.firstLook.drawn();
     });
-    void this.firstLook.settled.then(() => this.showShortcutPictures());
+    void this.firstLook.settled.then(() => this.showCrest());
     this.tournamentsService.tournaments$.pipe(takeUntilDestroyed()).subscribe((list) => (this.tournaments = list));
   }
 
@@ -116,12 +117,12 @@ export class HomeWallPage {
     this.pictureDone.set(true);
   }
 
-  /** Below the banner, and a tap away from what the user may open next: they can wait. */
-  private showShortcutPictures(): void {
+  /** Below the banner and the shortcuts: it can wait. */
+  private showCrest(): void {
     if (this.destroyRef.destroyed) return;
-    const grid = this.shortcutsGrid()?.nativeElement;
-    if (grid) whenNearScreen(grid, this.destroyRef, () => this.shortcutPicturesShown.set(true));
-    else this.shortcutPicturesShown.set(true);
+    const card = this.teamCard()?.nativeElement;
+    if (card) whenNearScreen(card, this.destroyRef, () => this.crestShown.set(true));
+    else this.crestShown.set(true);
   }
 
   /** Where the banner (or a shortcut) leads; keys the home wall does not use do nothing. */

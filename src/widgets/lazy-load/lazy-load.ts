@@ -3,7 +3,9 @@ import { DestroyRef, Directive, ElementRef, OnInit, inject, input } from '@angul
 import { afterNextPaint } from '../../platform/next-task';
 
 /** What a picture of a list shows until its own has loaded, or when it has none. */
-export const NOTICE_PLACEHOLDER = 'assets/imgs/notice-placeholder.jpg';
+import { NOTICE_PLACEHOLDER } from './placeholders';
+
+export { NOTICE_PLACEHOLDER } from './placeholders';
 
 /** Before the first scroll, only pictures on the screen load: the first look gets the bandwidth. */
 export const ON_SCREEN = '0px';

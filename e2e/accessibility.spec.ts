@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, loginAsDemo, openHomeTab, test, topPage } from './support/app';
+import { expect, loginAsDemo, openHomeTab, startLoggedIn, test, topPage } from './support/app';
 import { openMenuItem, pushed } from './support/tour';
 
 /**
@@ -101,4 +101,73 @@ test('every main screen labels its icon buttons and pictures; standings and fixt
     await pushed(page, screen).locator('kel-header .header-back').click();
     await expect(pushed(page, screen)).toHaveCount(0);
   }
+});
+
+test('each screen says what it is: its header is its first heading, its lists how many they hold, its tab bar which tab is shown', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await startLoggedIn(page);
+  const firstHeading = () => topPage(page).getByRole('heading').first();
+  const tabBar = () => topPage(page).getByRole('tablist');
+
+  // The wall's header shows the logo: its heading is the organisation's name.
+  await expect(firstHeading()).toHaveAccessibleName('KEL');
+  const tabs = tabBar().getByRole('tab');
+  await expect(tabs).toHaveCount(5);
+  for (const [at, name] of ['Inicio', 'Estadísticas', 'Noticias', 'KEL TV', 'Mi KEL'].entries())
+    await expect(tabs.nth(at)).toHaveAccessibleName(name);
+  await expect(tabBar().getByRole('tab', { selected: true })).toHaveAccessibleName('Inicio');
+  // Fresh content arriving while the screen is open is said once, then its region is quiet again.
+  const renewal = topPage(page).locator('page-home-wall kel-renewed-line [role="status"]');
+  await expect(renewal).toHaveText('Actualizado recién');
+  await expect(renewal).toHaveText('', { timeout: 8_000 });
+
+  for (const [tab, title, selector, count] of [
+    ['Noticias', 'Noticias', 'page-home-notices', 10],
+    ['KEL TV', 'KEL TV', 'page-videos-home', 8],
+    ['Estadísticas', 'Estadísticas', 'page-tournaments-home', 5],
+  ] as const) {
+    await openHomeTab(page, tab);
+    await expect(tabBar().getByRole('tab', { selected: true })).toHaveAccessibleName(tab);
+    await expect(firstHeading()).toHaveAccessibleName(title);
+    await expect(topPage(page).locator(selector).getByRole('list').first().getByRole('listitem')).toHaveCount(count);
+  }
+
+  await topPage(page).locator('page-tournaments-home ion-item.tournament-row').first().click();
+  const tournament = page.locator('page-tournament');
+  await expect(tournament.getByRole('tablist').getByRole('tab', { selected: true })).toHaveAccessibleName('Posiciones');
+  await expect(tournament.getByRole('heading').first()).toHaveAccessibleName('Primera División 2026');
+  await tournament.getByRole('tab', { name: 'Fixture' }).click();
+  const fixture = tournament.locator('page-tournament-fixture');
+  await expect(fixture.locator('.match:not(.match--placeholder)').first()).toBeVisible();
+  const matches = await fixture.locator('.match:not(.match--placeholder)').count();
+  await expect(fixture.getByRole('list').getByRole('listitem')).toHaveCount(matches);
+  await tournament.getByRole('tab', { name: 'Volver' }).click();
+
+  for (const [item, screen, count] of [
+    ['Minuto a Minuto', 'page-tweets', 6],
+    ['Club KEL', 'page-benefits', 6],
+  ] as const) {
+    await openMenuItem(page, item);
+    await expect(pushed(page, screen).getByRole('heading').first()).toHaveAccessibleName(item);
+    await expect(pushed(page, screen).getByRole('list').getByRole('listitem')).toHaveCount(count);
+    await pushed(page, screen).locator('kel-header .header-back').click();
+    await expect(pushed(page, screen)).toHaveCount(0);
+  }
+
+  // With the system's large text the bar shows short labels; the tabs keep their whole names.
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = 'html { font-size: 200% !important; }';
+    document.head.append(style);
+  });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await expect(tabBar().getByRole('tab', { name: 'Estadísticas', exact: true })).toBeVisible();
+  const stats = tabBar().locator('ion-tab-button[data-tab="estadisticas"]');
+  await expect(stats.locator('.tab-short')).toHaveText('Estad.');
+  await expect(stats.locator('.tab-short')).toBeVisible();
+  await expect(stats.locator('.tab-label')).toBeHidden();
 });

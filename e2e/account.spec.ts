@@ -172,8 +172,9 @@ test.describe('account', () => {
 
     await account(page).getByRole('button', { name: 'Editar perfil' }).click();
     await expect(account(page).getByRole('button', { name: 'Cerrar sesión' })).toHaveCount(0);
-    await expect(input(page, 'page-account', 'Email')).toHaveValue(email);
-    await expect(input(page, 'page-account', 'Email')).toBeDisabled();
+    // The address shows under its label, not as a field: it cannot be changed.
+    await expect(account(page).locator('.profile__email')).toHaveText(`Email${email}`);
+    await expect(account(page).getByRole('textbox', { name: 'Email' })).toHaveCount(0);
 
     // Leaving with the cross sends nothing and drops the change.
     await input(page, 'page-account', 'Nombre').fill('Descartado');

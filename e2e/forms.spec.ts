@@ -185,9 +185,12 @@ for (const size of SIZES) {
       const screen = account(page);
       await screen.getByRole('button', { name: 'Editar perfil' }).click();
 
-      for (const label of ['Email', 'Nombre', 'Apellido']) await expectLabelAbove(screen, label);
+      for (const label of ['Nombre', 'Apellido']) await expectLabelAbove(screen, label);
       await expect(field(screen, 'Nombre')).toHaveValue('Juana');
-      // The rows that are not typed name themselves above their value or their grey prompt.
+      // The rows that are not typed name themselves above their value or their grey prompt: the
+      // email, which cannot change, too.
+      await expect(screen.locator('.profile__email ion-label')).toHaveText('Email');
+      await expect(screen.locator('.profile__email-value')).toHaveText(/^[^@\s]+@\S+$/);
       await expect(screen.locator('kel-birthdate-field ion-label')).toHaveText('Fecha de Nacimiento (opcional)');
       await expect(screen.locator('.birthdate__value')).toHaveText('Elegí tu fecha de nacimiento');
       await expect(screen.locator('.profile__city ion-label')).toHaveText('Localidad / Ciudad');

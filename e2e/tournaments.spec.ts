@@ -62,7 +62,12 @@ test.describe('tournaments', () => {
 
     await tapRow(page, 'Torneo Clausura 2026');
     const tournament = page.locator('page-tournament');
-    await expect(tournament.locator('ion-tab-button')).toHaveText(['Fixture', 'Goleadores', 'Noticias', 'Volver']);
+    await expect(tournament.locator('ion-tab-button .tab-label')).toHaveText([
+      'Fixture',
+      'Goleadores',
+      'Noticias',
+      'Volver',
+    ]);
     // A playoff opens on its fixture, listed whole under its stage labels.
     await expect(tournament.locator('ion-tab-button[data-tab="fixture"]')).toHaveClass(/tab-selected/);
     const fixture = tournament.locator('page-tournament-fixture');
@@ -81,7 +86,7 @@ test.describe('tournaments', () => {
     await enterAsGuest(page);
     await openPrimera(page);
     const tournament = page.locator('page-tournament');
-    await expect(tournament.locator('ion-tab-button')).toHaveText([
+    await expect(tournament.locator('ion-tab-button .tab-label')).toHaveText([
       'Posiciones',
       'Fixture',
       'Goleadores',
@@ -224,7 +229,7 @@ test.describe('tournaments', () => {
     await tapRow(page, 'Copa de Verano 2027');
     await tapRow(page, 'Copa de Verano - Grupo A');
     const tournament = page.locator('page-tournament');
-    await expect(tournament.locator('ion-tab-button')).toHaveText([
+    await expect(tournament.locator('ion-tab-button .tab-label')).toHaveText([
       'Posiciones',
       'Fixture',
       'Goleadores Grupo A',

@@ -7,6 +7,7 @@ import { IONIC_CONFIG } from './platform/ionic-config';
 import { appConfig } from './app/app.config';
 import { settings } from './environments/settings';
 import { isNativePlatform } from './platform/device';
+import { followColorScheme } from './platform/color-scheme';
 import { preloadStart } from './platform/module-preload.adapter';
 import { KEY_VALUE_BACKEND, KeyValueBackend, defaultKeyValueBackend } from './platform/key-value-backend';
 import { SECURE_KEYS } from './services/session-keys';
@@ -21,6 +22,8 @@ async function start(): Promise<void> {
     showStartupError('La app no puede iniciar: la configuración no es válida.', problems);
     return;
   }
+  // A device in dark mode asks for the dark look's file now, beside the first screens' scripts.
+  const look = followColorScheme();
   // Ionic's custom elements are used as they are: nothing waits for hydration.
   document.documentElement.classList.add('ion-ce');
   initialize(IONIC_CONFIG);
@@ -28,7 +31,7 @@ async function start(): Promise<void> {
   // The first screens' files are asked for now, while Angular starts: a stored session lands on the
   // home wall, anyone else on the login.
   preloadStart(hasStoredSession((key) => store.getItem(key)) ? 'session' : 'guest');
-  await launchLookPainted();
+  await Promise.all([launchLookPainted(), look]);
   const app = await createApplication({
     providers: [...appConfig.providers, { provide: KEY_VALUE_BACKEND, useValue: store }],
   });

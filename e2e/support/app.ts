@@ -102,7 +102,7 @@ export async function restartBackend(context: BrowserContext): Promise<void> {
 
 /** Selects a tab of the home tabs on screen. */
 export async function openHomeTab(page: Page, title: 'Inicio' | 'Estadísticas' | 'Noticias' | 'KEL TV' | 'Mi KEL') {
-  await topPage(page).locator('ion-tab-bar').getByText(title, { exact: true }).click();
+  await topPage(page).locator('ion-tab-bar').getByRole('tab', { name: title, exact: true }).click();
 }
 
 /** The password of the members tests register. */

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { Locator, Page } from '@playwright/test';
 
 import { expect, openHomeTab, topPage } from './app';
@@ -149,4 +151,102 @@ export async function visitContentScreens(page: Page, options: TourOptions = {})
   await openHomeTab(page, 'Mi KEL');
   await expect(topPage(page).locator('page-account .credential__name')).toBeVisible();
   await options.look?.('account');
+}
+
+/** Closes the modal in front with its "Cerrar". */
+async function closeModal(page: Page): Promise<void> {
+  // Shown modals only: a form keeps its inline date picker's modal in the page, hidden.
+  const shown = page.locator('ion-modal.show-modal');
+  await shown.getByRole('button', { name: 'Cerrar', exact: true }).first().click();
+  await expect(shown).toHaveCount(0);
+}
+
+/**
+ * The screens beyond the content ones, for a member logged in on the home tabs: the
+ * side menu, a benefit, a team with its "Avisos" and the credential, the profile form with the
+ * city selector, the change of password, the logout question; then, logged out, the login, the
+ * password recovery and the registration with its photo's sources and crop. Each is looked at once
+ * it shows.
+ */
+export async function visitOtherScreens(page: Page, look: (screen: string) => Promise<void>): Promise<void> {
+  await openHomeTab(page, 'Inicio');
+  const wall = topPage(page).locator('page-home-wall');
+  await expect(wall.locator('.home-wall__shortcut').first()).toBeVisible();
+  await wall.locator('kel-header ion-button.header-menu').click();
+  await expect(page.locator('ion-menu kel-menu')).toBeVisible();
+  await look('side menu');
+  await page.locator('ion-menu').getByText('Club KEL', { exact: true }).click();
+  const benefits = pushed(page, 'page-benefits');
+  await benefits.getByRole('button', { name: 'Ver Beneficio' }).first().click();
+  await expect(page.locator('ion-modal kel-benefit-modal')).toBeVisible();
+  await look('benefit');
+  await closeModal(page);
+  await backFrom(page, 'page-benefits');
+
+  const tournament = await openPrimera(page);
+  await tournament
+    .locator('page-tournament-positions .standings__body [role="row"]')
+    .filter({ hasText: 'Los Halcones de Merlo' })
+    .click();
+  const team = page.locator('page-team');
+  await expect(team.locator('.team-hero__name')).toBeVisible();
+  await look('team');
+  await team.locator('kel-header').getByRole('button', { name: 'Avisos' }).click();
+  await expect(pushed(page, 'page-reminders')).toBeVisible();
+  await look('reminders');
+  await backFrom(page, 'page-reminders');
+  await team.locator('kel-header').getByRole('button', { name: 'Mi credencial' }).click();
+  await expect(page.locator('ion-modal kel-credential-screen')).toBeVisible();
+  await look('credential');
+  await closeModal(page);
+  await tournament.locator('ion-tab-button[data-tab="volver"]').click();
+  await expect(tournament).toHaveCount(0);
+
+  await openHomeTab(page, 'Mi KEL');
+  const account = topPage(page).locator('page-account');
+  await account.getByRole('button', { name: 'Editar perfil' }).click();
+  await expect(account.locator('.profile__city')).toBeVisible();
+  await look('profile form');
+  await account.locator('.profile__city').click();
+  await expect(page.locator('ion-modal.select-city-modal')).toBeVisible();
+  await look('city selector');
+  await closeModal(page);
+  await account.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+  await expect(page.locator('ion-modal.change-password-modal')).toBeVisible();
+  await look('change password');
+  await closeModal(page);
+  await account.getByRole('button', { name: 'Cerrar edición' }).click();
+  await account.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await look('logout question');
+  await page.locator('ion-alert button.button-normal').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await expect(page.locator('page-login')).toBeVisible();
+  await look('login');
+  await page.getByRole('button', { name: 'Olvidé mi contraseña' }).click();
+  const recover = page.locator('page-password-recover');
+  await expect(recover).toBeVisible();
+  await look('password recovery');
+  await recover.getByRole('button', { name: 'Volver' }).click();
+  await expect(recover).toHaveCount(0);
+  await page.getByRole('button', { name: '¡Quiero mi KEL IF!', exact: true }).click();
+  const register = page.locator('page-register');
+  await expect(register).toBeVisible();
+  await look('registration');
+  // The photo: the sheet of its sources, then the crop of a picture chosen from a file.
+  await register.getByRole('button', { name: 'Agregar foto' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Elegir Foto' })).toBeVisible();
+  await look('photo sources');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Elegir Foto' }).click();
+  await (await chooser).setFiles(path.join(__dirname, '..', 'fixtures', 'member-photo.png'));
+  const crop = page.locator('ion-modal kel-picture-crop-dialog');
+  await expect(crop.getByRole('button', { name: 'Aceptar' })).toBeEnabled();
+  await look('picture crop');
+  await crop.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }

@@ -2,22 +2,19 @@ import { Injectable } from '@angular/core';
 
 import { isNativePlatform } from './device';
 
-export const STATUS_BAR_COLOR = '#007fb9';
-
-/** The device's status bar; does nothing in a browser. */
+/** The device's status bar; does nothing in a browser (the code that drives it comes only on a device). */
 @Injectable({ providedIn: 'root' })
 export class StatusBarAdapter {
-  /** Coloured, and not lying over the app's content. */
+  /** Coloured for the system's look (and again when it changes), and not lying over the app's content. */
   async configure(): Promise<void> {
     if (!isNativePlatform()) return;
-    const { StatusBar } = await import('@capacitor/status-bar');
-    await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR });
-    await StatusBar.setOverlaysWebView({ overlay: false });
+    const { configureStatusBar } = await import('./status-bar-look');
+    await configureStatusBar();
   }
 
   async show(): Promise<void> {
     if (!isNativePlatform()) return;
-    const { StatusBar } = await import('@capacitor/status-bar');
-    await StatusBar.show();
+    const { showStatusBar } = await import('./status-bar-look');
+    await showStatusBar();
   }
 }

@@ -1,4 +1,4 @@
-import { plainText, slugOf } from './plain-text';
+import { addressPieces, plainText, slugOf } from './plain-text';
 
 describe('plainText', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('slugOf', () => {
     ['  Ñandú & Cía. ', 'nandu-cia'],
   ])('%j is %j in a file name', (name, slug) => {
     expect(slugOf(name)).toBe(slug);
+  });
+});
+
+describe('addressPieces', () => {
+  it.each([
+    ['socio@kelora.com.ar', ['socio@', 'kelora.', 'com.', 'ar']],
+    ['kelora.com.ar/torneos/', ['kelora.', 'com.', 'ar/', 'torneos/']],
+    ['plain', ['plain']],
+    ['a..b@', ['a.', '.', 'b@']],
+    ['', []],
+  ])('cuts %j after each "@", "." and "/", losing nothing', (address, pieces) => {
+    expect(addressPieces(address)).toEqual(pieces);
+    expect(addressPieces(address).join('')).toBe(address);
   });
 });

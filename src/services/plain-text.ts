@@ -22,3 +22,12 @@ export function slugOf(text: string): string {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
 }
+
+/**
+ * An address (an email, a web address) in the pieces a line may end after: its "@", each "." and
+ * "/". Shown with a break opportunity after each piece, a long address wraps where a reader expects,
+ * never inside a name.
+ */
+export function addressPieces(address: string): string[] {
+  return address.match(/[^@./]*[@./]|[^@./]+$/g) ?? [];
+}

@@ -15,10 +15,11 @@ export const HOME_TABS: readonly TabDefinition[] = [
   {
     id: 'estadisticas',
     title: 'Estadísticas',
+    shortTitle: 'Estad.',
     drawing: SECTION_DRAWINGS.trophy,
     screen: 'tournamentsHome',
   },
-  { id: 'noticias', title: 'Noticias', drawing: SECTION_DRAWINGS.list, screen: 'homeNotices' },
+  { id: 'noticias', title: 'Noticias', shortTitle: 'Notic.', drawing: SECTION_DRAWINGS.list, screen: 'homeNotices' },
   {
     id: 'kel-tv',
     title: 'KEL TV',

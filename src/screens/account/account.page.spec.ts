@@ -181,6 +181,16 @@ class AccountScreen {
     });
   }
 
+  /** The address in the form: its label, its value, and whether it is a field to type in. */
+  get email() {
+    const row = this.element.querySelector('.profile__email');
+    return {
+      label: row?.querySelector('ion-label')?.textContent?.trim(),
+      value: row?.querySelector('.profile__email-value')?.textContent?.trim(),
+      field: row?.querySelector('ion-input, input') != null,
+    };
+  }
+
   /** A typed field, by its label. */
   field(label: string): HTMLIonInputElement {
     return [...this.element.querySelectorAll<HTMLIonInputElement>('ion-input')].find((field) => field.label === label)!;
@@ -413,8 +423,8 @@ describe('AccountPage', () => {
       expect([screen.editToggleIcon, screen.logoutButton !== null]).toEqual(['create-outline', true]);
       await screen.edit();
       expect([screen.editToggleIcon, screen.logoutButton]).toEqual(['close-circle-outline', null]);
-      expect(screen.field('Email').value).toBe('lucia@kelora.com.ar');
-      expect([screen.field('Email').readonly, screen.field('Email').disabled]).toEqual([true, true]);
+      // The address is shown under its label, not in a field: it cannot change.
+      expect(screen.email).toEqual({ label: 'Email', value: 'lucia@kelora.com.ar', field: false });
       await screen.type('Nombre', 'Cambiado');
       await screen.chooseCity(VILLA_MARIA);
       await screen.edit();
@@ -430,7 +440,7 @@ describe('AccountPage', () => {
     it('labels every field above its value, without automatic capitals or corrections', async () => {
       const { screen } = await setUp();
       await screen.edit();
-      for (const name of ['Email', 'Nombre', 'Apellido', 'Teléfono (opcional)']) {
+      for (const name of ['Nombre', 'Apellido', 'Teléfono (opcional)']) {
         const field = screen.field(name);
         expect([field.label, field.labelPlacement]).toEqual([name, 'stacked']);
       }

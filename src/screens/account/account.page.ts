@@ -16,8 +16,8 @@ import {
   IonCard,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
+  IonLabel,
   IonList,
   ModalController,
 } from '@ionic/angular/standalone';
@@ -47,6 +47,7 @@ import {
   profileProblems,
   saveFailureMessage,
 } from '../../services/account-forms';
+import { addressPieces } from '../../services/plain-text';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -80,7 +81,7 @@ import { ProfileFields } from '../../widgets/profile-fields/profile-fields';
     IonCard,
     IonList,
     IonItem,
-    IonInput,
+    IonLabel,
     ProfileFields,
     CityChoice,
     PictureSelect,
@@ -125,6 +126,9 @@ export class AccountPage implements OnInit {
     return isRecord(city) ? cityLabel(city) : '';
   });
   protected readonly memberCode = computed(() => textOf(this.currentUser()?.IF));
+  /** The addresses in pieces a line may end after, so large text wraps them whole. */
+  protected readonly cardEmail = computed(() => addressPieces(textOf(this.currentUser()?.email)));
+  protected readonly formEmail = computed(() => addressPieces(this.userForm().email ?? ''));
   /** Drawn from the stored user, so the code shows offline too; none without a KEL IF. */
   protected readonly credential = computed(() => memberCredential(this.currentUser()));
 

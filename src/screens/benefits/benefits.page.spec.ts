@@ -89,7 +89,7 @@ async function setUp(loggedIn: boolean, store: Record<string, string> = {}) {
   const renewed = () => {
     fixture.detectChanges();
     return {
-      text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+      text: element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? '',
       onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
     };
   };

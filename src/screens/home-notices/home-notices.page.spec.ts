@@ -104,7 +104,7 @@ class View {
 
   /** When the first page was renewed, as the line says it; empty without one. */
   renewed(): string {
-    return this.element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '';
+    return this.element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? '';
   }
 
   /** The first thing in the content, past the pull control (fixed, out of the flow). */

@@ -143,12 +143,25 @@ const game = (day: string, date: string, score: [string, string], rival: string)
 
 const card = (element: HTMLElement) => element.querySelector<HTMLElement>('kel-my-team-card button')!;
 const squeeze = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
-/** Each line of the card as it reads, with what a screen reader hears of it. */
+
+/** What a screen reader says of `element`: its text, marks read by their labels, hidden parts left out. */
+function spoken(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const part of copy.querySelectorAll('[aria-hidden="true"]')) part.remove();
+  for (const mark of copy.querySelectorAll('[role="img"][aria-label]'))
+    mark.replaceWith(mark.getAttribute('aria-label')!);
+  return squeeze(copy.textContent);
+}
+
+/** Each line of the card as it reads, and what a screen reader hears of it (its name, from what it shows). */
 const cardText = (element: HTMLElement) =>
-  [...element.querySelectorAll<HTMLElement>('kel-my-team-card .my-team')].map((line) => [
-    ...[...line.querySelectorAll('.my-team__text > span')].map((part) => squeeze(part.textContent)),
-    line.getAttribute('aria-label'),
-  ]);
+  [...element.querySelectorAll<HTMLElement>('kel-my-team-card .my-team')].map((line) => {
+    const parts = [...line.querySelectorAll('.my-team__text > span')];
+    return [
+      ...parts.map((part) => squeeze(part.textContent)),
+      line.hasAttribute('aria-label') ? 'a label of its own' : parts.map(spoken).join(' '),
+    ];
+  });
 
 const shortcutPictures = (element: HTMLElement) => element.querySelectorAll('.home-wall__shortcut img').length;
 
@@ -321,7 +334,11 @@ describe('HomeWallPage', () => {
       const { fixture, element, moves, tournaments, homeTabs } = setUp();
       expect(squeeze(element.querySelector('kel-my-team-card h2')?.textContent)).toBe('Mis equipos');
       expect(cardText(element)).toEqual([
-        ['Elegí tus equipos', 'Seguí hasta 5 equipos: ves sus partidos acá y te avisamos sus resultados.', null],
+        [
+          'Elegí tus equipos',
+          'Seguí hasta 5 equipos: ves sus partidos acá y te avisamos sus resultados.',
+          'Elegí tus equipos Seguí hasta 5 equipos: ves sus partidos acá y te avisamos sus resultados.',
+        ],
       ]);
       expect(tournaments.storedFixtureReads).toEqual([]);
       const search = element.querySelector<HTMLElement>('kel-my-team-card .my-teams__search')!;
@@ -343,7 +360,7 @@ describe('HomeWallPage', () => {
         [
           'Los Halcones & Cía',
           'Próximo · Sáb 5/12 18:00 vs. Kimberley (local)',
-          'Los Halcones & Cía. Próximo partido: Sáb 5/12 18:00, contra Kimberley, de local.',
+          'Los Halcones & Cía Próximo Sáb 5/12 18:00 contra Kimberley (local)',
         ],
       ],
       [
@@ -352,11 +369,7 @@ describe('HomeWallPage', () => {
           game('4', '2026-12-20 11:30:00', ['-', '-'], 'Pinocho'),
           game('5', '2026-12-26 18:00:00', ['-', '-'], 'Kimberley'),
         ],
-        [
-          'Los Halcones & Cía',
-          'En juego vs. Pinocho (local)',
-          'Los Halcones & Cía. En juego contra Pinocho, de local.',
-        ],
+        ['Los Halcones & Cía', 'En juego vs. Pinocho (local)', 'Los Halcones & Cía En juego contra Pinocho (local)'],
       ],
       [
         'the latest result when none is ahead',
@@ -364,13 +377,13 @@ describe('HomeWallPage', () => {
         [
           'Los Halcones & Cía',
           'Último · G 3 - 1 vs. Pinocho (local)',
-          'Los Halcones & Cía. Último resultado: ganó 3 a 1 contra Pinocho, de local.',
+          'Los Halcones & Cía Último ganó 3 - 1 contra Pinocho (local)',
         ],
       ],
       [
         'a line to open it with nothing stored',
         null,
-        ['Los Halcones & Cía', 'Tocá para ver sus partidos.', 'Los Halcones & Cía. Ver sus partidos.'],
+        ['Los Halcones & Cía', 'Tocá para ver sus partidos.', 'Los Halcones & Cía Tocá para ver sus partidos.'],
       ],
     ])(
       'with a team shows %s, from what is stored, and opens its screen in "Estadísticas"',
@@ -425,7 +438,7 @@ describe('HomeWallPage', () => {
       const { fixture, element } = setUp(undefined, { phone: { [MY_TEAM_KEY]: JSON.stringify(FOLLOWED) } });
       await settled(fixture);
       expect(cardText(element)).toEqual([
-        ['Los Halcones & Cía', 'Tocá para ver sus partidos.', 'Los Halcones & Cía. Ver sus partidos.'],
+        ['Los Halcones & Cía', 'Tocá para ver sus partidos.', 'Los Halcones & Cía Tocá para ver sus partidos.'],
       ]);
     });
 

@@ -85,7 +85,7 @@ function viewOf(fixture: ComponentFixture<NoticeDetailsPage>) {
     /** The first thing under the header. */
     top: () => element.querySelector('ion-content')?.firstElementChild?.className ?? null,
     /** When the notice was renewed, as the line under the picture says it. */
-    renewed: () => element.querySelector('kel-renewed-line')?.textContent?.trim() ?? null,
+    renewed: () => element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? null,
     /** The line sits between the picture and the notice's own text. */
     renewedAboveText: () => element.querySelector('kel-renewed-line')?.nextElementSibling?.matches('.details') ?? false,
     back: () => tap('.details-back'),
@@ -241,7 +241,7 @@ describe('NoticeDetailsPage with nothing to show', () => {
         line: element.querySelector('kel-content-state p')?.textContent?.trim() ?? null,
         pull: element.querySelector('ion-refresher') !== null,
         title: element.querySelector('h1.title')?.textContent ?? null,
-        renewed: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? null,
+        renewed: element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? null,
       };
     };
     /** Pulls the screen down; what the refresher is told is counted. */

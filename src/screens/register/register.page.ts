@@ -16,6 +16,7 @@ import closeSvg from 'ionicons-svg/close.svg';
 
 import { ionIcon } from '../../widgets/icons/ion-icon-data';
 import { provideModals } from '../../platform/modal-providers';
+import { SYSTEM_TEXT_SCALE, labelPlacementFor } from '../../platform/system-text';
 import {
   PASSWORD_MISMATCH_MESSAGE,
   RegistrationCheck,
@@ -75,6 +76,8 @@ export class RegisterPage implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly commons = inject(CommonsService);
   private readonly destroyRef = inject(DestroyRef);
+  /** The email's label floats in its empty field, as the other fields'; with large text it stands above. */
+  protected readonly labelPlacement = labelPlacementFor('floating', inject(SYSTEM_TEXT_SCALE)());
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 

@@ -70,7 +70,7 @@ function viewOf(fixture: ComponentFixture<TournamentNoticesPage>) {
     retry: () => tapRetry(element),
     /** When the category was renewed, and whether that line is the first thing under the header. */
     renewed: () => ({
-      text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+      text: element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? '',
       onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
     }),
     /** Pulls the list down; what the refresher is told is counted. */

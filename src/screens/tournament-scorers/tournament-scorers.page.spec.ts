@@ -65,7 +65,7 @@ function viewOf(fixture: ComponentFixture<TournamentScorersPage>) {
 function renewedOf(fixture: ComponentFixture<TournamentScorersPage>) {
   const element = fixture.nativeElement as HTMLElement;
   return {
-    text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+    text: element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? '',
     onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
   };
 }

@@ -17,6 +17,7 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
     tabs.push({
       id: 'posiciones',
       title: 'Posiciones',
+      shortTitle: 'Posic.',
       drawing: statsChartSvg,
       screen: 'tournamentPositions',
     });
@@ -31,11 +32,12 @@ export function tournamentTabs(tournament: Tournament, close: () => void): TabDe
     tabs.push({
       id: 'goleadores',
       title: scorersTitle(tournament),
+      shortTitle: 'Golead.',
       drawing: peopleSvg,
       screen: 'tournamentScorers',
     });
   }
-  tabs.push({ id: 'noticias', title: 'Noticias', drawing: listSvg, screen: 'tournamentNotices' });
+  tabs.push({ id: 'noticias', title: 'Noticias', shortTitle: 'Notic.', drawing: listSvg, screen: 'tournamentNotices' });
   tabs.push({ id: 'volver', title: 'Volver', drawing: trophySvg, action: close });
   return tabs;
 }

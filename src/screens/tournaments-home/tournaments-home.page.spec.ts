@@ -119,7 +119,7 @@ function viewOf(fixture: ComponentFixture<TournamentsHomePage>) {
     retry: () => tapRetry(element),
     /** When the list was renewed, and whether that line is the first thing under the header. */
     renewed: () => ({
-      text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+      text: element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? '',
       onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
     }),
     tap: async (name: string) => {

@@ -65,7 +65,7 @@ const NOW = 1_766_400_000_000;
 /** When the content was renewed, and whether that line is the first thing under the header. */
 function renewedOf(element: HTMLElement) {
   return {
-    text: element.querySelector('kel-renewed-line')?.textContent?.trim() ?? '',
+    text: element.querySelector('kel-renewed-line .renewed-line')?.textContent?.trim() ?? '',
     onTop: element.querySelector('ion-refresher + kel-renewed-line') !== null,
   };
 }

@@ -24,6 +24,7 @@ import {
   passwordChangeProblems,
   passwordsMatch,
 } from '../../services/account-forms';
+import { SYSTEM_TEXT_SCALE, labelPlacementFor } from '../../platform/system-text';
 import { AlertService } from '../../services/alert.service';
 import { ApiFailure, failureMessage } from '../../services/api-failure';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -66,6 +67,8 @@ export class ChangeAccountPasswordPage {
   private readonly auth = inject(AuthenticationService);
   private readonly users = inject(UserService);
 
+  /** Each label floats in its empty field; with the system's large text it stands above instead. */
+  protected readonly labelPlacement = labelPlacementFor('floating', inject(SYSTEM_TEXT_SCALE)());
   protected readonly passwordForm = signal<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   protected readonly checks = new ShownProblems<keyof PasswordForm>();
   private readonly problems = computed(() => passwordChangeProblems(this.passwordForm()));

@@ -88,8 +88,10 @@ export class Header {
     idCard: idCardSvg,
   };
 
+  /** The title as text: its row under the bar, with large text, draws it. */
+  protected readonly titleText = computed(() => htmlToText(this.kelHeaderTitle()));
   /** Past what one line of the bar holds beside its buttons on a small phone. */
-  protected readonly longTitle = computed(() => htmlToText(this.kelHeaderTitle()).length > LONG_TITLE_CHARACTERS);
+  protected readonly longTitle = computed(() => this.titleText().length > LONG_TITLE_CHARACTERS);
   protected readonly currentUser = toSignal(this.users.currentUser$, { initialValue: this.users.user });
   protected readonly startControl = signal<StartControl>('menu');
   /** Results of the teams followed not yet seen in "Avisos": said on the bell. */

@@ -3,7 +3,14 @@ import DOMPurify from 'dompurify';
 import hostile from '../../../e2e/fixtures/hostile-html.json';
 import { htmlToText, sanitizeInlineHtml } from './inline-html';
 import { processInstagramEmbeds } from './instagram-embeds';
-import { FRAME_ALLOW, FRAME_SANDBOX, TrustedHtmlPolicy, purifyTrustedHtml, resolveCssText } from './trusted-html';
+import {
+  FRAME_ALLOW,
+  FRAME_SANDBOX,
+  FRAME_TITLE,
+  TrustedHtmlPolicy,
+  purifyTrustedHtml,
+  resolveCssText,
+} from './trusted-html';
 
 interface Fragment {
   source: string;
@@ -137,6 +144,36 @@ describe('the trusted path keeps rich content', () => {
       .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
       .querySelector('iframe');
     expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media; picture-in-picture; fullscreen');
+  });
+
+  it.each([
+    [
+      'an address',
+      '<a href="https://kelora.com.ar/torneos/">kelora.com.ar/torneos</a>',
+      'kelora.<wbr>com.<wbr>ar/<wbr>torneos',
+    ],
+    ['an email', '<a href="mailto:socio@kelora.com.ar">socio@kelora.com.ar</a>', 'socio@<wbr>kelora.<wbr>com.<wbr>ar'],
+    ['words', '<a href="https://kelora.com.ar/">Leé la previa</a>', 'Leé la previa'],
+    ['a sentence ending in a stop', '<a href="https://kelora.com.ar/">Más info.</a>', 'Más info.'],
+    ['markup of its own', '<a href="https://kelora.com.ar/"><b>kelora.com.ar</b></a>', '<b>kelora.com.ar</b>'],
+  ])('a link showing %s may wrap after its "@", "." and "/" only when it is an address', (_case, html, inside) => {
+    const link = new DOMParser()
+      .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
+      .querySelector('a');
+    expect(link?.innerHTML).toBe(inside);
+    expect(link?.textContent).toBe(new DOMParser().parseFromString(html, 'text/html').body.textContent);
+  });
+
+  it.each([
+    ['without a title gets one', '', FRAME_TITLE],
+    ['with an empty title gets one', ' title=" "', FRAME_TITLE],
+    ['keeps its own title', ' title="Resumen de la fecha 4"', 'Resumen de la fecha 4'],
+  ])('a frame %s, which a screen reader names it by', (_case, attribute, title) => {
+    const html = `<iframe src="https://www.youtube.com/embed/abcdefghijk"${attribute}></iframe>`;
+    const frame = new DOMParser()
+      .parseFromString(purifyTrustedHtml(html, DOMPurify, policy), 'text/html')
+      .querySelector('iframe');
+    expect(frame?.getAttribute('title')).toBe(title);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { DOMPurify } from 'dompurify';
 
 import { renameEventHandlers } from './handler-attributes';
+import { addressPieces } from '../../services/plain-text';
 
 export interface TrustedHtmlPolicy {
   /** Hosts whose https pages may be embedded in frames. */
@@ -16,6 +17,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow
 export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 /** What an embedded player may use; set by the app, never taken from content. */
 export const FRAME_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
+/** What a screen reader calls a frame that came without a title of its own. */
+export const FRAME_TITLE = 'Contenido incrustado';
 
 const FORBIDDEN_TAGS = [
   'script',
@@ -56,6 +59,26 @@ const UNSAFE_STYLE =
 const LOADING_VALUE = /url\s*\(|expression\s*\(|image-set|image\s*\(|cross-fade|element\s*\(|paint\s*\(|src\s*\(/i;
 const UNSAFE_PROPERTIES = new Set(['behavior', '-moz-binding']);
 
+/** A link's text that is an address (no spaces; a "." or "/" between its letters). */
+const ADDRESS_TEXT = /^\S*\w[./@]\w\S*$/;
+
+/**
+ * A link that shows an address ("kelora.com.ar/torneos") gets a break opportunity after each "@",
+ * "." and "/" of it: with large text it wraps there, not inside a word.
+ */
+function breakableAddressText(link: Element): void {
+  const [only] = link.childNodes;
+  if (link.childNodes.length !== 1 || only?.nodeType !== Node.TEXT_NODE) return;
+  const text = only.textContent ?? '';
+  if (!ADDRESS_TEXT.test(text)) return;
+  const pieces = addressPieces(text);
+  link.replaceChildren(
+    ...pieces.flatMap((piece, at) =>
+      at < pieces.length - 1 ? [piece, link.ownerDocument.createElement('wbr')] : [piece],
+    ),
+  );
+}
+
 /**
  * Without a "<" nothing can become an element: entities only spell characters. Such a text (a
  * screen title, most often) is shown as it is, with no need to load DOMPurify for it.
@@ -84,12 +107,14 @@ export function purifyTrustedHtml(html: unknown, purifier: DOMPurify, policy: Tr
       element.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
       element.setAttribute('allow', FRAME_ALLOW);
       element.setAttribute('loading', 'lazy');
+      if (!element.getAttribute('title')?.trim()) element.setAttribute('title', FRAME_TITLE);
     }
     if (tag === 'img' && !isAllowedPicture(element.getAttribute('src'), policy)) element.removeAttribute('src');
     if (tag === 'a') {
       const href = element.getAttribute('href');
       if (href !== null && !LINK_SCHEMES.test(href.trim())) element.removeAttribute('href');
       element.setAttribute('rel', 'noopener noreferrer');
+      breakableAddressText(element);
     }
     if (element.hasAttribute('style')) keepSafeStyle(element as HTMLElement);
   });

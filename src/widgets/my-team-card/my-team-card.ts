@@ -6,7 +6,6 @@ import starSvg from 'ionicons-svg/star.svg';
 import { CREST_PLACEHOLDER, Team, Tournament } from '../../services/models/tournaments';
 import { TeamGlance } from '../../services/team-season';
 import { InlineHtml } from '../html/inline-html.directive';
-import { htmlToText } from '../html/inline-html';
 import { Icon } from '../icon/icon';
 import { LazyLoad } from '../lazy-load/lazy-load';
 
@@ -25,7 +24,6 @@ export interface TeamLine {
 interface ShownLine {
   readonly line: TeamLine;
   readonly when: string;
-  readonly label: string;
 }
 
 /**
@@ -50,11 +48,10 @@ export class MyTeamCard {
   protected readonly drawings = { chevron: chevronSvg, star: starSvg, search: searchSvg };
   protected readonly crestPlaceholder = CREST_PLACEHOLDER;
 
+  protected readonly resultWords = RESULT_WORDS;
+
   protected readonly lines = computed<ShownLine[]>(() =>
-    this.kelLines().map((line) => {
-      const when = whenOf(line.glance);
-      return { line, when, label: labelOf(line, when) };
-    }),
+    this.kelLines().map((line) => ({ line, when: whenOf(line.glance) })),
   );
 }
 
@@ -62,16 +59,4 @@ function whenOf(glance: TeamGlance | null): string {
   const match = glance?.entry.match;
   if (!match) return '';
   return match.dateText ? `${match.dateText} ${match.timeText}`.trim() : 'A confirmar';
-}
-
-/** What a screen reader hears for a line: the team, then what it plays, as a sentence. */
-function labelOf({ team, glance }: TeamLine, when: string): string {
-  const name = htmlToText(team.name);
-  if (!glance) return `${name}. Ver sus partidos.`;
-  const { rival, home, result, ownScore, rivalScore } = glance.entry;
-  const against = `contra ${htmlToText(rival.name)}, de ${home ? 'local' : 'visitante'}`;
-  if (glance.kind === 'live') return `${name}. En juego ${against}.`;
-  if (glance.kind === 'next') return `${name}. Próximo partido: ${when}, ${against}.`;
-  const outcome = result ? `${RESULT_WORDS[result]} ` : '';
-  return `${name}. Último resultado: ${outcome}${ownScore} a ${rivalScore} ${against}.`;
 }

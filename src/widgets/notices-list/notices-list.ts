@@ -18,9 +18,12 @@ export const FIRST_CARDS = 4;
 @Component({
   selector: 'kel-notices-list',
   imports: [NoticeCard],
+  // A list, so a screen reader says how many notices it holds; each card stays a link.
   template: `
     @for (row of drawn(); track row.key) {
-      <kel-notice-card [kelNotice]="row.item" (kelOpen)="kelOpenNotice.emit(row.item)" />
+      <div role="listitem">
+        <kel-notice-card [kelNotice]="row.item" (kelOpen)="kelOpenNotice.emit(row.item)" />
+      </div>
     }
   `,
   styles: `
@@ -29,6 +32,7 @@ export const FIRST_CARDS = 4;
       padding: 4px 0;
     }
   `,
+  host: { '[attr.role]': "drawn().length > 0 ? 'list' : null" },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoticesList {

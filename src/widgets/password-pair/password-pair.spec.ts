@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { SYSTEM_TEXT_SCALE } from '../../platform/system-text';
 import { PasswordPair } from './password-pair';
 
 type Inputs = Partial<
@@ -16,8 +17,11 @@ type Inputs = Partial<
   >
 >;
 
-async function setUp(inputs: Inputs = {}) {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+/** The pair in a form, with the system's text at `textScale` times its usual size. */
+async function setUp(inputs: Inputs = {}, textScale = 1) {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: SYSTEM_TEXT_SCALE, useValue: () => textScale }],
+  });
   const fixture = TestBed.createComponent(PasswordPair);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -75,6 +79,14 @@ describe('PasswordPair', () => {
       { label: 'Nueva Contraseña', placement: 'stacked', placeholder: null },
       { label: 'Repetir Nueva Contraseña', placement: 'stacked', placeholder: null },
     ]);
+  });
+
+  it.each([
+    ['floating labels stand above the fields', {}, 'stacked'],
+    ['stacked ones stay stacked', { kelLabelPlacement: 'stacked' }, 'stacked'],
+  ])("with the system's text at 200 %%, %s: inside the field they would not fit", async (_case, inputs, placement) => {
+    const { fields } = await setUp(inputs, 2);
+    expect(fields.map((field) => field.labelPlacement)).toEqual([placement, placement]);
   });
 
   it('shows the values given and tells each field as typed, blanks and case kept, and each one left', async () => {

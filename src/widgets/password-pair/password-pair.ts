@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonInput, IonItem } from '@ionic/angular/standalone';
 
+import { SYSTEM_TEXT_SCALE, labelPlacementFor } from '../../platform/system-text';
 import { FieldProblem } from '../../services/account-forms';
 import { InputProblem } from '../profile-fields/input-problem';
 
@@ -33,4 +34,8 @@ export class PasswordPair {
   /** The person left a field: from then on its problem shows. */
   readonly kelPasswordLeave = output<void>();
   readonly kelRepeatLeave = output<void>();
+
+  private readonly textScale = inject(SYSTEM_TEXT_SCALE)();
+  /** With the system's large text a floating label would not fit in its field: it stands above. */
+  protected readonly placement = computed(() => labelPlacementFor(this.kelLabelPlacement(), this.textScale));
 }

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -68,6 +79,8 @@ export class PictureCropDialog implements OnInit {
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly camera = inject(CameraAdapter);
 
   protected readonly outputWidth = signal(OUTPUT_SIZE);
@@ -102,11 +115,24 @@ export class PictureCropDialog implements OnInit {
     this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
+  /**
+   * The cropper's frame takes the arrow keys itself (it moves the crop): as an application a screen
+   * reader passes them on, and the frame may carry its name, which the library gives it without a role.
+   */
+  protected frameReady(): void {
+    // The library shows its frame with its next drawing.
+    afterNextRender(
+      () => this.host.nativeElement.querySelector('.ngx-ic-cropper')?.setAttribute('role', 'application'),
+      { injector: this.injector },
+    );
+  }
+
   protected canSave(): boolean {
     return this.cropResult().image !== '';
   }
 
   protected imageCropped(event: ImageCroppedEvent): void {
+    this.frameReady();
     const image = event.base64;
     this.cropResult.set({ image: isPictureDataUrl(image) ? image : '' });
   }

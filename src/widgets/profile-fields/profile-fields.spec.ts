@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonItem } from '@ionic/angular/standalone';
 
+import { SYSTEM_TEXT_SCALE } from '../../platform/system-text';
 import { CLOCK } from '../../services/clock';
 import { Profession } from '../../services/models/user';
 import { useIonicSheetStandIns } from '../../testing/ionic-stand-ins';
@@ -41,9 +42,13 @@ class HostForm {
   readonly left: string[] = [];
 }
 
-async function setUp(values: ProfileFieldValues = {}, placement: 'floating' | 'stacked' = 'floating') {
+async function setUp(values: ProfileFieldValues = {}, placement: 'floating' | 'stacked' = 'floating', textScale = 1) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: CLOCK, useValue: () => Date.UTC(2026, 5, 15) }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: CLOCK, useValue: () => Date.UTC(2026, 5, 15) },
+      { provide: SYSTEM_TEXT_SCALE, useValue: () => textScale },
+    ],
   });
   const fixture = TestBed.createComponent(HostForm);
   fixture.componentInstance.values.set(values);
@@ -103,6 +108,16 @@ describe('ProfileFields', () => {
       // The visible label names the field for a screen reader too.
       const native = input('Nombre').querySelector('input');
       expect(native?.getAttribute('aria-labelledby')).toBeTruthy();
+    },
+  );
+
+  it.each(['floating', 'stacked'] as const)(
+    "with the system's text at 200 %%, %s labels stand above the fields, without prompts repeating them",
+    async (placement) => {
+      const { input } = await setUp({}, placement, 2);
+      for (const name of ['Nombre', 'Apellido', 'Teléfono (opcional)']) {
+        expect([input(name).labelPlacement, input(name).getAttribute('placeholder')]).toEqual(['stacked', null]);
+      }
     },
   );
 

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
 import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 
+import { LARGE_TEXT_SCALE, SYSTEM_TEXT_SCALE, labelPlacementFor } from '../../platform/system-text';
 import { FieldProblem } from '../../services/account-forms';
 import { Profession } from '../../services/models/user';
 import { textOf } from '../../services/shapes';
@@ -57,7 +58,16 @@ export class ProfileFields {
   /** The person left a name field: from then on its problem shows. */
   readonly kelFieldLeave = output<'first_name' | 'last_name'>();
 
-  protected readonly stacked = computed(() => this.kelLabelPlacement() === 'stacked');
+  private readonly textScale = inject(SYSTEM_TEXT_SCALE)();
+  /** With the system's large text a floating label would not fit in its field: it stands above. */
+  protected readonly placement = computed(() => labelPlacementFor(this.kelLabelPlacement(), this.textScale));
+  /**
+   * Labels asked to stand above get their names as prompts in the empty fields too; with large text,
+   * which stacks them, the prompt would only repeat the label beside it, cut.
+   */
+  protected readonly prompts = computed(
+    () => this.kelLabelPlacement() === 'stacked' && this.textScale < LARGE_TEXT_SCALE,
+  );
   /** Compared as text, so a stored number 7 picks the option "7". */
   protected readonly profession = computed(() => textOf(this.kelValues().profession_id));
 

@@ -49,9 +49,14 @@ defineTabButton();
       @if (barShown()) {
         <ion-tab-bar slot="bottom" color="dark" [selectedTab]="selectedId()" (ionTabButtonClick)="tapped($event)">
           @for (tab of tabs(); track tab.id) {
-            <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
+            <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id" [attr.aria-label]="tab.title">
               <kel-icon [svg]="tab.drawing" />
-              <span class="tab-label">{{ tab.title }}</span>
+              <span class="tab-label" [class.tab-label--shortens]="!!tab.shortTitle" aria-hidden="true">{{
+                tab.title
+              }}</span>
+              @if (tab.shortTitle) {
+                <span class="tab-short" aria-hidden="true">{{ tab.shortTitle }}</span>
+              }
             </ion-tab-button>
           }
         </ion-tab-bar>
@@ -63,7 +68,8 @@ defineTabButton();
       display: contents;
     }
 
-    /* Where Ionic puts a tab's ion-icon (Material look, icon above the label). */
+    /* Where Ionic puts a tab's ion-icon (Material look, icon above the label). An icon keeps its
+       size with the system's large text, as the phone's own bars do; the label grows. */
     kel-icon {
       order: -1;
       align-self: center;
@@ -80,26 +86,51 @@ defineTabButton();
       --padding-end: 2px;
     }
 
-    @media (max-width: 359px) {
-      .tab-label {
-        font-size: 10.5px;
-      }
-    }
-
     /* And its ion-label: a plain text box is all the bar needs. A label of several words that does
-       not fit ("Goleadores Grupo A") takes a second line rather than being cut; words are not broken. */
-    .tab-label {
+       not fit ("Goleadores Grupo A") takes a second line rather than being cut; words are not broken.
+       It grows with the system's text half as fast as the screen's: 12px at the usual size, 18px at
+       200 %. */
+    .tab-label,
+    .tab-short {
       display: -webkit-box;
       align-self: center;
       max-width: 100%;
       margin: 0 0 4px;
       overflow: hidden;
+      font-size: calc(0.375rem + 6px);
       line-height: 1.15;
       text-align: center;
       white-space: normal;
       -webkit-box-orient: vertical;
       -webkit-line-clamp: 2;
       line-clamp: 2;
+    }
+
+    @media (max-width: 359px) {
+      .tab-label,
+      .tab-short {
+        font-size: calc(0.328rem + 5.25px);
+      }
+    }
+
+    /* The short form shows once the bar is too narrow for every title at the text's size: with
+       the system's larger text (the bar, 17.5 of its text's widths or narrower). */
+    ion-tab-bar {
+      container-type: inline-size;
+    }
+
+    .tab-short {
+      display: none;
+    }
+
+    @container (max-width: 17.5em) {
+      .tab-label--shortens {
+        display: none;
+      }
+
+      .tab-short {
+        display: -webkit-box;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -39,7 +39,9 @@ describe('DayCache', () => {
       { name: 'with a time that is not a number', time: 'ayer', served: false },
       { name: 'with a time that does not start with digits', time: ' 1766400000000', served: false },
       { name: 'with digits followed by garbage (read up to the garbage)', time: `${NOW - 1000}xyz`, served: true },
-      { name: 'with a time in the future', time: String(NOW + 5 * DAY_MS), served: true },
+      { name: 'with a time 5 minutes ahead (a clock a little off)', time: String(NOW + 300_000), served: true },
+      { name: 'with a time more than 5 minutes ahead', time: String(NOW + 301_000), served: false },
+      { name: 'with a time days ahead (a clock set back since)', time: String(NOW + 5 * DAY_MS), served: false },
     ];
     for (const { name, time, served } of cases) {
       it(`${name}: ${served ? 'served without fetching' : 'fetched'}`, () => {

@@ -6,6 +6,11 @@ import { Freshness } from './freshness.service';
 import { LocalStorage, UPDATED_SUFFIX } from './local-storage.service';
 
 export const ONE_DAY_SECONDS = 86400;
+/**
+ * How far ahead of the clock a renewal time may lie and still count: a phone whose clock was set
+ * back (or a time written by a clock that ran ahead) would otherwise keep its copy for ever.
+ */
+const CLOCK_SKEW_SECONDS = 300;
 
 /**
  * Copies that are renewed at most once a day (or as often as their reader says): the value under a
@@ -44,14 +49,14 @@ export class DayCache {
 
   /**
    * Younger than `maxAgeSeconds` (a day by default). A time that does not start with digits is
-   * stale; a future one is fresh.
+   * stale, and so is one more than a few minutes ahead of the clock.
    */
   isFresh(key: string, maxAgeSeconds = ONE_DAY_SECONDS): boolean {
     const text = this.store.get(key + UPDATED_SUFFIX) ?? '0';
     const match = /^\d+/.exec(text);
     if (!match) return false;
     const ageSeconds = (this.now() - Number(match[0])) / 1000;
-    return ageSeconds < maxAgeSeconds;
+    return ageSeconds >= -CLOCK_SKEW_SECONDS && ageSeconds < maxAgeSeconds;
   }
 
   /** The key's request, stored on its answer; a request already under way is joined, not repeated. */

@@ -15,7 +15,7 @@ export class UpdatePrompt {
   private readonly injector = inject(Injector);
   private shown = false;
 
-  start(): Promise<boolean> {
+  start(): boolean {
     effect(
       () => {
         if (!this.worker.updateReady() || this.shown) return;

@@ -1,52 +1,52 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { NATIVE_PLATFORM } from './device';
-import { SERVICE_WORKERS, ServiceWorkerAdapter } from './service-worker.adapter';
+import { SERVICE_WORKER_WANTED, ServiceWorkerAdapter } from './service-worker.adapter';
 
 /** The browser's service workers, with the worker's messages sent by the test. */
 class FakeWorkers extends EventTarget {
   readonly controller = { postMessage: vi.fn() };
   readonly register = vi.fn(async (_file: string, _options: RegistrationOptions) => ({}));
-  readonly startMessages = vi.fn();
+  readonly getRegistration = vi.fn(async () => ({}));
 
   post(data: unknown): void {
     this.dispatchEvent(new MessageEvent('message', { data }));
   }
 }
 
-function setUp({ native = false, workers = new FakeWorkers() as FakeWorkers | null } = {}) {
+/** Lets the registration, which Angular starts on a promise, take place. */
+const settled = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => Promise.resolve());
+
+function setUp({ wanted = true } = {}) {
+  const workers = new FakeWorkers();
+  // Angular's client reads the browser's own container.
+  Object.defineProperty(navigator, 'serviceWorker', { value: workers, configurable: true });
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: NATIVE_PLATFORM, useValue: native },
-      { provide: SERVICE_WORKERS, useValue: workers },
-    ],
+    providers: [provideZonelessChangeDetection(), { provide: SERVICE_WORKER_WANTED, useValue: wanted }],
   });
   return { adapter: TestBed.inject(ServiceWorkerAdapter), workers };
 }
 
 describe('ServiceWorkerAdapter', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it('never registers on a device, whose app carries its files, even where its web view could', async () => {
-    const { adapter, workers } = setUp({ native: true });
-    expect(await adapter.register()).toBe(false);
-    expect(workers!.register).not.toHaveBeenCalled();
-    workers!.post({ type: 'VERSION_READY' });
-    expect(adapter.updateReady()).toBe(false);
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 
-  it('registers nothing on the dev server or where the browser offers no service workers', async () => {
-    const { adapter } = setUp({ workers: null });
-    expect(await adapter.register()).toBe(false);
+  it('registers nothing where the worker is not wanted (a device, the dev server, no browser support)', async () => {
+    const { adapter, workers } = setUp({ wanted: false });
+    expect(adapter.register()).toBe(false);
+    await settled();
+    expect(workers.register).not.toHaveBeenCalled();
+    workers.post({ type: 'VERSION_READY' });
+    expect(adapter.updateReady()).toBe(false);
   });
 
   it("registers the web build's worker, always asked of the server, and tells when a new version is stored", async () => {
     const { adapter, workers } = setUp();
-    expect(await adapter.register()).toBe(true);
-    expect(workers!.register).toHaveBeenCalledWith('service-worker.js', { updateViaCache: 'none' });
-    expect(workers!.startMessages).toHaveBeenCalled();
+    expect(adapter.register()).toBe(true);
+    await settled();
+    expect(workers.register).toHaveBeenCalledWith('service-worker.js', expect.objectContaining({ updateViaCache: 'none' }));
 
     for (const data of [
       { type: 'VERSION_DETECTED', version: { hash: 'b' } },
@@ -55,29 +55,37 @@ describe('ServiceWorkerAdapter', () => {
       'VERSION_READY',
       null,
     ]) {
-      workers!.post(data);
+      workers.post(data);
       expect(adapter.updateReady()).toBe(false);
     }
-    workers!.post({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
+    workers.post({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
     expect(adapter.updateReady()).toBe(true);
   });
 
-  it('runs without a worker when the registration is refused (no worker file)', async () => {
+  it('runs on without a worker when the registration is refused (no worker file)', async () => {
     const { adapter, workers } = setUp();
-    workers!.register.mockRejectedValueOnce(new TypeError('The script has an unsupported MIME type'));
-    expect(await adapter.register()).toBe(false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    workers.register.mockRejectedValueOnce(new TypeError('The script has an unsupported MIME type'));
+    expect(() => adapter.register()).not.toThrow();
+    await settled();
+    await settled();
+    expect(logged).toHaveBeenCalled();
+    expect(adapter.updateReady()).toBe(false);
   });
 
   it('asks the worker for a new version when the app comes back to the front', async () => {
     const { adapter, workers } = setUp();
-    await adapter.register();
+    adapter.register();
+    await settled();
     const visibility = vi.spyOn(document, 'visibilityState', 'get');
     visibility.mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(workers!.controller.postMessage).not.toHaveBeenCalled();
+    expect(workers.controller.postMessage).not.toHaveBeenCalledWith(
+      expect.objectContaining({ action: 'CHECK_FOR_UPDATES' }),
+    );
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(workers!.controller.postMessage).toHaveBeenCalledWith({
+    expect(workers.controller.postMessage).toHaveBeenCalledWith({
       action: 'CHECK_FOR_UPDATES',
       nonce: expect.any(Number),
     });

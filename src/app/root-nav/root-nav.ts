@@ -26,8 +26,9 @@ defineNav();
     <ion-nav #rootNav id="root-nav" [swipeGesture]="false" />
     <!-- Custom elements take their properties as kebab-case attributes. -->
     <ion-menu content-id="root-nav" type="overlay" class="kel-side-menu" (ionWillOpen)="menuOpened.set(true)">
-      <!-- Hidden at start: its chunk comes a while after the first screens, and it is drawn when it opens. -->
-      @defer (when menuOpened(); prefetch on timer(4s)) {
+      <!-- Hidden at start: its chunk is fetched when start-up says (StartupPlan), and drawn when it opens.
+           A prefetch "on timer" of its own would bring the deferred views' timer into the first file (0.5 kB). -->
+      @defer (when menuOpened()) {
         <kel-menu />
       }
     </ion-menu>

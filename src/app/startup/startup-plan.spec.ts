@@ -179,7 +179,7 @@ describe('StartupPlan', () => {
     expect(STARTUP_WAITS.newsBackgroundFirstPageMs).toBeGreaterThanOrEqual(STARTUP_WAITS.newsFirstLookMs);
   });
 
-  it("fetches the overlays' files once the first screen is up", async () => {
+  it("fetches the overlays' files once the first screen is up, before the side menu's", async () => {
     const { plan, log } = setUp(false);
     plan.begin();
     await vi.advanceTimersByTimeAsync(STARTUP_WAITS.overlaysPrefetchMs - 1);
@@ -187,6 +187,7 @@ describe('StartupPlan', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.dynamicImportSettled();
     expect(log.slice(1).sort()).toEqual(['alert fetched', 'loading fetched']);
+    expect(STARTUP_WAITS.overlaysPrefetchMs).toBeLessThan(STARTUP_WAITS.menuPrefetchMs);
   });
 
   it.each([

@@ -85,6 +85,8 @@ export class StartupPlan implements StartupSchedule {
         .then(() => import('../../services/navigation-history.service'))
         .then(({ NavigationHistory }) => this.injector.get(NavigationHistory).start());
     }
+    // The side menu's files, the same chunk its view loads when it first opens (only on a tap).
+    setTimeout(() => void import('../../widgets/menu/menu'), STARTUP_WAITS.menuPrefetchMs);
     if (this.injector.get(LocalStorage).get(REMINDERS_KEY) !== null) {
       // Their service is a file of its own, loaded only when there is something to arm; on a
       // device at once, so that a reminder whose tap started the app opens its match.

@@ -13,9 +13,8 @@
  *   tab is open, is the one sent and the service's joins it.
  * - The alert's and the loading overlay's files come `overlaysPrefetchMs` after start, once the
  *   first screen is up: no screen shows them before a tap, and the login's first tap needs them.
- * - The side menu's files come 4 s after the root navigator is drawn, after the overlays': the
- *   menu opens only on a tap. The wait is written in the navigator's template
- *   (`prefetch on timer(4s)`), since a deferred view's trigger takes no bound value.
+ * - The side menu's files come `menuPrefetchMs` after start, after the overlays': the menu opens
+ *   only on a tap.
  * - The web build's service worker is registered in the first idle moment `serviceWorkerMs` after
  *   start, after the menu's files: on a first visit it fetches every file of the app.
  */
@@ -25,5 +24,6 @@ export const STARTUP_WAITS = {
   newsFirstLookMs: 1000,
   newsBackgroundFirstPageMs: 1000,
   overlaysPrefetchMs: 3000,
+  menuPrefetchMs: 4000,
   serviceWorkerMs: 5000,
 } as const;

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
 /** Marks a control that takes its screen back (the header's arrow, the notice's arrow). */
-export const BACK_CONTROL_ATTRIBUTE = 'data-back-control';
+const BACK_CONTROL_ATTRIBUTE = 'data-back-control';
 
 /** How far around a back control a quick tap still counts as meant for it, in pixels. */
 const TAP_SLOP_PX = 8;

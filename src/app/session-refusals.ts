@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { SessionRefusal, UserService } from '../services/user.service';
 
-export const SESSION_REFUSAL_TITLE = 'Mi KEL';
-export const SESSION_REFUSAL_MESSAGES: Record<SessionRefusal, string> = {
+const SESSION_REFUSAL_TITLE = 'Mi KEL';
+const SESSION_REFUSAL_MESSAGES: Record<SessionRefusal, string> = {
   suspended: 'Tu cuenta está suspendida. Comunicate con KEL para más información.',
   expired: 'Tu sesión venció. Ingresá de nuevo.',
 };

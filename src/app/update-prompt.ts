@@ -2,8 +2,8 @@ import { Injectable, Injector, effect, inject } from '@angular/core';
 
 import { ServiceWorkerAdapter } from '../platform/service-worker.adapter';
 
-export const UPDATE_MESSAGE = 'Hay una nueva versión disponible.';
-export const UPDATE_ACTION = 'Actualizar';
+const UPDATE_MESSAGE = 'Hay una nueva versión disponible.';
+const UPDATE_ACTION = 'Actualizar';
 
 /**
  * Registers the web build's service worker, and tells the person when it has stored a new version

@@ -4,7 +4,7 @@ import type { AppPlugin } from '@capacitor/app';
 import { NATIVE_PLATFORM } from './device';
 
 /** The scheme of the links that open the native app (its projects declare it). */
-export const APP_LINK_SCHEME = 'kelora';
+const APP_LINK_SCHEME = 'kelora';
 
 /** Capacitor's app plugin, loaded only on a device. */
 export const APP_PLUGIN = new InjectionToken<() => Promise<AppPlugin>>('APP_PLUGIN', {

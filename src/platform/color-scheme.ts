@@ -9,7 +9,7 @@ export const DARK_PALETTE_FILE = 'dark.css';
  * comes from the app's own files, beside the first screens' scripts, so it is there long before;
  * the wait only keeps a slow start from showing a light screen for a moment.
  */
-export const DARK_PALETTE_WAIT_MS = 1500;
+const DARK_PALETTE_WAIT_MS = 1500;
 
 /**
  * Follows the system's look: on a device that asks for the dark look, now or later, adds the dark

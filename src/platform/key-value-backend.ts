@@ -9,7 +9,7 @@ export interface KeyValueBackend {
   keys(): string[];
 }
 
-export class BrowserStorageBackend implements KeyValueBackend {
+class BrowserStorageBackend implements KeyValueBackend {
   constructor(private readonly storage: Storage) {}
 
   getItem(key: string): string | null {

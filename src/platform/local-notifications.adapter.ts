@@ -37,7 +37,7 @@ export interface BrowserNotifications {
 }
 
 /** What the web build's worker says to the page when one of the notifications it showed is tapped. */
-export const NOTICE_TAP_MESSAGE = 'kel-notice-tapped';
+const NOTICE_TAP_MESSAGE = 'kel-notice-tapped';
 
 export const BROWSER_NOTIFICATIONS = new InjectionToken<BrowserNotifications>('BROWSER_NOTIFICATIONS', {
   providedIn: 'root',

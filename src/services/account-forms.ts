@@ -30,32 +30,32 @@ export type FieldProblem = string | null;
 /** The account back end's own rules: an address it takes, and the shortest password it takes. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const MAX_EMAIL_LENGTH = 254;
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** A name or a city: blanks alone are no value (the back end trims them away and refuses). */
-export function requiredProblem(value: unknown): FieldProblem {
+function requiredProblem(value: unknown): FieldProblem {
   return textOf(value).trim() === '' ? FIELD_MESSAGES.required : null;
 }
 
 /** Checked as the back end checks it: blanks at the ends aside, which it trims. */
-export function emailProblem(value: unknown): FieldProblem {
+function emailProblem(value: unknown): FieldProblem {
   const text = textOf(value).trim();
   if (text === '') return FIELD_MESSAGES.required;
   return text.length <= MAX_EMAIL_LENGTH && EMAIL.test(text) ? null : FIELD_MESSAGES.email;
 }
 
 /** A password is taken as typed, blanks included. */
-export function currentPasswordProblem(value: unknown): FieldProblem {
+function currentPasswordProblem(value: unknown): FieldProblem {
   return textOf(value) === '' ? FIELD_MESSAGES.required : null;
 }
 
-export function newPasswordProblem(value: unknown): FieldProblem {
+function newPasswordProblem(value: unknown): FieldProblem {
   const text = textOf(value);
   if (text === '') return FIELD_MESSAGES.required;
   return text.length < MIN_PASSWORD_LENGTH ? FIELD_MESSAGES.shortPassword : null;
 }
 
-export function repeatProblem(password: unknown, repeated: unknown): FieldProblem {
+function repeatProblem(password: unknown, repeated: unknown): FieldProblem {
   const text = textOf(repeated);
   if (text === '') return FIELD_MESSAGES.required;
   return text === textOf(password) ? null : FIELD_MESSAGES.passwordsDiffer;

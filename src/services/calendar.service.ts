@@ -13,7 +13,7 @@ export interface CalendarMatch {
 }
 
 /** How long a futsal match takes in a calendar: two halves and the break. */
-export const MATCH_DURATION_MINUTES = 60;
+const MATCH_DURATION_MINUTES = 60;
 
 /** The domain part of the events' UIDs: the organisation's, so no other calendar's clash. */
 const UID_DOMAIN = 'kelora.com.ar';

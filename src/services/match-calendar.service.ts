@@ -70,7 +70,7 @@ export class MatchCalendar {
 }
 
 /** A dated match as an event: its teams, its tournament and matchday, its place. */
-export function calendarMatchOf(match: Match, tournament: Tournament | null | undefined): CalendarMatch | null {
+function calendarMatchOf(match: Match, tournament: Tournament | null | undefined): CalendarMatch | null {
   if (match.kickoff === null) return null;
   const stage = stageLabel(tournament, match.matchDay);
   const tournamentName = plainText(tournament?.name ?? '');

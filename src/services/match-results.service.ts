@@ -309,7 +309,7 @@ function foundResult(value: unknown): MatchResultNotice[] {
 }
 
 /** "Final: Atlético Kelora 2 - 1 Sportivo Oeste", and its tournament. */
-export function resultTitle(result: Pick<MatchResultNotice, 'home' | 'away' | 'homeScore' | 'awayScore'>): string {
+function resultTitle(result: Pick<MatchResultNotice, 'home' | 'away' | 'homeScore' | 'awayScore'>): string {
   return `Final: ${plainText(result.home)} ${result.homeScore} - ${result.awayScore} ${plainText(result.away)}`;
 }
 

@@ -18,5 +18,5 @@ export const CHANGED_SCORE_MARK_MS = 6_000;
 /** The results of the teams followed are first looked for this long after the app starts. */
 export const RESULTS_WATCH_DELAY_MS = 4_000;
 
-/** On a device, the followed teams' fixtures are fetched in the background at most this often. */
-export const BACKGROUND_FETCH_EVERY_MINUTES = 30;
+// On a device, the followed teams' fixtures are fetched in the background at most every 30 minutes:
+// the background runner's `interval` in capacitor.config.ts, which the system reads from there.

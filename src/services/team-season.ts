@@ -116,7 +116,7 @@ export function teamGlance(teamKey: string, fixture: Fixture | null, now: number
   return last ? { kind: 'last', entry: last } : null;
 }
 
-export function phaseOf(match: Match, now: number): MatchPhase {
+function phaseOf(match: Match, now: number): MatchPhase {
   if (match.isPlayed) return 'played';
   if (match.kickoff === null) return 'undated';
   if (match.kickoff > now) return 'ahead';

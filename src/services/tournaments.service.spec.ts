@@ -173,11 +173,11 @@ describe('TournamentsService', () => {
 
       it.each([
         ['written 86399 s ago', String(NOW - 86_399_000), false],
-        ['written in the future (a clock set back)', String(NOW + DAY_MS), false],
+        ['written a day ahead (a clock set back since)', String(NOW + DAY_MS), true],
         ['written exactly a day ago', String(NOW - DAY_MS), true],
         ['with a time key that does not start with digits', 'ayer', true],
         ['with a time key that starts with digits', `${NOW - 1000}abc`, false],
-      ])('a copy %s: requested again is %s', (_when, updated, requests) => {
+      ])('a copy %s (time "%s"): requested again, %s', (_when, updated, requests) => {
         const { service, http } = started({ [key]: JSON.stringify(storedCopy), [`${key}-updated`]: updated });
         const out = collect(read(service, false));
         if (requests) {

@@ -21,7 +21,7 @@ export class UnreadResults {
 }
 
 /** Kept results not yet read, as the results' list reads them (one without an id, match or time is none). */
-export function countUnread(stored: unknown): number {
+function countUnread(stored: unknown): number {
   if (!Array.isArray(stored)) return 0;
   return stored.filter(
     (entry) =>

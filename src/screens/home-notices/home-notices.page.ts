@@ -47,7 +47,7 @@ let listControls: Promise<void> | null = null;
  * would fetch before its first look, for controls that only show a task after the cards. They
  * come once asked for, and a failed fetch is asked for again by the next screen.
  */
-export function loadListControls(): Promise<void> {
+function loadListControls(): Promise<void> {
   listControls ??= Promise.all([
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),

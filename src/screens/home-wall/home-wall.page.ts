@@ -43,7 +43,7 @@ export const HOME_WALL_SERVICES = { menu: MenuService, tournaments: TournamentsS
 /** The sections the shortcuts lead to, as tabs of a new home tabs screen pushed on top. */
 const SECTION_TABS: Readonly<Record<string, number>> = { tournaments: 1, noticias: 2, 'kel-tv': 3 };
 
-export const SHORTCUTS = [
+const SHORTCUTS = [
   { picture: 'assets/imgs/banners/kel-tv.webp', alt: 'KEL TV', section: 'kel-tv' },
   { picture: 'assets/imgs/banners/estadisticas.webp', alt: 'Estadísticas', section: 'tournaments' },
   { picture: 'assets/imgs/banners/club-kel.webp', alt: 'Club KEL', section: 'club-kel' },

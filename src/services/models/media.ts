@@ -69,6 +69,6 @@ export function toVideo(record: VideoRecord): Video {
  * What a video's card is kept by: its YouTube id and its thumbnail (which the card reads once), so
  * a fresh copy of the same video keeps its card, and its player if it is playing.
  */
-export function videoKey(record: VideoRecord): string {
+function videoKey(record: VideoRecord): string {
   return JSON.stringify([textOf(record.url), textOf(record.imageSmall)]);
 }

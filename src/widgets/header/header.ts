@@ -151,7 +151,7 @@ export class Header {
  * unless its tabs screen was itself pushed (a shortcut of the home wall): then the arrow pops
  * the root navigator. Read from the navigators' stacks, not from the order of pages in the page.
  */
-export async function startControlIn(nav: HTMLIonNavElement, page: Element): Promise<StartControl> {
+async function startControlIn(nav: HTMLIonNavElement, page: Element): Promise<StartControl> {
   if ((await stackIndexOf(nav, page)) > 0) return 'back';
   const tabsPage = nav.closest('page-home');
   const outer = outerNavOf(nav);

@@ -37,7 +37,7 @@ interface MenuEntry {
   readonly key: SectionKey;
 }
 
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: 'Inicio', icon: 'home-outline', key: 'inicio' },
   { text: 'Estadísticas', icon: 'trophy', key: 'tournaments' },
   { text: 'Noticias', icon: 'list', key: 'noticias' },

@@ -46,7 +46,7 @@ export function attachNavDelegate(nav: HTMLIonNavElement, injector: Injector): v
 }
 
 /** The parameters a screen declares as inputs; a record handed to a tabs screen holds others too. */
-export function declaredInputs(component: Type<unknown>, params: NavParams): NavParams {
+function declaredInputs(component: Type<unknown>, params: NavParams): NavParams {
   const declared = new Set((reflectComponentType(component)?.inputs ?? []).map((entry) => entry.templateName));
   return Object.fromEntries(Object.entries(params).filter(([name]) => declared.has(name)));
 }
